@@ -1,0 +1,63 @@
+// Shared pieces of the browser tests: a fresh stand-in site on a random port and a phone-sized Chromium.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startSite, type RunningSite } from '../site/src/server';
+
+export const ROOT = join(import.meta.dirname, '..');
+export const DIST = join(ROOT, 'dist');
+
+export interface TestSite extends RunningSite {
+  dataDir: string;
+  /** The app's address on this site. */
+  appUrl: string;
+}
+
+export async function startTestSite(): Promise<TestSite> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'nuvisra-e2e-'));
+  const site = await startSite({ port: 0, dataDir, appDir: DIST, log: false });
+  return {
+    ...site,
+    dataDir,
+    appUrl: `${site.url}/app/`,
+    async close() {
+      await site.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export function chromiumPath(): string {
+  return process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
+  });
+}
+
+export const PHONE = { width: 360, height: 740 };
+
+export async function newPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: PHONE,
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 1,
+    locale: 'fa-IR',
+  });
+  const page = await context.newPage();
+  return { context, page };
+}

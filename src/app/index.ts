@@ -1,0 +1,2 @@
+// Start-up: filled in with the app shell.
+export {};

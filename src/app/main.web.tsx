@@ -1,0 +1,2 @@
+// Web entry point: the start-up sequence runs here.
+import './index';

@@ -1,0 +1,2 @@
+/** Error reporting: does nothing without a service address. */
+export { initErrorReporting, captureException } from './errors';

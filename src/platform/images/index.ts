@@ -1,0 +1,2 @@
+/** Images loaded through a shared cache. */
+export { CachedImage, prefetchImage } from './CachedImage';

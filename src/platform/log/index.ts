@@ -1,0 +1,2 @@
+/** The debug log: plain lines, no levels. */
+export { debugLog, setDebugLogSink } from './log';

@@ -1,0 +1,6 @@
+// The navigation layer: registry, roots, stacks, tabs, options and the bars drawn from them.
+export type * from './types';
+export { Navigation } from './navigation';
+export { NavigationProvider, useNavigationId, useIsFront, useScreenAppear } from './context';
+export { GestureRoot } from './GestureRoot';
+export { mountNavigation } from './host';

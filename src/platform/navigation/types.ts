@@ -1,0 +1,89 @@
+import type { ComponentType, ReactNode } from 'react';
+
+/** An image for a tab icon: an address (a data: URI of an SVG works on the web). */
+export interface ImageSource { uri: string }
+
+export interface ComponentRef {
+  name: string;
+  /** Id by which `updateProps` reaches this component; several screens may use the same id. */
+  id?: string;
+  passProps?: Record<string, unknown>;
+}
+
+export interface TopBarButton {
+  id: string;
+  component: ComponentRef;
+}
+
+export interface Options {
+  layout?: { direction?: 'rtl' | 'ltr'; backgroundColor?: string };
+  statusBar?: { backgroundColor?: string; style?: 'light' | 'dark' };
+  topBar?: {
+    visible?: boolean;
+    /** Content is laid out under the bar instead of below it. */
+    drawBehind?: boolean;
+    animate?: boolean;
+    noBorder?: boolean;
+    elevation?: number;
+    title?: { text?: string; color?: string; fontSize?: number; fontFamily?: string };
+    backButton?: { color?: string; fontFamily?: string; visible?: boolean };
+    background?: { color?: string; translucent?: boolean; blur?: boolean; component?: ComponentRef };
+    rightButtons?: TopBarButton[];
+  };
+  bottomTabs?: {
+    visible?: boolean;
+    drawBehind?: boolean;
+    currentTabIndex?: number;
+    backgroundColor?: string;
+    titleDisplayMode?: 'alwaysShow' | 'showWhenActive';
+  };
+  bottomTab?: {
+    text?: string;
+    icon?: ImageSource;
+    selectedIcon?: ImageSource;
+    fontSize?: number;
+    selectedFontSize?: number;
+    fontFamily?: string;
+    textColor?: string;
+    selectedTextColor?: string;
+  };
+}
+
+/** Every registered screen and top-bar component receives its navigation id. */
+export interface NavigationProps { componentId: string }
+
+/** A screen component; its static `options` apply whenever it shows. */
+export type ScreenComponent<P = any> = ComponentType<P & NavigationProps> & {
+  options?: Options | ((passProps: P) => Options);
+};
+
+export interface ComponentLayout {
+  component: { id?: string; name: string; passProps?: Record<string, unknown>; options?: Options };
+}
+export interface StackLayout {
+  stack: { id?: string; children: ComponentLayout[]; options?: Options };
+}
+export type Root =
+  | { root: ComponentLayout }
+  | { root: { bottomTabs: { id?: string; children: StackLayout[]; options?: Options } } };
+
+export interface Subscription { remove(): void }
+
+export interface NavigationApi {
+  /** `factory` returns the wrapped screen; `bare` is the unwrapped screen whose static options are read. */
+  registerComponent(name: string, factory: () => ComponentType<any>, bare?: ScreenComponent): void;
+  setDefaultOptions(options: Options): void;
+  /** Replaces the root; every screen of the previous root is discarded. Tab screens are created on first switch. */
+  setRoot(root: Root): Promise<void>;
+  /** Pushes onto the stack holding `componentId`; resolves to the new screen's navigation id. */
+  push(componentId: string, layout: ComponentLayout): Promise<string>;
+  pop(componentId: string): Promise<void>;
+  /** Removes every screen above `componentId` in its stack. */
+  popTo(componentId: string): Promise<void>;
+  mergeOptions(componentId: string, options: Options): void;
+  /** Redraws the component with this id (the one in the front screen when several share it). */
+  updateProps(componentId: string, props: Record<string, unknown>): void;
+  events(): { registerAppLaunchedListener(listener: () => void): Subscription };
+}
+
+export type { ReactNode };

@@ -1,0 +1,3 @@
+// Full-screen playback of HLS playlists and plain files, with side-loaded subtitles and track choice.
+export type * from './types';
+export { VideoView } from './VideoView';

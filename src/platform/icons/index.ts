@@ -1,0 +1,2 @@
+export { Icon, iconPath, iconImageUri } from './Icon';
+export type { IconProps } from './Icon';

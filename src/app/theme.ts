@@ -1,0 +1,51 @@
+import { createContext, useContext } from 'react';
+
+/** The brand colour: spinners, primary buttons, actions, the active tab. */
+export let appColor = '#F6B933';
+
+/** Set once at start, before any screen exists. */
+export function setAppColor(color: string): void {
+  appColor = color;
+}
+
+export const colors = {
+  bar: '#101014',
+  page: '#1c1c22',
+  card: '#292932',
+  text: '#fff',
+  muted: '#d2d2d2',
+} as const;
+
+/** Font names the screens use; the shipped files behind them are the Vazirmatn family. */
+export const fonts = {
+  regular: 'IRANYekanX-Regular',
+  medium: 'IRANYekanX-Medium',
+  demiBold: 'IRANYekanX-DemiBold',
+  bold: 'IRANYekanX-Bold',
+  sans: 'IRANSansMobile',
+} as const;
+
+export interface AppTheme {
+  roundness: number;
+  colors: { primary: string; accent: string; background: string; surface: string; text: string; placeholder: string };
+}
+
+export function makeAppTheme(): AppTheme {
+  return {
+    roundness: 2,
+    colors: {
+      primary: appColor,
+      accent: appColor,
+      background: colors.page,
+      surface: colors.card,
+      text: colors.text,
+      placeholder: '#8d8d99',
+    },
+  };
+}
+
+export const ThemeContext = createContext<AppTheme>(makeAppTheme());
+
+export function useAppTheme(): AppTheme {
+  return useContext(ThemeContext);
+}

@@ -1,0 +1,33 @@
+import type { ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ToastHost } from '../platform/feedback';
+import { useIsFront } from '../platform/navigation';
+import { StoreProvider, type Store } from '../store';
+import { ThemeContext, makeAppTheme } from './theme';
+import { toastConfig } from './toastConfig';
+
+function ScreenToastHost() {
+  // Only the screen in front shows toasts, as each screen has its own host.
+  return <ToastHost config={toastConfig} active={useIsFront()} />;
+}
+
+/** Store provider, theme, the screen with all its passed properties, then the toast host. */
+export function wrapScreen<P extends object>(Screen: ComponentType<P>, store: Store): ComponentType<P> {
+  const theme = makeAppTheme();
+  function Wrapped(props: P) {
+    return (
+      <StoreProvider store={store}>
+        <ThemeContext.Provider value={theme}>
+          <View style={styles.fill}>
+            <Screen {...props} />
+            <ScreenToastHost />
+          </View>
+        </ThemeContext.Provider>
+      </StoreProvider>
+    );
+  }
+  Wrapped.displayName = `Wrapped(${Screen.displayName || Screen.name || 'Screen'})`;
+  return Wrapped;
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,28 @@
+// Web-only props that react-native-web passes through to the DOM.
+import 'react-native';
+
+declare module 'react-native' {
+  interface ViewProps {
+    dir?: 'rtl' | 'ltr' | 'auto';
+    lang?: string;
+    href?: string;
+    dataSet?: Record<string, string | number | boolean | undefined>;
+  }
+  interface TextProps {
+    dir?: 'rtl' | 'ltr' | 'auto';
+    lang?: string;
+    href?: string;
+    dataSet?: Record<string, string | number | boolean | undefined>;
+  }
+  interface TextInputProps {
+    dir?: 'rtl' | 'ltr' | 'auto';
+    lang?: string;
+    dataSet?: Record<string, string | number | boolean | undefined>;
+  }
+  interface PressableProps {
+    dataSet?: Record<string, string | number | boolean | undefined>;
+  }
+  interface ImagePropsBase {
+    dataSet?: Record<string, string | number | boolean | undefined>;
+  }
+}

@@ -1,0 +1,14 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  /** Site origin the app talks to, without a trailing "/"; defaults to the origin the app is served from. */
+  readonly VITE_SITE_ORIGIN?: string;
+  /** Error-reporting service address (includes the project's key); reporting is off without it. */
+  readonly VITE_ERROR_REPORTING_DSN?: string;
+  /** Default avatar picture address; defaults to the site's own picture. */
+  readonly VITE_DEFAULT_AVATAR?: string;
+  /** Fallback genre picture address; defaults to the site's own picture. */
+  readonly VITE_FALLBACK_GENRE_IMAGE?: string;
+}
+
+declare const __DEV__: boolean;

@@ -1,0 +1,82 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useWindowSize } from '../../platform/device';
+import { CachedImage } from '../../platform/images';
+import { Navigation } from '../../platform/navigation';
+import { type FilmSummary, filmPageProps, hasText } from '../filmSummary';
+import { fonts } from '../theme';
+import { useDebouncedPress } from '../useDebouncedPress';
+
+export interface FilmCardProps {
+  item: FilmSummary;
+  /** The screen whose stack the film page is pushed onto. */
+  componentId: string;
+  numColumns?: number;
+  gapSize?: number;
+  /** A margin of 10 after the card, on the side of the next card. */
+  ml?: boolean;
+}
+
+/** The card's width for a window: a share of a grid's row, else a third (upright) or a fifth (landscape). */
+export function filmCardWidth(windowWidth: number, landscape: boolean, numColumns?: number, gapSize?: number): number {
+  const w =
+    numColumns && gapSize !== undefined ? (windowWidth - (numColumns + 1) * gapSize) / numColumns : Number.NaN;
+  if (!Number.isFinite(w) || w === 0) return landscape ? windowWidth / 5 : windowWidth / 3;
+  return w;
+}
+
+export const FilmCard = memo(function FilmCard({ item, componentId, numColumns, gapSize, ml }: FilmCardProps) {
+  const { width, isLandscape } = useWindowSize();
+  const cardWidth = filmCardWidth(width, isLandscape, numColumns, gapSize);
+  const open = useDebouncedPress(() => {
+    void Navigation.push(componentId, { component: { name: 'FilmSingle', passProps: filmPageProps(item) } });
+  });
+  const poster = hasText(item.poster) ? String(item.poster) : '';
+
+  return (
+    <Pressable
+      onPress={open}
+      style={[{ width: cardWidth }, ml ? styles.ml : null]}
+      android_ripple={{ color: '#1c1c22', foreground: true }}
+      accessibilityRole="button"
+      accessibilityLabel={item.name}
+      dataSet={{ filmCard: String(item.id ?? '') }}
+    >
+      <View style={styles.poster}>
+        {poster ? <CachedImage source={{ uri: poster }} style={styles.image} resizeMode="cover" /> : null}
+        {hasText(item.badge_text) ? (
+          <View style={[styles.badge, { backgroundColor: item.badge_color }]}>
+            <Text style={styles.badgeText}>{item.badge_text}</Text>
+          </View>
+        ) : null}
+      </View>
+      {hasText(item.imdbRating) ? (
+        <View style={styles.rating}>
+          <Text style={styles.ratingText}>{`${item.imdbRating}/10`}</Text>
+        </View>
+      ) : null}
+      <Text style={styles.name} numberOfLines={1} ellipsizeMode="clip">
+        {item.name}
+      </Text>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  ml: { marginEnd: 10 },
+  poster: { width: '100%', height: 190, borderRadius: 10, backgroundColor: '#101014', overflow: 'hidden' },
+  image: { width: '100%', height: '100%' },
+  badge: { position: 'absolute', top: 7, start: 5, borderRadius: 7, paddingHorizontal: 6, paddingVertical: 2 },
+  badgeText: { color: '#fff', fontSize: 10, fontFamily: fonts.demiBold },
+  rating: {
+    position: 'absolute',
+    end: 5,
+    bottom: 30,
+    borderRadius: 7,
+    backgroundColor: '#f5c519',
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+  },
+  ratingText: { color: '#000', fontSize: 11, fontFamily: fonts.demiBold },
+  name: { color: '#fff', fontSize: 12, fontFamily: fonts.regular, marginTop: 6, lineHeight: 20, height: 20, overflow: 'hidden' },
+});

@@ -1,0 +1,96 @@
+import { memo } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import * as model from './model';
+import { BAR_COLOR, TAB_BAR_HEIGHT } from './metrics';
+import { selectTabFromBar } from './navigation';
+import type { Options } from './types';
+import { useNavSelector } from './useNavSelector';
+
+const tabsRoot = (s: model.NavState) => (s.root?.kind === 'tabs' ? s.root : null);
+const frontScreen = (s: model.NavState) => {
+  const id = model.frontScreenId(s);
+  return id ? s.screens[id] : undefined;
+};
+
+/** The tab bar of the tab root, drawn from the front screen's `bottomTabs` options; the first tab stands at the start. */
+export function BottomTabBar() {
+  const root = useNavSelector(tabsRoot);
+  const front = useNavSelector(frontScreen);
+  if (!root || !front) return null;
+  const tabs = front.options.bottomTabs ?? {};
+  if (tabs.visible === false) return null;
+  return (
+    <View
+      style={[styles.bar, { backgroundColor: tabs.backgroundColor ?? BAR_COLOR }]}
+      accessibilityRole="tablist"
+      testID="nav-tabbar"
+    >
+      {root.stacks.map((stackId, i) => (
+        <TabItem
+          key={stackId}
+          stackId={stackId}
+          index={i}
+          selected={i === root.selected}
+          alwaysShowTitle={tabs.titleDisplayMode !== 'showWhenActive'}
+        />
+      ))}
+    </View>
+  );
+}
+
+interface TabItemProps {
+  stackId: string;
+  index: number;
+  selected: boolean;
+  alwaysShowTitle: boolean;
+}
+
+/** One tab, labelled from its stack's first screen's `bottomTab` options. */
+const TabItem = memo(function TabItem({ stackId, index, selected, alwaysShowTitle }: TabItemProps) {
+  const tab: NonNullable<Options['bottomTab']> = useNavSelector((s) => {
+    const stack = s.stacks[stackId];
+    return (stack && s.screens[stack.screens[0]]?.options.bottomTab) ?? EMPTY;
+  });
+  const icon = selected ? (tab.selectedIcon ?? tab.icon) : tab.icon;
+  const showTitle = (alwaysShowTitle || selected) && !!tab.text;
+  return (
+    <Pressable
+      onPress={() => selectTabFromBar(index)}
+      style={styles.tab}
+      accessibilityRole="tab"
+      aria-selected={selected}
+      accessibilityLabel={tab.text}
+      testID={`nav-tab-${index}`}
+    >
+      {icon ? <Image source={icon} style={styles.icon} resizeMode="contain" /> : null}
+      {showTitle ? (
+        <Text
+          numberOfLines={1}
+          style={{
+            fontSize: (selected ? tab.selectedFontSize : undefined) ?? tab.fontSize ?? 11,
+            color: (selected ? tab.selectedTextColor : undefined) ?? tab.textColor ?? '#fff',
+            fontFamily: tab.fontFamily,
+          }}
+        >
+          {tab.text}
+        </Text>
+      ) : null}
+    </Pressable>
+  );
+});
+
+const EMPTY = {};
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    bottom: 0,
+    start: 0,
+    end: 0,
+    height: TAB_BAR_HEIGHT,
+    flexDirection: 'row',
+    zIndex: 3,
+  },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2 },
+  icon: { width: 24, height: 24 },
+});

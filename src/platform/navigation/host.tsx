@@ -1,0 +1,151 @@
+// The host drawn into the page: roots, stacks, screens, bars, the feedback layer and the history binding.
+import { memo, useEffect } from 'react';
+import { createRoot } from 'react-dom/client';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { FeedbackHost } from '../feedback';
+import { BottomTabBar } from './BottomTabBar';
+import { NavigationIdContext, OwnerScreenContext } from './context';
+import { HistorySync } from './history';
+import { PAGE_COLOR, TAB_BAR_HEIGHT, TOP_BAR_HEIGHT } from './metrics';
+import * as model from './model';
+import { handleBack, markLaunched, navStore, registeredComponent } from './navigation';
+import { TopBar } from './TopBar';
+import { useNavSelector } from './useNavSelector';
+
+// Lower screens keep their layout (and so their scroll offsets) but neither show nor take input.
+const hidden = { visibility: 'hidden', pointerEvents: 'none' } as unknown as ViewStyle;
+
+interface ContentProps {
+  name: string;
+  componentId: string;
+  passProps: Readonly<Record<string, unknown>>;
+}
+
+/** The screen itself; memoised so that bar and stack changes never redraw it. */
+const ScreenContent = memo(function ScreenContent({ name, componentId, passProps }: ContentProps) {
+  const Component = registeredComponent(name);
+  return Component ? <Component {...passProps} componentId={componentId} /> : null;
+});
+
+interface SlotProps {
+  screenId: string;
+  isFirst: boolean;
+  inTabs: boolean;
+}
+
+const ScreenSlot = memo(function ScreenSlot({ screenId, isFirst, inTabs }: SlotProps) {
+  const screen = useNavSelector((s) => s.screens[screenId]);
+  const front = useNavSelector((s) => model.isFront(s, screenId));
+  if (!screen) return null;
+  const o = screen.options;
+  const barShown = screen.stackId !== null && o.topBar?.visible !== false;
+  const top = barShown && !o.topBar?.drawBehind ? TOP_BAR_HEIGHT : 0;
+  const bottom = inTabs && o.bottomTabs?.visible !== false && !o.bottomTabs?.drawBehind ? TAB_BAR_HEIGHT : 0;
+  return (
+    <View
+      style={[styles.fill, { backgroundColor: o.layout?.backgroundColor ?? PAGE_COLOR }, !front && hidden]}
+      aria-hidden={!front}
+      dir={o.layout?.direction}
+      testID={`nav-screen-${screenId}`}
+    >
+      <View style={[styles.content, { top, bottom }]}>
+        <OwnerScreenContext.Provider value={screenId}>
+          <NavigationIdContext.Provider value={screenId}>
+            <ScreenContent name={screen.name} componentId={screenId} passProps={screen.passProps} />
+          </NavigationIdContext.Provider>
+        </OwnerScreenContext.Provider>
+      </View>
+      {barShown ? <TopBar screen={screen} isFirst={isFirst} /> : null}
+    </View>
+  );
+});
+
+const StackView = memo(function StackView({ stackId, inTabs }: { stackId: string; inTabs: boolean }) {
+  const stack = useNavSelector((s) => s.stacks[stackId]);
+  if (!stack) return null;
+  return (
+    <View style={styles.fill}>
+      {stack.screens.map((id, i) => (
+        <ScreenSlot key={id} screenId={id} isFirst={i === 0} inTabs={inTabs} />
+      ))}
+    </View>
+  );
+});
+
+function TabsView() {
+  const root = useNavSelector((s) => (s.root?.kind === 'tabs' ? s.root : null));
+  if (!root) return null;
+  return (
+    <View style={styles.fill}>
+      {root.stacks.map((id, i) => (root.created[i] ? <StackView key={id} stackId={id} inTabs /> : null))}
+      <BottomTabBar />
+    </View>
+  );
+}
+
+function RootView() {
+  const generation = useNavSelector((s) => s.generation);
+  const single = useNavSelector((s) => (s.root?.kind === 'component' ? s.root.screenId : null));
+  const tabs = useNavSelector((s) => s.root?.kind === 'tabs');
+  if (single) return <ScreenSlot key={generation} screenId={single} isFirst inTabs={false} />;
+  if (tabs) return <TabsView key={generation} />;
+  return null;
+}
+
+/** Follows the front screen's status-bar colour in the browser's theme colour. */
+function StatusBarColor() {
+  const color = useNavSelector((s) => {
+    const id = model.frontScreenId(s);
+    return id ? s.screens[id]?.options.statusBar?.backgroundColor : undefined;
+  });
+  useEffect(() => {
+    if (!color) return;
+    let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+    if (!meta) {
+      meta = document.createElement('meta');
+      meta.name = 'theme-color';
+      document.head.appendChild(meta);
+    }
+    meta.content = color;
+  }, [color]);
+  return null;
+}
+
+export function NavigationHost() {
+  useEffect(() => {
+    markLaunched();
+  }, []);
+  return (
+    <View style={styles.host} dir="rtl">
+      <View style={styles.roots}>
+        <RootView />
+      </View>
+      <FeedbackHost />
+      <StatusBarColor />
+    </View>
+  );
+}
+
+/** Renders the navigation host into `container`, binds the browser's history; returns an unmount. */
+export function mountNavigation(container: HTMLElement): () => void {
+  const history = new HistorySync(window, {
+    targetIndex: () => 1 + model.frontDepth(navStore.get()),
+    onBack: handleBack,
+  });
+  const unsubscribe = navStore.subscribe(() => history.sync());
+  history.start();
+  const root = createRoot(container);
+  root.render(<NavigationHost />);
+  return () => {
+    unsubscribe();
+    history.stop();
+    root.unmount();
+  };
+}
+
+const styles = StyleSheet.create({
+  host: { flex: 1, flexDirection: 'column', alignSelf: 'stretch', backgroundColor: PAGE_COLOR, overflow: 'hidden' },
+  roots: { flex: 1, position: 'relative' },
+  fill: { position: 'absolute', top: 0, bottom: 0, start: 0, end: 0 },
+  content: { position: 'absolute', start: 0, end: 0 },
+});

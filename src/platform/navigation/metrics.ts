@@ -1,0 +1,5 @@
+// Sizes and fallback colours of the bars, used when options don't give them.
+export const TOP_BAR_HEIGHT = 56;
+export const TAB_BAR_HEIGHT = 56;
+export const BAR_COLOR = '#101014';
+export const PAGE_COLOR = '#1c1c22';

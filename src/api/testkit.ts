@@ -1,0 +1,73 @@
+// Test helpers: a scripted fetch that records every call, and a dispatch that records every Action.
+import type { Action, Dispatch, GetState, RequestAction } from '../store/actions';
+import type { RootState } from '../store/types';
+
+export interface SentCall {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  body?: unknown;
+}
+
+/** What the script answers: a reply, or an error that fetch rejects with (no reply). */
+export type Scripted =
+  | { status: number; body?: unknown; text?: string; contentType?: string | null }
+  | { reject: unknown };
+
+export function json(body: unknown, status = 200): Scripted {
+  return { status, body };
+}
+
+export function text(t: string, status = 200, contentType: string | null = 'text/html; charset=utf-8'): Scripted {
+  return { status, text: t, contentType };
+}
+
+export function noReply(code = 'ECONNREFUSED'): Scripted {
+  return { reject: new TypeError('fetch failed', { cause: Object.assign(new Error(`connect ${code}`), { code }) }) };
+}
+
+export interface ScriptedFetch {
+  fetch: typeof fetch;
+  calls: SentCall[];
+  /** The answer to the next calls (the last one given keeps answering). */
+  answer(...next: Scripted[]): void;
+}
+
+export function scriptedFetch(...initial: Scripted[]): ScriptedFetch {
+  const queue: Scripted[] = [...initial];
+  const calls: SentCall[] = [];
+  const fetchImpl = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
+    const headers: Record<string, string> = {};
+    new Headers(init?.headers).forEach((v, k) => (headers[k] = v));
+    const call: SentCall = { url: String(input), method: init?.method ?? 'GET', headers };
+    if (typeof init?.body === 'string') call.body = JSON.parse(init.body);
+    calls.push(call);
+    const next = queue.length > 1 ? queue.shift()! : queue[0];
+    if (!next) throw new Error('no scripted answer');
+    if ('reject' in next) throw next.reject;
+    const bodyText = next.text ?? (next.body === undefined ? '' : JSON.stringify(next.body));
+    const h = new Headers();
+    const ct = next.text !== undefined ? next.contentType : 'application/json; charset=utf-8';
+    if (ct) h.set('content-type', ct);
+    return new Response(next.status === 204 ? null : bodyText, { status: next.status, headers: h });
+  };
+  return {
+    fetch: fetchImpl as typeof fetch,
+    calls,
+    answer: (...next) => {
+      queue.length = 0;
+      queue.push(...next);
+    },
+  };
+}
+
+/** A dispatch that records plain Actions and runs request actions with itself; state is the given record. */
+export function recorder(state: Partial<RootState> = {}): { dispatch: Dispatch; getState: GetState; actions: Action[] } {
+  const actions: Action[] = [];
+  const getState = (() => state as RootState) as GetState;
+  const dispatch: Dispatch = (a) => {
+    if (typeof a === 'function') (a as RequestAction)(dispatch, getState);
+    else actions.push(a);
+  };
+  return { dispatch, getState, actions };
+}

@@ -1,0 +1,87 @@
+// Helpers shared by the request actions.
+import type { Action, Dispatch, GetState } from '../store/actions';
+import { debugLog } from '../platform/log';
+
+/**
+ * A request action as dispatched by the store; it also returns a promise that settles (never rejects)
+ * once its last Action is dispatched, so callers that own the dispatch can wait for it.
+ */
+export type ApiRequestAction = (dispatch: Dispatch, getState: GetState) => Promise<void>;
+
+export type Rec = Record<string, unknown>;
+
+export function isRecord(v: unknown): v is Rec {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** The body's field, or undefined when the body is no record. */
+export function field(body: unknown, key: string): unknown {
+  return isRecord(body) ? body[key] : undefined;
+}
+
+/** An Action with only the payload keys that hold a value: a key given as undefined is left out. */
+export function act(type: string, payload: Omit<Action, 'type'> = {}): Action {
+  const a: Action = { type };
+  for (const [k, v] of Object.entries(payload)) if (v !== undefined) (a as unknown as Rec)[k] = v;
+  return a;
+}
+
+/** The signed-in session's token, read from the store; undefined when there is none. */
+export function sessionToken(getState: GetState | undefined): string | undefined {
+  try {
+    const data = getState?.()?.users?.data;
+    const token = isRecord(data) ? data.token : undefined;
+    return typeof token === 'string' && token !== '' ? token : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** A record with user_token appended when a token is known; the record itself otherwise. */
+export function withToken<T extends object>(record: T, token: string | undefined): T | (T & { user_token: string }) {
+  return token === undefined ? record : { ...record, user_token: token };
+}
+
+/** A path segment that cannot step outside its endpoint, whatever the id holds. */
+export function seg(v: unknown): string {
+  return encodeURIComponent(String(v));
+}
+
+const SECRET_KEY = /token|password|passwd|secret|otp/i;
+
+/** A copy fit for the debug log: the values of secret-looking keys are replaced. */
+export function redact(value: unknown, depth = 0): unknown {
+  if (depth > 8 || value === null || typeof value !== 'object' || value instanceof Error) return value;
+  if (Array.isArray(value)) return value.map((v) => redact(v, depth + 1));
+  const out: Rec = {};
+  for (const [k, v] of Object.entries(value as Rec)) out[k] = SECRET_KEY.test(k) ? '[redacted]' : redact(v, depth + 1);
+  return out;
+}
+
+function safeLog(...parts: unknown[]): void {
+  try {
+    debugLog(...parts);
+  } catch {
+    // the log must never break a request
+  }
+}
+
+export { safeLog as log };
+
+/** Runs a request body; anything it throws goes to the debug log under `label` and nothing more happens. */
+export function request(label: string, body: (dispatch: Dispatch, getState: GetState) => Promise<void>): ApiRequestAction {
+  return async (dispatch, getState) => {
+    try {
+      await body(dispatch, getState);
+    } catch (err) {
+      safeLog(label, err);
+    }
+  };
+}
+
+/** Loose equality with a status code sent as a number or as its text. */
+export function codeIs(v: unknown, ...codes: number[]): boolean {
+  if (typeof v === 'number') return codes.includes(v);
+  if (typeof v === 'string' && v.trim() !== '') return codes.includes(Number(v));
+  return false;
+}

@@ -1,6 +1,7 @@
 // Full-screen player of a film, an episode or a trailer, with quality, subtitle and audio choice.
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { appColor } from '../../app/theme';
 import { Alert } from '../../platform/feedback';
 import { Icon } from '../../platform/icons';
 import type { NavigationProps, Options } from '../../platform/navigation/types';
@@ -17,8 +18,6 @@ import {
 import { ChoiceDialog, type ChoiceItem } from './PlayVideoDialog';
 
 export { urlExtension };
-
-const appColor = '#F6B933';
 
 const T = {
   qualityTitle: 'انتخاب کیفیت',
@@ -156,7 +155,7 @@ export default function PlayVideo({ trailer, quality, subtitle, is_trailer }: Pl
   const close = () => setDialog(null);
 
   return (
-    <View style={[styles.screen, { width, height }]}>
+    <View style={[styles.screen, { width, height }]} dataSet={{ screen: 'PlayVideo' }}>
       <VideoView
         ref={video}
         source={{ uri: source }}

@@ -1,7 +1,6 @@
 // The player's choice dialog: a title, a scrolling radio list and "بستن"; a tap outside closes it.
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-
-const appColor = '#F6B933';
+import { appColor, colors, fonts } from '../../app/theme';
 const CLOSE = 'بستن';
 
 export interface ChoiceItem {
@@ -43,7 +42,9 @@ export function ChoiceDialog({ visible, title, items, selected, onSelect, onClos
                   onPress={() => onSelect(item.value)}
                   style={styles.item}
                 >
-                  <View style={[styles.radio, checked && styles.radioOn]}>{checked ? <View style={styles.dot} /> : null}</View>
+                  <View style={[styles.radio, checked && { borderColor: appColor }]}>
+                    {checked ? <View style={[styles.dot, { backgroundColor: appColor }]} /> : null}
+                  </View>
                   <Text style={styles.itemText}>{item.label}</Text>
                 </Pressable>
               );
@@ -51,7 +52,7 @@ export function ChoiceDialog({ visible, title, items, selected, onSelect, onClos
           </ScrollView>
           <View style={styles.actions}>
             <Pressable accessibilityRole="button" onPress={onClose} style={styles.action}>
-              <Text style={styles.actionText}>{CLOSE}</Text>
+              <Text style={[styles.actionText, { color: appColor }]}>{CLOSE}</Text>
             </Pressable>
           </View>
         </View>
@@ -60,12 +61,12 @@ export function ChoiceDialog({ visible, title, items, selected, onSelect, onClos
   );
 }
 
-const font = 'IRANYekanX-Regular';
+const font = fonts.regular;
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'rgba(0,0,0,0.5)' },
-  panel: { backgroundColor: '#292932', borderRadius: 4, paddingTop: 20 },
+  panel: { backgroundColor: colors.card, borderRadius: 4, paddingTop: 20 },
   title: { color: '#fff', fontFamily: font, fontSize: 17, paddingHorizontal: 24, paddingBottom: 12, textAlign: 'right' },
   list: { flexGrow: 0, borderTopWidth: 1, borderBottomWidth: 1, borderColor: 'rgba(255,255,255,0.12)' },
   item: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 12 },
@@ -78,10 +79,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  radioOn: { borderColor: appColor },
-  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: appColor },
+  dot: { width: 10, height: 10, borderRadius: 5 },
   itemText: { color: '#fff', fontFamily: font, fontSize: 15, marginStart: 16, textAlign: 'right' },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', padding: 8 },
   action: { paddingHorizontal: 12, paddingVertical: 8, borderRadius: 2 },
-  actionText: { color: appColor, fontFamily: font, fontSize: 15 },
+  actionText: { fontFamily: font, fontSize: 15 },
 });

@@ -1,0 +1,14 @@
+import { ActionTypes, type Action } from '../actions';
+import type { ActorWorksState } from '../types';
+import { copyFields } from './rules';
+
+export const initialActorWorks = (): ActorWorksState => ({ data: {}, isLoading: true });
+
+export function actorWorks(state: ActorWorksState, action: Action): ActorWorksState {
+  switch (action.type) {
+    case ActionTypes.FETCH_ACTOR_WORKS:
+      return copyFields(state, action, ['isLoading', 'data']);
+    default:
+      return state;
+  }
+}

@@ -1,0 +1,34 @@
+import type { Action } from '../actions';
+import type { Rec } from '../types';
+
+export function isRecord(value: unknown): value is Rec {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * A copy of `record` with the given fields replaced. A value of `undefined` means the action
+ * doesn't carry the field, so the field becomes absent rather than present-and-undefined.
+ */
+export function withFields<S extends object>(record: S, changes: Rec): S {
+  const next = { ...record } as Rec;
+  for (const key of Object.keys(changes)) {
+    const value = changes[key];
+    if (value === undefined) delete next[key];
+    else next[key] = value;
+  }
+  return next as S;
+}
+
+/** Copies the named payload fields of the action into the slice, absent ones included. */
+export function copyFields<S extends object>(state: S, action: Action, keys: readonly (keyof Action & string)[]): S {
+  const changes: Rec = {};
+  for (const key of keys) changes[key] = action[key];
+  return withFields(state, changes);
+}
+
+/** Paged lists: a list payload is added after the old list (a non-list old value counts as empty); anything else keeps it. */
+export function appended(old: unknown, incoming: unknown): unknown {
+  if (!Array.isArray(incoming)) return old;
+  if (!Array.isArray(old)) return incoming.slice();
+  return incoming.length === 0 ? old : old.concat(incoming);
+}

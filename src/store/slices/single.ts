@@ -1,0 +1,36 @@
+import { ActionTypes, type Action } from '../actions';
+import type { SingleState } from '../types';
+import { copyFields, isRecord, withFields } from './rules';
+
+export const initialSingle = (): SingleState => ({
+  data: { serial_dl: [], film_dl: [] },
+  vote: [],
+  fetchMoreLoading: false,
+  commentsCurrenPage: 1,
+});
+
+export function single(state: SingleState, action: Action): SingleState {
+  switch (action.type) {
+    case ActionTypes.FETCH_FILM_BYID:
+      // A film record holds the first page of its comments.
+      return withFields(copyFields(state, action, ['isLoading', 'data']), { commentsCurrenPage: 1 });
+    case ActionTypes.FILM_VOTE_LIKE:
+    case ActionTypes.FILM_VOTE_DISLIKE:
+      return withFields(state, { vote: action.data });
+    case ActionTypes.CLEAR_VOTE:
+      return withFields(state, { vote: [] });
+    case ActionTypes.FETCH_COMMENTS: {
+      // Only a list is a page of comments; anything else just ends the loading state.
+      if (!Array.isArray(action.data)) return withFields(state, { fetchMoreLoading: action.isLoadingMore });
+      const film = isRecord(state.data) ? state.data : {};
+      const old = Array.isArray(film.comments) ? film.comments : [];
+      return withFields(state, {
+        fetchMoreLoading: action.isLoadingMore,
+        commentsCurrenPage: action.newPage,
+        data: { ...film, comments: old.concat(action.data) },
+      });
+    }
+    default:
+      return state;
+  }
+}

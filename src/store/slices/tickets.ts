@@ -1,0 +1,17 @@
+import { ActionTypes, type Action } from '../actions';
+import type { TicketsState } from '../types';
+import { copyFields } from './rules';
+
+export const initialTickets = (): TicketsState => ({ data: [], isLoading: false, isSent: false });
+
+export function tickets(state: TicketsState, action: Action): TicketsState {
+  switch (action.type) {
+    case ActionTypes.FETCH_TICKETS:
+      return copyFields(state, action, ['isLoading', 'data']);
+    case ActionTypes.SEND_TICKET:
+      // The sending state is not kept here; the screen reacts to `isSent` turning true.
+      return copyFields(state, action, ['isSent']);
+    default:
+      return state;
+  }
+}

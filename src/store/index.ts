@@ -1,0 +1,8 @@
+export { ActionTypes } from './actions';
+export type { Action, ActionType, Dispatch, GetState, RequestAction } from './actions';
+export type * from './types';
+export { createAppStore } from './store';
+export type { Listener, Store, StoreOptions } from './store';
+export { StoreProvider, shallowEqual, useAppDispatch, useAppSelector, useAppStore } from './react';
+export { initialState, rootReducer } from './slices';
+export { STORAGE_KEY } from './persist';

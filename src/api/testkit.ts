@@ -71,3 +71,38 @@ export function recorder(state: Partial<RootState> = {}): { dispatch: Dispatch; 
   };
   return { dispatch, getState, actions };
 }
+
+export interface GatedFetch {
+  fetch: typeof fetch;
+  calls: SentCall[];
+  /** Answers the call with that index (in order of sending). */
+  release(index: number, answer: Scripted): Promise<void>;
+}
+
+/** A fetch whose calls wait until the test answers them, in any order. */
+export function gatedFetch(): GatedFetch {
+  const scripted = scriptedFetch();
+  const gates: ((a: Scripted) => void)[] = [];
+  const settled: Promise<unknown>[] = [];
+  const fetchImpl = (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
+    const index = gates.length;
+    const reply = new Promise<Response>((resolve, reject) => {
+      gates[index] = (a) => {
+        scripted.answer(a);
+        scripted.fetch(input, init).then(resolve, reject);
+      };
+    });
+    settled[index] = reply.catch(() => undefined);
+    return reply;
+  };
+  return {
+    fetch: fetchImpl as typeof fetch,
+    calls: scripted.calls,
+    async release(index, answer) {
+      gates[index](answer);
+      await settled[index];
+      // let the request action's continuation run
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+    },
+  };
+}

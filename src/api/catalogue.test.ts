@@ -1,0 +1,277 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Toast } from '../platform/feedback';
+import { setDebugLogSink } from '../platform/log';
+import type { RootState } from '../store/types';
+import {
+  clearPage,
+  fetchActorWorks,
+  fetchCategory,
+  fetchFeaturedFilms,
+  fetchFilms,
+  fetchFilmsByCat,
+  fetchFilmsByGenre,
+  fetchFilmsByTerm,
+  fetchMoreFilmsByCat,
+  fetchMoreFilmsByGenre,
+  fetchMoreFilmsByTerm,
+  fetchSearchTerms,
+  fetchWeeklySeries,
+} from './catalogue';
+import { setSiteOrigin } from './config';
+import type { ApiRequestAction } from './internal';
+import { gatedFetch, json, type GatedFetch, noReply, recorder, scriptedFetch, text, type Scripted } from './testkit';
+
+vi.mock('../platform/feedback', () => ({ Toast: { show: vi.fn() }, Snackbar: { show: vi.fn(), LENGTH_SHORT: 1500 } }));
+
+const V1 = 'http://site.test/wp-json/mobile/v1/';
+const V2 = 'http://site.test/wp-json/mobile/v2/';
+const films = [{ id: 1, name: 'a' }, { id: 2, name: 'b' }];
+
+const f = scriptedFetch();
+let logged: unknown[][];
+let prevSink: ReturnType<typeof setDebugLogSink>;
+beforeEach(() => {
+  setSiteOrigin('http://site.test', { fetch: f.fetch });
+  f.calls.length = 0;
+  vi.mocked(Toast.show).mockClear();
+  logged = [];
+  prevSink = setDebugLogSink((parts) => logged.push(parts));
+});
+afterEach(() => setDebugLogSink(prevSink));
+
+async function run(action: ApiRequestAction, answer: Scripted, state: Partial<RootState> = {}) {
+  f.answer(answer);
+  const r = recorder(state);
+  await action(r.dispatch, r.getState);
+  return r.actions;
+}
+
+describe('list requests that store whatever came', () => {
+  const cases: [string, () => ApiRequestAction, string, string, Record<string, unknown>][] = [
+    ['fetchActorWorks', () => fetchActorWorks(3001), `${V2}actorWorks/3001`, 'FETCH_ACTOR_WORKS', { isLoading: true }],
+    ['fetchSearchTerms', fetchSearchTerms, `${V1}searchTerms`, 'FETCH_SEARCH_TERMS', { isLoading: true }],
+    ['fetchFilmsByCat', () => fetchFilmsByCat(101), `${V1}postByCat/101`, 'FETCH_FILMS_BYCAT', { isLoading: true }],
+    ['fetchCategory', fetchCategory, `${V1}fetchGenres`, 'FETCH_CATEGORY', { isLoadingCat: true }],
+    [
+      'fetchFilmsByGenre',
+      () => fetchFilmsByGenre(34, -1),
+      `${V1}postByGenre/34?post_type=-1`,
+      'FETCH_FILMS_BYGENRE',
+      { isLoading: true, data: [] },
+    ],
+  ];
+  const doneFlag = (loading: Record<string, unknown>) =>
+    'isLoadingCat' in loading ? { isLoadingCat: false } : { isLoading: false };
+
+  it.each(cases)('%s: a list reply', async (_n, make, url, type, loading) => {
+    const actions = await run(make(), json(films));
+    expect(f.calls.map((c) => [c.method, c.url])).toEqual([['GET', url]]);
+    expect(actions).toEqual([
+      { type, ...loading },
+      { type, ...doneFlag(loading), data: films },
+    ]);
+  });
+
+  it.each(cases)('%s: no reply ends the loading with no data', async (_n, make, _url, type, loading) => {
+    const actions = await run(make(), noReply());
+    expect(actions).toEqual([{ type, ...loading }, { type, ...doneFlag(loading) }]);
+    expect('data' in actions[1]).toBe(false);
+  });
+
+  it.each(cases)('%s: an error reply stores its body as received', async (_n, make, _url, type, loading) => {
+    const actions = await run(make(), text('Not found', 404));
+    expect(actions[1]).toEqual({ type, ...doneFlag(loading), data: 'Not found' });
+    expect(Toast.show).not.toHaveBeenCalled();
+  });
+
+  it('an id cannot step outside its endpoint', async () => {
+    await run(fetchActorWorks('../../v1/featured?x=1'), json([]));
+    expect(f.calls[0].url).toBe(`${V2}actorWorks/..%2F..%2Fv1%2Ffeatured%3Fx%3D1`);
+  });
+
+  it('the genre reply goes to the debug log whole', async () => {
+    await run(fetchFilmsByGenre(34, 2), json(films));
+    const line = logged.find((l) => l[0] === 'cat res');
+    expect(line?.[1]).toMatchObject({ ok: true, status: 200, problem: null, data: films });
+  });
+});
+
+describe('featured titles and home sections', () => {
+  it('a successful reply', async () => {
+    expect(await run(fetchFeaturedFilms(), json(films))).toEqual([{ type: 'FETCH_FEATURED_FILMS', data: films }]);
+    expect(f.calls[0].url).toBe(`${V1}featured`);
+    expect(await run(fetchFilms(), json([{ cat_id: 1 }]))).toEqual([
+      { type: 'FETCH_CATEGORY_FILMS', isLoading: true },
+      { type: 'FETCH_CATEGORY_FILMS', isLoading: false, data: [{ cat_id: 1 }] },
+    ]);
+    expect(f.calls[1].url).toBe(`${V1}selectedCats`);
+    expect(logged.map((l) => l[0])).toEqual(['f-f runned', 'films runned']);
+  });
+
+  it.each([
+    ['featured', fetchFeaturedFilms, 'featured-films', []],
+    ['home sections', fetchFilms, 'home_screen', [{ type: 'FETCH_CATEGORY_FILMS', isLoading: true }]],
+  ])('%s: a failed reply shows one toast and dispatches nothing more', async (_n, make, tag, expected) => {
+    expect(await run(make(), json({ code: 'rest_no_route' }, 404))).toEqual(expected);
+    expect(await run(make(), noReply())).toEqual(expected);
+    expect(vi.mocked(Toast.show).mock.calls).toEqual([
+      [{ type: 'error', position: 'bottom', text1: `CLIENT_ERROR:${tag}`, text2: 'Request failed with status code 404' }],
+      [{ type: 'error', position: 'bottom', text1: `CONNECTION_ERROR:${tag}`, text2: 'Network Error' }],
+    ]);
+  });
+});
+
+describe('search', () => {
+  it('sends all nine keys in order, unset filters empty', async () => {
+    const actions = await run(fetchFilmsByTerm({ page: 1 }), json(films));
+    expect(f.calls[0].url).toBe(
+      `${V1}search?s=&genre=&type_of_post=&from_year=&to_year=&country=&rate=&score=&page=1`,
+    );
+    expect(actions).toEqual([
+      { type: 'FETCH_FILMS_BY_TERM', isLoading: true },
+      { type: 'FETCH_FILMS_BY_TERM', isLoading: false, data: films, page: 1 },
+    ]);
+  });
+
+  it('a further page carries the filters and the page asked for', async () => {
+    const q = { s: 'جوکر', genre: 'drama', type_of_post: 'all', from_year: '2000', to_year: '2020', country: 'iran', rate: 'pg', score: '7', page: 3 };
+    await run(fetchMoreFilmsByTerm(q), json(films));
+    expect(f.calls[0].url).toBe(
+      `${V1}search?s=${encodeURIComponent('جوکر')}&genre=drama&type_of_post=all&from_year=2000&to_year=2020&country=iran&rate=pg&score=7&page=3`,
+    );
+  });
+});
+
+describe('end tests of the paging protocol', () => {
+  // [body, a further page for search, a further page for category and genre]
+  const bodies: [string, Scripted, boolean, boolean][] = [
+    ['a list with entries', json(films), true, true],
+    ['an empty list', json([]), true, false],
+    ['a record', json({ code: 'x' }), true, false],
+    ['a text', text('error page'), false, true],
+    ['an empty text', text('', 200, null), false, false],
+    ['a JSON null', json(null), false, false],
+    ['a number', json(7), false, false],
+    ['a boolean', json(false), false, false],
+    ['no reply', noReply(), false, false],
+  ];
+
+  it.each(bodies)('search, %s', async (_n, answer, page) => {
+    const actions = await run(fetchMoreFilmsByTerm({ page: 2 }), answer);
+    expect(actions[0]).toEqual({ type: 'FETCH_MORE_FILMS_BY_TERM', isLoadingMore: true });
+    const { data, ...rest } = actions[1];
+    expect(rest).toEqual({ type: 'FETCH_MORE_FILMS_BY_TERM', isLoading: false, page: 2, isLoadingMore: false, noMoreData: !page });
+    // search always stores the body as received (none when no reply came)
+    expect('data' in actions[1]).toBe(!('reject' in answer));
+    if ('body' in answer) expect(data).toEqual(answer.body);
+  });
+
+  const further: [string, (p: number) => ApiRequestAction, string, string, Record<string, unknown>][] = [
+    ['category', (p) => fetchMoreFilmsByCat(101, p), 'FETCH_MORE_FILMS_BYCAT', `${V1}postByCat/101?page=`, {}],
+    ['genre', (p) => fetchMoreFilmsByGenre(34, p, 2), 'FETCH_MORE_FILMS_BYGENRE', `${V1}postByGenre/34?page=`, { data: [] }],
+  ];
+  const combos = further.flatMap((l) => bodies.map((b) => [l[0], b[0], l, b] as const));
+
+  it.each(combos)('%s, %s', async (_l, _b, [, make, type, url, loadingExtra], [, answer, , page]) => {
+    const actions = await run(make(2), answer);
+    expect(f.calls[0].url).toBe(url + (type === 'FETCH_MORE_FILMS_BYGENRE' ? '2&post_type=2' : '2'));
+    expect(actions[0]).toEqual({ type, isLoadingMore: true, ...loadingExtra });
+    if (page) {
+      expect(actions[1]).toEqual({
+        type,
+        isLoading: false,
+        data: 'body' in answer ? answer.body : (answer as { text: string }).text,
+        page: 2,
+        isLoadingMore: false,
+        noMoreData: false,
+      });
+    } else {
+      expect(actions[1]).toEqual({ type, isLoading: false, isLoadingMore: false, page: 2, noMoreData: true });
+    }
+  });
+});
+
+describe('late replies', () => {
+  let g: GatedFetch;
+  beforeEach(() => {
+    g = gatedFetch();
+    setSiteOrigin('http://site.test', { fetch: g.fetch });
+  });
+
+  it('an older search that answers after a newer one is dropped', async () => {
+    const r = recorder();
+    const older = fetchFilmsByTerm({ s: 'old', page: 1 })(r.dispatch, r.getState);
+    const newer = fetchFilmsByTerm({ s: 'new', page: 1 })(r.dispatch, r.getState);
+    await g.release(1, json([{ id: 'new' }]));
+    await newer;
+    await g.release(0, json([{ id: 'old' }]));
+    await older;
+    expect(r.actions.filter((a) => a.isLoading === false)).toEqual([
+      { type: 'FETCH_FILMS_BY_TERM', isLoading: false, data: [{ id: 'new' }], page: 1 },
+    ]);
+  });
+
+  it('an older genre list is dropped; a first page answering after clearPage (a refresh) still lands', async () => {
+    const r = recorder();
+    const older = fetchFilmsByGenre(1, -1)(r.dispatch, r.getState);
+    const newer = fetchFilmsByGenre(2, -1)(r.dispatch, r.getState);
+    r.dispatch(clearPage());
+    await g.release(0, json([{ id: 'g1' }]));
+    await g.release(1, json([{ id: 'g2' }]));
+    await Promise.all([older, newer]);
+    expect(r.actions.map((a) => a.type)).toEqual([
+      'FETCH_FILMS_BYGENRE',
+      'FETCH_FILMS_BYGENRE',
+      'CLEAR_PAGE',
+      'FETCH_FILMS_BYGENRE',
+    ]);
+    expect(r.actions[3]).toEqual({ type: 'FETCH_FILMS_BYGENRE', isLoading: false, data: [{ id: 'g2' }] });
+  });
+
+  it.each([
+    ['category', () => fetchMoreFilmsByCat(5, 3), 'FETCH_MORE_FILMS_BYCAT', 'cat' as const],
+    ['genre', () => fetchMoreFilmsByGenre(5, 3, -1), 'FETCH_MORE_FILMS_BYGENRE', 'category' as const],
+    ['search', () => fetchMoreFilmsByTerm({ page: 3 }), 'FETCH_MORE_FILMS_BY_TERM', 'search' as const],
+  ])('%s: a further page of a list cleared meanwhile only ends its spinner', async (_n, make, type, slice) => {
+    const current = { isLoading: false, page: slice === 'search' ? 1 : null, noMoreData: false, isLoadingMore: true };
+    const r = recorder({ [slice]: current } as Partial<RootState>);
+    const pending = make()(r.dispatch, r.getState);
+    r.dispatch(clearPage());
+    await g.release(0, json(films));
+    await pending;
+    expect(r.actions.at(-1)).toEqual({ type, isLoading: false, page: current.page, isLoadingMore: false, noMoreData: false });
+  });
+
+  it('a further page outdated by a new first page keeps the fields the new page set', async () => {
+    const r = recorder({ cat: { isLoading: true, isLoadingMore: true } });
+    const pending = fetchMoreFilmsByCat(5, 2)(r.dispatch, r.getState);
+    const fresh = fetchFilmsByCat(6)(r.dispatch, r.getState);
+    await g.release(0, json(films));
+    await pending;
+    expect(r.actions.at(-1)).toEqual({ type: 'FETCH_MORE_FILMS_BYCAT', isLoading: true, isLoadingMore: false });
+    await g.release(1, json([]));
+    await fresh;
+    expect(r.actions.at(-1)).toEqual({ type: 'FETCH_FILMS_BYCAT', isLoading: false, data: [] });
+  });
+});
+
+describe('clearPage and the weekly schedule', () => {
+  it('clearPage dispatches CLEAR_PAGE at once and calls nothing', () => {
+    const r = recorder();
+    r.dispatch(clearPage());
+    expect(r.actions).toEqual([{ type: 'CLEAR_PAGE' }]);
+    expect(f.calls).toEqual([]);
+  });
+
+  it.each([
+    ['a list', json([{ id: 9, name: 'x', update: 'قسمت ۳' }])],
+    ['the error reply', json({ error: true, message: 'برنامه‌ای نیست' })],
+    ['no reply', noReply()],
+  ])('the weekly call returns %s as it came', async (_n, answer) => {
+    f.answer(answer);
+    const r = await fetchWeeklySeries('Thu');
+    expect(f.calls[0]).toMatchObject({ method: 'GET', url: `${V1}getWeeklySeries/Thu` });
+    if ('body' in answer) expect(r).toMatchObject({ ok: true, data: answer.body });
+    else expect(r).toMatchObject({ ok: false, problem: 'CONNECTION_ERROR' });
+  });
+});

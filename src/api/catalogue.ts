@@ -1,0 +1,259 @@
+// Catalogue reads: slider, home sections, search, category and genre lists, actor works, weekly schedule.
+import { ActionTypes, type Dispatch, type GetState } from '../store/actions';
+import type { PagedState } from '../store/types';
+import type { FilmSummary } from '../app/filmSummary';
+import type { ApiResponse } from './client';
+import { api, api2 } from './config';
+import { requestErrorToast } from './errorToast';
+import { act, log, redact, request, seg, type ApiRequestAction } from './internal';
+
+export interface FeaturedFilm extends FilmSummary {
+  poster2?: string;
+  cover?: string;
+  sliderBadge?: string;
+}
+
+export interface HomeSection {
+  cat_id?: number | string;
+  cat_name?: string;
+  data?: FilmSummary[];
+}
+
+export interface GenreSummary {
+  id?: number | string;
+  title?: string;
+  image?: string;
+  count?: number;
+}
+
+export interface TermOption {
+  term_id?: number | string;
+  term_name?: string;
+  term_slug?: string;
+}
+
+export interface SearchTermLists {
+  post_type?: TermOption[];
+  genres?: TermOption[];
+  country?: TermOption[];
+  year?: TermOption[];
+  rates?: TermOption[];
+  score?: TermOption[];
+}
+
+export interface WeeklySeriesItem extends FilmSummary {
+  image?: string;
+  update?: string;
+}
+
+/** The weekly reply of a day without a schedule: any true `error` marks it. */
+export interface WeeklyErrorReply {
+  error?: unknown;
+  message?: string;
+}
+
+export interface SearchQuery {
+  s?: string;
+  genre?: string;
+  type_of_post?: string;
+  from_year?: string;
+  to_year?: string;
+  country?: string;
+  rate?: string;
+  score?: string;
+  page?: number;
+}
+
+const SEARCH_KEYS = ['s', 'genre', 'type_of_post', 'from_year', 'to_year', 'country', 'rate', 'score'] as const;
+
+/** All nine keys in their order; a filter that isn't set goes as "". */
+export function searchParams(query: SearchQuery): Record<string, string | number> {
+  const out: Record<string, string | number> = {};
+  for (const key of SEARCH_KEYS) out[key] = query?.[key] ?? '';
+  out.page = query?.page ?? 1;
+  return out;
+}
+
+// Late replies. A first-page reply is stale once a newer first page of the same list was asked for.
+// A further-page reply is stale once the list was asked for afresh or cleared since it was sent.
+// clearPage doesn't outdate first pages: a refresh asks for the first page and then clears.
+type ListKey = 'search' | 'cat' | 'genre';
+const firstGen: Record<ListKey, number> = { search: 0, cat: 0, genre: 0 };
+const pagingGen: Record<ListKey, number> = { search: 0, cat: 0, genre: 0 };
+
+function startFirstPage(list: ListKey): () => boolean {
+  const mine = ++firstGen[list];
+  pagingGen[list]++;
+  return () => firstGen[list] === mine;
+}
+
+function startFurtherPage(list: ListKey): () => boolean {
+  const mine = pagingGen[list];
+  return () => pagingGen[list] === mine;
+}
+
+const SLICE: Record<ListKey, 'search' | 'cat' | 'category'> = { search: 'search', cat: 'cat', genre: 'category' };
+
+/** Ends a stale further page without touching the list: only isLoadingMore changes. */
+function endStalePage(list: ListKey, type: string, dispatch: Dispatch, getState: GetState): void {
+  let slice: PagedState = {};
+  try {
+    slice = getState()[SLICE[list]] ?? {};
+  } catch {
+    // without a state reader, end the spinner and leave the rest absent
+  }
+  dispatch(act(type, { isLoading: slice.isLoading, page: slice.page, isLoadingMore: false, noMoreData: slice.noMoreData }));
+}
+
+/** A body with at least one entry: a non-empty list (or text); the end test of the category and genre lists. */
+function hasEntries(body: unknown): boolean {
+  return (Array.isArray(body) || typeof body === 'string') && body.length > 0;
+}
+
+/** A list or a record counts as a page of search results, an empty list included. */
+function isSearchPage(body: unknown): boolean {
+  return typeof body === 'object' && body !== null;
+}
+
+export function fetchFeaturedFilms(): ApiRequestAction {
+  return request('fetchFeaturedFilms error', async (dispatch) => {
+    log('f-f runned');
+    const response = await api.get('featured');
+    if (response.ok) dispatch(act(ActionTypes.FETCH_FEATURED_FILMS, { data: response.data }));
+    else requestErrorToast(response, 'featured-films');
+  });
+}
+
+export function fetchFilms(): ApiRequestAction {
+  return request('fetchFilms error', async (dispatch) => {
+    dispatch(act(ActionTypes.FETCH_CATEGORY_FILMS, { isLoading: true }));
+    log('films runned');
+    const response = await api.get('selectedCats');
+    if (response.ok) dispatch(act(ActionTypes.FETCH_CATEGORY_FILMS, { isLoading: false, data: response.data }));
+    else requestErrorToast(response, 'home_screen');
+  });
+}
+
+export function fetchActorWorks(actorId: string | number): ApiRequestAction {
+  return request('fetchActorWorks error', async (dispatch) => {
+    dispatch(act(ActionTypes.FETCH_ACTOR_WORKS, { isLoading: true }));
+    const response = await api2.get(`actorWorks/${seg(actorId)}`);
+    dispatch(act(ActionTypes.FETCH_ACTOR_WORKS, { isLoading: false, data: response.data }));
+  });
+}
+
+export function fetchSearchTerms(): ApiRequestAction {
+  return request('fetchSearchTerms error', async (dispatch) => {
+    dispatch(act(ActionTypes.FETCH_SEARCH_TERMS, { isLoading: true }));
+    const response = await api.get('searchTerms');
+    dispatch(act(ActionTypes.FETCH_SEARCH_TERMS, { isLoading: false, data: response.data }));
+  });
+}
+
+export function fetchFilmsByTerm(query: SearchQuery): ApiRequestAction {
+  return request('fetchFilmsByTerm error', async (dispatch) => {
+    const current = startFirstPage('search');
+    const params = searchParams(query);
+    dispatch(act(ActionTypes.FETCH_FILMS_BY_TERM, { isLoading: true }));
+    const response = await api.get('search', params);
+    if (!current()) return;
+    dispatch(act(ActionTypes.FETCH_FILMS_BY_TERM, { isLoading: false, data: response.data, page: params.page }));
+  });
+}
+
+export function fetchMoreFilmsByTerm(query: SearchQuery): ApiRequestAction {
+  return request('fetchMoreFilmsByTerm error', async (dispatch, getState) => {
+    const current = startFurtherPage('search');
+    const params = searchParams(query);
+    dispatch(act(ActionTypes.FETCH_MORE_FILMS_BY_TERM, { isLoadingMore: true }));
+    const response = await api.get('search', params);
+    if (!current()) return endStalePage('search', ActionTypes.FETCH_MORE_FILMS_BY_TERM, dispatch, getState);
+    dispatch(
+      act(ActionTypes.FETCH_MORE_FILMS_BY_TERM, {
+        isLoading: false,
+        data: response.data,
+        page: params.page,
+        isLoadingMore: false,
+        noMoreData: !isSearchPage(response.data),
+      }),
+    );
+  });
+}
+
+export function fetchFilmsByCat(catId: string | number): ApiRequestAction {
+  return request('fetchFilmsByCat error', async (dispatch) => {
+    const current = startFirstPage('cat');
+    dispatch(act(ActionTypes.FETCH_FILMS_BYCAT, { isLoading: true }));
+    const response = await api.get(`postByCat/${seg(catId)}`);
+    if (!current()) return;
+    dispatch(act(ActionTypes.FETCH_FILMS_BYCAT, { isLoading: false, data: response.data }));
+  });
+}
+
+export function fetchMoreFilmsByCat(catId: string | number, page: number): ApiRequestAction {
+  return request('fetchMoreFilmsByCat error', async (dispatch, getState) => {
+    const current = startFurtherPage('cat');
+    dispatch(act(ActionTypes.FETCH_MORE_FILMS_BYCAT, { isLoadingMore: true }));
+    const response = await api.get(`postByCat/${seg(catId)}?page=${seg(page)}`);
+    if (!current()) return endStalePage('cat', ActionTypes.FETCH_MORE_FILMS_BYCAT, dispatch, getState);
+    if (hasEntries(response.data)) {
+      dispatch(
+        act(ActionTypes.FETCH_MORE_FILMS_BYCAT, { isLoading: false, data: response.data, page, isLoadingMore: false, noMoreData: false }),
+      );
+    } else {
+      dispatch(act(ActionTypes.FETCH_MORE_FILMS_BYCAT, { isLoading: false, isLoadingMore: false, page, noMoreData: true }));
+    }
+  });
+}
+
+export function fetchCategory(): ApiRequestAction {
+  return request('fetchCategory error', async (dispatch) => {
+    dispatch(act(ActionTypes.FETCH_CATEGORY, { isLoadingCat: true }));
+    const response = await api.get('fetchGenres');
+    dispatch(act(ActionTypes.FETCH_CATEGORY, { data: response.data, isLoadingCat: false }));
+  });
+}
+
+export function fetchFilmsByGenre(genreId: string | number, postType: number): ApiRequestAction {
+  return request('fetchFilmsByGenre error', async (dispatch) => {
+    const current = startFirstPage('genre');
+    dispatch(act(ActionTypes.FETCH_FILMS_BYGENRE, { isLoading: true, data: [] }));
+    const response = await api.get(`postByGenre/${seg(genreId)}?post_type=${seg(postType)}`);
+    log('cat res', redact(response));
+    if (!current()) return;
+    dispatch(act(ActionTypes.FETCH_FILMS_BYGENRE, { isLoading: false, data: response.data }));
+  });
+}
+
+export function fetchMoreFilmsByGenre(genreId: string | number, page: number, postType: number): ApiRequestAction {
+  return request('fetchMoreFilmsByGenre error', async (dispatch, getState) => {
+    const current = startFurtherPage('genre');
+    dispatch(act(ActionTypes.FETCH_MORE_FILMS_BYGENRE, { isLoadingMore: true, data: [] }));
+    const response = await api.get(`postByGenre/${seg(genreId)}?page=${seg(page)}&post_type=${seg(postType)}`);
+    if (!current()) return endStalePage('genre', ActionTypes.FETCH_MORE_FILMS_BYGENRE, dispatch, getState);
+    if (hasEntries(response.data)) {
+      dispatch(
+        act(ActionTypes.FETCH_MORE_FILMS_BYGENRE, { isLoading: false, data: response.data, page, isLoadingMore: false, noMoreData: false }),
+      );
+    } else {
+      dispatch(act(ActionTypes.FETCH_MORE_FILMS_BYGENRE, { isLoading: false, isLoadingMore: false, page, noMoreData: true }));
+    }
+  });
+}
+
+/** Ends the paging of the search, category and genre lists at once; replies of pages in flight are dropped. */
+export function clearPage(): ApiRequestAction {
+  return request('clearPage error', async (dispatch) => {
+    pagingGen.search++;
+    pagingGen.cat++;
+    pagingGen.genre++;
+    dispatch(act(ActionTypes.CLEAR_PAGE));
+  });
+}
+
+export type WeekDayKey = 'Sat' | 'Sun' | 'Mon' | 'Tue' | 'Wed' | 'Thu' | 'Fri';
+
+/** The weekly series of one day, for the schedule screen to keep: a list, or a record with `error` and `message`. */
+export function fetchWeeklySeries(dayKey: WeekDayKey | string): Promise<ApiResponse<WeeklySeriesItem[] | WeeklyErrorReply | string>> {
+  return api.get(`getWeeklySeries/${seg(dayKey)}`);
+}

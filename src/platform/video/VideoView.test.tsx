@@ -43,6 +43,12 @@ import { VideoView } from './VideoView';
 beforeAll(() => {
   // jsdom plays no media: give the element what the view touches.
   HTMLMediaElement.prototype.load = () => {};
+  Object.defineProperty(HTMLMediaElement.prototype, 'textTracks', {
+    configurable: true,
+    get(this: HTMLMediaElement & { _tt?: unknown }) {
+      return (this._tt ??= Object.assign([], { addEventListener() {}, removeEventListener() {} }));
+    },
+  });
   Object.defineProperty(HTMLTrackElement.prototype, 'track', {
     configurable: true,
     get(this: HTMLTrackElement & { _t?: object }) {

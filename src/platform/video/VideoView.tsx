@@ -4,7 +4,7 @@ import { View, type StyleProp, type ViewStyle } from 'react-native';
 import type Hls from 'hls.js';
 import type { ErrorData } from 'hls.js';
 import { debugLog } from '../log';
-import { toWebVtt } from './subtitles';
+import { markRtl, toWebVtt } from './subtitles';
 import { isHttpUrl, isPlaylistContentType, isPlaylistUrl } from './url';
 import type { ReportedTrack, TrackSelection, VideoViewHandle, VideoViewProps } from './types';
 
@@ -282,6 +282,26 @@ export const VideoView = forwardRef<VideoViewHandle, VideoViewProps>(function Vi
       blobUrls.forEach((u) => URL.revokeObjectURL(u));
     };
   }, [sideKey]);
+
+  // Cues that come with the stream (hls.js renditions, in-band tracks) get the same right-to-left marks.
+  useEffect(() => {
+    const list = videoRef.current!.textTracks;
+    const onCueChange = (e: Event) => {
+      for (const cue of Array.from((e.target as TextTrack).activeCues ?? [])) {
+        if (!(cue instanceof VTTCue)) continue;
+        const marked = markRtl(cue.text);
+        if (marked !== cue.text) cue.text = marked;
+      }
+    };
+    const watch = (t: TextTrack | null) => t?.addEventListener('cuechange', onCueChange);
+    const onAddTrack = (e: TrackEvent) => watch(e.track as TextTrack | null);
+    Array.from(list).forEach(watch);
+    list.addEventListener('addtrack', onAddTrack);
+    return () => {
+      list.removeEventListener('addtrack', onAddTrack);
+      Array.from(list).forEach((t) => t.removeEventListener('cuechange', onCueChange));
+    };
+  }, []);
 
   useEffect(applyText, [textSel]);
   useEffect(applyAudio, [audioSel]);

@@ -1,0 +1,219 @@
+// Account: e-mail and mobile sign-in, registration, profile edit, subscription check, plans and watchlist.
+import { ActionTypes, type Action } from '../store/actions';
+import type { ApiResponse } from './client';
+import { api, api2, auth } from './config';
+import { requestErrorToast } from './errorToast';
+import { act, codeIs, field, request, type ApiRequestAction } from './internal';
+
+/** The signed-in user's record in `users.data`: the sign-in reply, amended by the subscription check and profile edit. */
+export interface UserSession {
+  token?: string;
+  id?: number | string;
+  user_id?: number | string;
+  user_email?: string;
+  user_display_name?: string;
+  activeSubscribe?: unknown;
+  expire_date?: string;
+  [key: string]: unknown;
+}
+
+/** The body of a refused account call in `users.error`. */
+export interface AccountError {
+  code?: string | number;
+  message?: string;
+  [key: string]: unknown;
+}
+
+export interface SubscriptionStatus {
+  success?: unknown;
+  has_active_sub?: unknown;
+  expiration_date?: string;
+}
+
+export interface SubscriptionPlan {
+  name?: string;
+  price?: number | string;
+  uuid?: string;
+}
+
+export interface WatchlistReply {
+  error?: unknown;
+  message?: string;
+  is_favorite?: unknown;
+}
+
+export interface Credentials {
+  username: string;
+  password: string;
+}
+
+export interface NewAccount {
+  email: string;
+  username: string;
+  password: string;
+}
+
+export interface CodeRequest {
+  phone: string;
+  web: boolean;
+}
+
+export interface CodeCheck extends CodeRequest {
+  user_otp: string;
+}
+
+export interface ProfileEdit {
+  id: unknown;
+  token: unknown;
+  email: unknown;
+  name: string;
+  newEmail: string;
+}
+
+export interface WatchlistQuery {
+  user_token?: string;
+}
+
+export interface WatchlistBody {
+  user_token?: string;
+  post_id: unknown;
+}
+
+/** A body whose `code` can be read; without one the call ended without a usable reply. */
+function readableCode(body: unknown): boolean {
+  const code = field(body, 'code');
+  return typeof code === 'string' || typeof code === 'number';
+}
+
+export function login(credentials: Credentials): ApiRequestAction {
+  return request('login error', async (dispatch) => {
+    dispatch(act(ActionTypes.LOGGING_IN, { isLoading: true, isLoggedIn: false }));
+    const response = await auth.post('token', { username: credentials.username, password: credentials.password });
+    if (response.status === 200) {
+      dispatch(act(ActionTypes.LOGGING_IN, { isLoading: false, data: response.data, isLoggedIn: true, error: {} }));
+    } else if (response.status === 403) {
+      dispatch(act(ActionTypes.LOGGING_IN, { isLoading: false, error: response.data, isLoggedIn: false }));
+    } else {
+      // No usable reply: end the busy state; data and error were already emptied by the loading Action.
+      dispatch(act(ActionTypes.LOGGING_IN, { isLoading: false, isLoggedIn: false }));
+    }
+  });
+}
+
+export function register(account: NewAccount): ApiRequestAction {
+  return request('register error', async (dispatch) => {
+    dispatch(act(ActionTypes.REGISTER_USER, { isLoading: true, isRegistered: false }));
+    const response = await api.post('/users/register', {
+      email: account.email,
+      username: account.username,
+      password: account.password,
+    });
+    const body = response.data;
+    if (!readableCode(body)) {
+      dispatch(act(ActionTypes.REGISTER_USER, { isLoading: false, isRegistered: false }));
+    } else if (codeIs(field(body, 'code'), 200)) {
+      dispatch(act(ActionTypes.REGISTER_USER, { isLoading: false, isRegistered: true }));
+    } else {
+      dispatch(act(ActionTypes.REGISTER_USER, { isLoading: false, isRegistered: false, error: body }));
+    }
+  });
+}
+
+export function sendToken(req: CodeRequest): ApiRequestAction {
+  return request('sendToken error', async (dispatch) => {
+    dispatch(act(ActionTypes.SEND_TOKEN, { isLoading: true }));
+    const response = await api.post('auth', { phone: req.phone, web: req.web });
+    dispatch(act(ActionTypes.SEND_TOKEN, { isLoading: false, data: response.data }));
+  });
+}
+
+export function mobileAuth(check: CodeCheck): ApiRequestAction {
+  return request('mobileAuth error', async (dispatch) => {
+    dispatch(act(ActionTypes.MOBILE_AUTH, { isLoggedIn: false, isRegistered: false, isLoading: true }));
+    const response = await api.post('auth', { phone: check.phone, web: check.web, user_otp: check.user_otp });
+    const body = response.data;
+    if (!readableCode(body)) {
+      dispatch(act(ActionTypes.MOBILE_AUTH, { isLoading: false, isLoggedIn: false, isRegistered: false }));
+    } else if (codeIs(field(body, 'code'), 200, 202)) {
+      dispatch(act(ActionTypes.MOBILE_AUTH, { isLoading: false, data: body, isLoggedIn: true, error: {} }));
+    } else {
+      dispatch(act(ActionTypes.MOBILE_AUTH, { isLoading: false, isLoggedIn: false, isRegistered: false, error: body }));
+    }
+  });
+}
+
+export function editProfile(edit: ProfileEdit): ApiRequestAction {
+  return request('editProfile error', async (dispatch) => {
+    const sent = { id: edit.id, token: edit.token, email: edit.email, name: edit.name, newEmail: edit.newEmail };
+    dispatch(act(ActionTypes.EDIT_PROFILE, { isEdited: false }));
+    const response = await api.post('editUser', sent);
+    const body = response.data;
+    if (!readableCode(body)) return;
+    if (codeIs(field(body, 'code'), 200)) {
+      dispatch(act(ActionTypes.EDIT_PROFILE, { isEdited: true }));
+      dispatch(act(ActionTypes.EDIT_CURRENT_USER, { data: sent }));
+    } else {
+      dispatch(act(ActionTypes.EDIT_PROFILE, { isEdited: false, error: body }));
+    }
+  });
+}
+
+function successIsOne(v: unknown): boolean {
+  return v === true || codeIs(v, 1);
+}
+
+export function checkUserSubscribe(token: string): ApiRequestAction {
+  return request('checkUserSubscribe error', async (dispatch) => {
+    dispatch(act(ActionTypes.CHECK_USER_SUB, { isLoading: true, data: {} }));
+    const response = await api2.get('userInfo', { user_token: token });
+    if (!response.ok) {
+      requestErrorToast(response, 'Config');
+    } else if (successIsOne(field(response.data, 'success'))) {
+      dispatch(act(ActionTypes.CHECK_USER_SUB, { isLoading: false, data: response.data }));
+    } else {
+      dispatch(logout());
+    }
+  });
+}
+
+export function fetchSubscription(): ApiRequestAction {
+  return request('fetchSubscription error', async (dispatch) => {
+    dispatch(act(ActionTypes.FETCH_SUBSCRIPTION_LEVELS, { isLoading: true }));
+    const response = await api.get('membership');
+    dispatch(act(ActionTypes.FETCH_SUBSCRIPTION_LEVELS, { isLoading: false, data: response.data }));
+  });
+}
+
+export function fetchWatchList(query: WatchlistQuery): ApiRequestAction {
+  return request('fetchWatchList error', async (dispatch) => {
+    dispatch(act(ActionTypes.FETCH_WATCHLIST, { isLoading: true }));
+    const response = await api2.get('get_watchlist', { user_token: query?.user_token });
+    dispatch(act(ActionTypes.FETCH_WATCHLIST, { isLoading: false, data: response.data }));
+  });
+}
+
+/** The watchlist toggle call itself, for the film actions bar, which reads the reply and dispatches nothing. */
+export function postWatchlist(body: WatchlistBody): Promise<ApiResponse<WatchlistReply>> {
+  // A signed-out user's call goes without a token: JSON leaves the undefined key out.
+  return api2.post<WatchlistReply>('add_watchlist', { user_token: body?.user_token, post_id: body?.post_id });
+}
+
+export function addFilmToList(body: WatchlistBody): ApiRequestAction {
+  return request('addFilmToList error', async (dispatch) => {
+    const response = await postWatchlist(body);
+    dispatch(act(ActionTypes.ADD_FILM_TO_LIST, { isLoading: false, data: response.data }));
+  });
+}
+
+export function clearError(): Action {
+  return { type: ActionTypes.CLEAR_ERROR, error: null };
+}
+
+export function clearIsRegistred(): Action {
+  return { type: ActionTypes.CLEAR_REGISTER, isRegistered: false };
+}
+
+/** Signs out locally: nothing is sent to the server and the token isn't revoked. */
+export function logout(): Action {
+  return { type: ActionTypes.LOGOUT, isLoggedIn: false, user: null };
+}

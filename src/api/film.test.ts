@@ -1,0 +1,102 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { RootState } from '../store/types';
+import { setSiteOrigin } from './config';
+import { clearVote, FetchComments, fetchFilmById, sendComment, setVote } from './film';
+import type { ApiRequestAction } from './internal';
+import { json, noReply, recorder, scriptedFetch, text, type Scripted } from './testkit';
+
+vi.mock('../platform/feedback', () => ({ Toast: { show: vi.fn() }, Snackbar: { show: vi.fn(), LENGTH_SHORT: 1500 } }));
+
+const V2 = 'http://site.test/wp-json/mobile/v2/';
+const f = scriptedFetch();
+beforeEach(() => {
+  setSiteOrigin('http://site.test', { fetch: f.fetch });
+  f.calls.length = 0;
+});
+
+const signedIn: Partial<RootState> = { users: { data: { token: 'tok', id: 2 }, isLoggedIn: true } };
+const signedOut: Partial<RootState> = { users: { data: null, isLoggedIn: false } };
+
+async function run(action: ApiRequestAction, answer: Scripted, state: Partial<RootState> = signedIn) {
+  f.answer(answer);
+  const r = recorder(state);
+  await action(r.dispatch, r.getState);
+  return r.actions;
+}
+
+describe('fetchFilmById', () => {
+  it.each([
+    ['a signed-in user: id and token', 2, signedIn, `${V2}film/1201?user_id=2&user_token=tok`],
+    ['a signed-out user: neither', undefined, signedOut, `${V2}film/1201`],
+    ['an id without a stored token', 2, signedOut, `${V2}film/1201?user_id=2`],
+    ['a token but no id: no token either', null, signedIn, `${V2}film/1201`],
+  ] as const)('%s', async (_n, userId, state, url) => {
+    await run(fetchFilmById(1201, userId), json({ id: 1201 }), state);
+    expect(f.calls[0].url).toBe(url);
+  });
+
+  it.each([
+    ['a film record', json({ id: 1201, name: 'x' }), { id: 1201, name: 'x' }],
+    ['an error body', json({ code: 'rest_post_invalid_id' }, 404), { code: 'rest_post_invalid_id' }],
+    ['a non-JSON body', text('<html/>', 500), '<html/>'],
+    ['no reply', noReply(), undefined],
+  ])('%s is stored as received', async (_n, answer, data) => {
+    const actions = await run(fetchFilmById(1201, 2), answer);
+    expect(actions).toEqual([
+      { type: 'FETCH_FILM_BYID', isLoading: true },
+      data === undefined ? { type: 'FETCH_FILM_BYID', isLoading: false } : { type: 'FETCH_FILM_BYID', isLoading: false, data },
+    ]);
+  });
+});
+
+describe('comments', () => {
+  it.each([
+    ['a page of comments', json({ comments: [{ comment_ID: 9 }] }), { data: [{ comment_ID: 9 }] }],
+    ['an empty page still moves the counter', json({ comments: [] }), { data: [] }],
+    ['a reply without a list only ends the loading', json({ comments: 'none' }), {}],
+    ['no reply only ends the loading', noReply(), {}],
+  ])('%s', async (_n, answer, extra) => {
+    const actions = await run(FetchComments({ post_id: 1201, page: 3 }), answer);
+    expect(f.calls[0].url).toBe(`${V2}get_comments?post_id=1201&page=3`);
+    expect(actions).toEqual([
+      { type: 'FETCH_COMMENTS', isLoadingMore: true },
+      { type: 'FETCH_COMMENTS', isLoadingMore: false, ...extra, newPage: 3 },
+    ]);
+  });
+
+  it('the film page comment proves its author with the token; the guest form goes as it is', async () => {
+    expect(await run(sendComment({ post: 1201, author: 2, content: 'عالی' }), json({ success: true }))).toEqual([
+      { type: 'SEND_COMMENT' },
+    ]);
+    const guest = { post: 1201, author_name: 'مهمان', author_email: 'g@x.test', content: 'خوب' };
+    expect(await run(sendComment(guest), noReply())).toEqual([{ type: 'SEND_COMMENT' }]);
+    expect(f.calls.map((c) => [c.url, c.body])).toEqual([
+      [`${V2}send_comment`, { post: 1201, author: 2, content: 'عالی', user_token: 'tok' }],
+      [`${V2}send_comment`, guest],
+    ]);
+  });
+});
+
+describe('votes', () => {
+  it.each([
+    ['like', 'FILM_VOTE_LIKE'],
+    ['dislike', 'FILM_VOTE_DISLIKE'],
+  ])('%s stores the whole reply under %s', async (user_action, type) => {
+    const reply = { data: { msg: 'رای شما ثبت شد' } };
+    expect(await run(setVote({ user_action, user_id: 2, post_id: 1201 }), json(reply))).toEqual([{ type, data: reply }]);
+    expect(f.calls[0]).toMatchObject({
+      method: 'POST',
+      url: `${V2}setVote`,
+      body: { user_action, user_id: 2, post_id: 1201, user_token: 'tok' },
+    });
+  });
+
+  it('no reply stores no data; clearVote sends nothing', async () => {
+    expect(await run(setVote({ user_action: 'like', user_id: 2, post_id: 1 }), noReply(), signedOut)).toEqual([
+      { type: 'FILM_VOTE_LIKE' },
+    ]);
+    expect(f.calls[0].body).toEqual({ user_action: 'like', user_id: 2, post_id: 1 });
+    expect(clearVote()).toEqual({ type: 'CLEAR_VOTE' });
+    expect(f.calls).toHaveLength(1);
+  });
+});

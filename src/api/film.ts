@@ -1,0 +1,172 @@
+// The film page: its record, comments and votes.
+import { ActionTypes, type Action } from '../store/actions';
+import type { FilmSummary } from '../app/filmSummary';
+import { api2 } from './config';
+import { act, field, request, seg, sessionToken, withToken, type ApiRequestAction } from './internal';
+
+export interface GenreTag {
+  id?: number | string;
+  name?: string;
+  slug?: string;
+}
+
+/** Source URL per quality ("480", "720", "1080"); "" where the title has no such quality. */
+export type QualityMap = Record<string, string>;
+
+export interface DownloadLink {
+  link?: string;
+  quality?: string;
+  sale?: unknown;
+  dl_row_info?: string;
+  version?: string;
+}
+
+export interface SeriesEpisode {
+  title?: string;
+  link?: DownloadLink[];
+  online_link?: string;
+  quality?: QualityMap;
+  subtitle?: string;
+  price?: string;
+}
+
+export interface SeriesSeason {
+  seasonID?: number | string;
+  seasonName?: string;
+  episode?: SeriesEpisode[];
+}
+
+export interface DownloadRow {
+  data?: DownloadLink[];
+  row_info?: string;
+}
+
+export interface CastMember {
+  id?: number | string;
+  name?: string;
+  image?: string;
+  bio?: string;
+}
+
+export interface FilmComment {
+  comment_ID?: number | string;
+  comment_author?: string;
+  comment_date?: string;
+  comment_content?: string;
+}
+
+/** One film or series as `single.data` holds it; every field may be absent. */
+export interface FilmDetail {
+  id?: number | string;
+  name?: string;
+  poster?: string;
+  cover?: string;
+  released?: string;
+  imdbRating?: string | number;
+  malRating?: string | number;
+  user_vote?: string | number;
+  doble?: unknown;
+  def?: unknown;
+  story?: string;
+  genres?: GenreTag[];
+  isPaid?: unknown;
+  online_single?: string;
+  online_quality?: QualityMap;
+  subtitle?: string;
+  sub?: string;
+  trailer?: string;
+  serial_dl?: SeriesSeason[];
+  film_dl?: DownloadRow[];
+  full_actors?: CastMember[];
+  director?: string;
+  writer?: string;
+  awards?: string;
+  runtime?: string;
+  language?: string;
+  air_status?: string;
+  rate?: string;
+  rotten?: string;
+  metacritic?: string;
+  related?: FilmSummary[];
+  comments?: FilmComment[];
+  total_pages?: number;
+  watchlisted?: unknown;
+  [key: string]: unknown;
+}
+
+/** The film page's comment: the signed-in user's id as `author`. */
+export interface MemberComment {
+  post: unknown;
+  author: unknown;
+  content: string;
+}
+
+/** The comments screen's comment: a name and an e-mail instead of a user id. */
+export interface GuestComment {
+  post: unknown;
+  author_name: string;
+  author_email: string;
+  content: string;
+}
+
+export interface CommentsQuery {
+  post_id: unknown;
+  page: number;
+}
+
+export interface VoteBody {
+  user_action: 'like' | 'dislike' | string;
+  user_id: unknown;
+  post_id: unknown;
+}
+
+export function fetchFilmById(filmId: string | number, userId?: string | number | null): ApiRequestAction {
+  return request('fetchFilmById error', async (dispatch, getState) => {
+    dispatch(act(ActionTypes.FETCH_FILM_BYID, { isLoading: true }));
+    const named = userId !== undefined && userId !== null;
+    const query = named ? withToken({ user_id: userId }, sessionToken(getState)) : {};
+    const response = await api2.get(`film/${seg(filmId)}`, query);
+    dispatch(act(ActionTypes.FETCH_FILM_BYID, { isLoading: false, data: response.data }));
+  });
+}
+
+export function sendComment(body: MemberComment | GuestComment): ApiRequestAction {
+  return request('sendComment error', async (dispatch, getState) => {
+    // A comment under a user id proves it with the session's token.
+    const sent = body && 'author' in body ? withToken(body, sessionToken(getState)) : body;
+    await api2.post('send_comment', sent);
+    dispatch(act(ActionTypes.SEND_COMMENT));
+  });
+}
+
+export function FetchComments(query: CommentsQuery): ApiRequestAction {
+  return request('FetchComments error', async (dispatch) => {
+    dispatch(act(ActionTypes.FETCH_COMMENTS, { isLoadingMore: true }));
+    const response = await api2.get('get_comments', { post_id: query.post_id, page: query.page });
+    const comments = field(response.data, 'comments');
+    // Only a list is appended; anything else just ends the loading and keeps the page counter.
+    dispatch(
+      act(ActionTypes.FETCH_COMMENTS, {
+        isLoadingMore: false,
+        data: Array.isArray(comments) ? comments : undefined,
+        newPage: query.page,
+      }),
+    );
+  });
+}
+
+export function setVote(body: VoteBody): ApiRequestAction {
+  return request('setVote error', async (dispatch, getState) => {
+    const sent = withToken(
+      { user_action: body.user_action, user_id: body.user_id, post_id: body.post_id },
+      sessionToken(getState),
+    );
+    const response = await api2.post('setVote', sent);
+    const type = body.user_action === 'like' ? ActionTypes.FILM_VOTE_LIKE : ActionTypes.FILM_VOTE_DISLIKE;
+    dispatch(act(type, { data: response.data }));
+  });
+}
+
+export function clearVote(): Action {
+  return { type: ActionTypes.CLEAR_VOTE };
+}

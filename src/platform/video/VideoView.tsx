@@ -4,7 +4,7 @@ import { View, type StyleProp, type ViewStyle } from 'react-native';
 import type Hls from 'hls.js';
 import type { ErrorData } from 'hls.js';
 import { debugLog } from '../log';
-import { markRtl, toWebVtt } from './subtitles';
+import { charsetOf, markRtl, toWebVtt } from './subtitles';
 import { isHttpUrl, isPlaylistContentType, isPlaylistUrl } from './url';
 import type { ReportedTrack, TrackSelection, VideoViewHandle, VideoViewProps } from './types';
 
@@ -253,11 +253,12 @@ export const VideoView = forwardRef<VideoViewHandle, VideoViewProps>(function Vi
       fetch(t.uri, { signal: abort.signal })
         .then((r) => {
           if (!r.ok) throw new Error(`HTTP ${r.status}`);
-          return r.arrayBuffer();
+          return Promise.all([r.arrayBuffer(), charsetOf(r.headers.get('content-type'))] as const);
         })
-        .then((buf) => {
+        .then(([buf, charset]) => {
           if (abort.signal.aborted) return;
-          const url = URL.createObjectURL(new Blob([toWebVtt(new Uint8Array(buf), t.type)], { type: 'text/vtt' }));
+          const vtt = toWebVtt(new Uint8Array(buf), t.type, charset);
+          const url = URL.createObjectURL(new Blob([vtt], { type: 'text/vtt' }));
           blobUrls.push(url);
           const el = document.createElement('track');
           el.kind = 'subtitles';

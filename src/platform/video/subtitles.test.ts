@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeSubtitleBytes, markRtl, markVttRtl, srtCueText, srtToVtt, toWebVtt } from './subtitles';
+import { charsetOf, decodeSubtitleBytes, markRtl, markVttRtl, srtCueText, srtToVtt, toWebVtt } from './subtitles';
 import { isHttpUrl, isPlaylistContentType, isPlaylistUrl, urlExtension } from './url';
 
 const RLM = '\u200f';
@@ -63,6 +63,24 @@ describe('decodeSubtitleBytes', () => {
     ['UTF-16LE with a BOM', new Uint8Array([0xff, 0xfe, ...Array.from(persian).flatMap((c) => [c.charCodeAt(0) & 0xff, c.charCodeAt(0) >> 8])])],
   ])('reads %s', (_name, bytes) => {
     expect(decodeSubtitleBytes(bytes)).toBe(persian);
+  });
+
+  it.each([
+    ['a declared Windows-1256', windows1256(persian), 'windows-1256', persian],
+    ['UTF-8 mislabelled ISO-8859-1', new TextEncoder().encode(persian), 'iso-8859-1', persian],
+    ['Windows-1256 under an unknown label', windows1256(persian), 'x-unknown', persian],
+    ['a declared ISO-8859-1 file that is not UTF-8', new Uint8Array([0x63, 0x61, 0x66, 0xe9]), 'ISO-8859-1', 'café'],
+  ])('reads %s', (_name, bytes, charset, text) => {
+    expect(decodeSubtitleBytes(bytes, charset)).toBe(text);
+  });
+
+  it.each([
+    ['application/x-subrip; charset=windows-1256', 'windows-1256'],
+    ['text/vtt;charset="UTF-8"', 'UTF-8'],
+    ['text/vtt', undefined],
+    [null, undefined],
+  ])('charsetOf(%j) is %j', (header, charset) => {
+    expect(charsetOf(header)).toBe(charset);
   });
 });
 

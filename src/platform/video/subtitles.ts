@@ -2,17 +2,31 @@
 import type { SubtitleType } from './types';
 
 /**
- * Decodes a subtitle file: a UTF-16 BOM or valid UTF-8 (BOM dropped) is taken as such; anything else is
- * read as Windows-1256, the usual encoding of Persian SubRip files.
+ * Decodes a subtitle file: a UTF-16 BOM or valid UTF-8 (BOM dropped) is taken as such. Anything else is read
+ * in the charset the server declared, or else as Windows-1256, the usual encoding of Persian SubRip files.
+ * Valid UTF-8 wins over a declared charset: servers often label files with a default they do not hold.
  */
-export function decodeSubtitleBytes(bytes: Uint8Array): string {
+export function decodeSubtitleBytes(bytes: Uint8Array, declaredCharset?: string | null): string {
   if (bytes[0] === 0xff && bytes[1] === 0xfe) return new TextDecoder('utf-16le').decode(bytes);
   if (bytes[0] === 0xfe && bytes[1] === 0xff) return new TextDecoder('utf-16be').decode(bytes);
   try {
     return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   } catch {
-    return new TextDecoder('windows-1256').decode(bytes);
+    // not UTF-8
   }
+  if (declaredCharset) {
+    try {
+      return new TextDecoder(declaredCharset.trim()).decode(bytes);
+    } catch {
+      // a label the decoder does not know
+    }
+  }
+  return new TextDecoder('windows-1256').decode(bytes);
+}
+
+/** The charset parameter of a Content-Type header. */
+export function charsetOf(contentType: string | null | undefined): string | undefined {
+  return /;\s*charset\s*=\s*"?([^";\s]+)/i.exec(contentType ?? '')?.[1];
 }
 
 const RLM = '\u200f';
@@ -93,7 +107,7 @@ export function markVttRtl(vtt: string): string {
 }
 
 /** A fetched subtitle file as WebVTT text ready for a <track>. */
-export function toWebVtt(bytes: Uint8Array, type: SubtitleType): string {
-  const text = decodeSubtitleBytes(bytes);
+export function toWebVtt(bytes: Uint8Array, type: SubtitleType, declaredCharset?: string | null): string {
+  const text = decodeSubtitleBytes(bytes, declaredCharset);
   return type === 'text/vtt' ? markVttRtl(text) : srtToVtt(text);
 }

@@ -49,7 +49,7 @@ export function scriptedFetch(...initial: Scripted[]): ScriptedFetch {
     const h = new Headers();
     const ct = next.text !== undefined ? next.contentType : 'application/json; charset=utf-8';
     if (ct) h.set('content-type', ct);
-    return new Response(next.status === 204 ? null : bodyText, { status: next.status, headers: h });
+    return new Response([204, 205, 304].includes(next.status) ? null : bodyText, { status: next.status, headers: h });
   };
   return {
     fetch: fetchImpl as typeof fetch,

@@ -1,0 +1,60 @@
+// Changing a site's state from outside the server (the CLI, browser tests): configuration, the texted codes, a reset.
+// Each call opens the data folder's database for itself; SQLite's WAL lets it write beside a running server.
+import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { openDatabase, readConfig, writeConfig, type DB } from './db';
+import { OUTBOX_FILE, type OutboxEntry } from './security/otp';
+import { seedDatabase } from './seed/seed';
+import { demoPasswordFrom } from './server';
+
+async function withDb<T>(dataDir: string, fn: (db: DB) => T, demoPassword?: string): Promise<T> {
+  const { db, created } = openDatabase(dataDir);
+  try {
+    if (created) await seedDatabase(db, { demoPassword: demoPasswordFrom({ demoPassword }) });
+    return fn(db);
+  } finally {
+    db.close();
+  }
+}
+
+/** The whole configuration record as stored (site-relative links stay relative). */
+export function getConfig(dataDir: string): Promise<Record<string, unknown>> {
+  return withDb(dataDir, readConfig);
+}
+
+/** Sets one configuration key to a JSON value; the running site answers with it from its next request. */
+export function setConfig(dataDir: string, key: string, value: unknown): Promise<void> {
+  if (!key || key.length > 100) throw new Error('invalid configuration key');
+  if (value === undefined) throw new Error('a value is required');
+  return withDb(dataDir, (db) => writeConfig(db, key, value));
+}
+
+export function deleteConfig(dataDir: string, key: string): Promise<boolean> {
+  return withDb(dataDir, (db) => db.prepare('DELETE FROM config WHERE key = ?').run(key).changes > 0);
+}
+
+/** Every code "texted" so far, oldest first. */
+export function readOutbox(dataDir: string): OutboxEntry[] {
+  const file = join(dataDir, OUTBOX_FILE);
+  if (!existsSync(file)) return [];
+  return readFileSync(file, 'utf8')
+    .split('\n')
+    .filter((line) => line.trim() !== '')
+    .map((line) => JSON.parse(line) as OutboxEntry);
+}
+
+/** The last code texted to a number (as it was normalised, e.g. "09121234567"), or undefined. */
+export function lastCode(dataDir: string, phone: string): string | undefined {
+  return readOutbox(dataDir).filter((e) => e.phone === phone).at(-1)?.code;
+}
+
+/** Empties and re-seeds the database and clears the outbox; the signing secret stays. */
+export async function resetData(dataDir: string, opts: { demoPassword?: string } = {}): Promise<void> {
+  const { db } = openDatabase(dataDir);
+  try {
+    await seedDatabase(db, { demoPassword: demoPasswordFrom(opts) });
+  } finally {
+    db.close();
+  }
+  rmSync(join(dataDir, OUTBOX_FILE), { force: true });
+}

@@ -1,0 +1,120 @@
+// What every route shares: storage, the signing secret, the public origin and the record builders.
+import type { DB } from './db';
+import { readConfig } from './db';
+import { issueToken, verifyToken } from './security/jwt';
+import { CodeService } from './security/otp';
+import { faDate } from './persian';
+import type { TitleRow } from './seed/seed';
+
+export interface UserRow {
+  id: number;
+  username: string | null;
+  email: string | null;
+  phone: string | null;
+  display_name: string;
+  password_hash: string | null;
+  token_key: string;
+  sub_expires: number | null;
+  free_plan_used: number;
+  is_admin: number;
+  created_at: number;
+}
+
+export class SiteContext {
+  origin = '';
+  readonly codes: CodeService;
+  private readonly userById;
+
+  constructor(
+    readonly db: DB,
+    readonly dataDir: string,
+    readonly secret: Buffer,
+    readonly log: (line: string) => void,
+  ) {
+    this.codes = new CodeService(db, dataDir, secret);
+    this.userById = db.prepare('SELECT * FROM users WHERE id = ?');
+  }
+
+  /** Read per request: the CLI and tests change it beside the running server. */
+  config(): Record<string, unknown> {
+    return readConfig(this.db);
+  }
+
+  /** Site-relative addresses ("/media/...") become absolute on the public origin. */
+  abs(path: string | null | undefined): string {
+    if (!path) return '';
+    return path.startsWith('/') ? this.origin + path : path;
+  }
+
+  /** Applies abs() to every address-like string inside stored JSON (download rows, quality maps). */
+  absDeep<T>(value: T): T {
+    if (typeof value === 'string') return (value.startsWith('/media/') || value.startsWith('/dl/') ? this.origin + value : value) as T;
+    if (Array.isArray(value)) return value.map((v) => this.absDeep(v)) as T;
+    if (value && typeof value === 'object') {
+      const out: Record<string, unknown> = {};
+      for (const [k, v] of Object.entries(value)) out[k] = this.absDeep(v);
+      return out as T;
+    }
+    return value;
+  }
+
+  img(kind: 'poster' | 'cover' | 'slide' | 'actor' | 'genre', id: number): string {
+    return `${this.origin}/media/img/${kind}/${id}.svg`;
+  }
+
+  summary(t: TitleRow): Record<string, unknown> {
+    return {
+      id: t.id,
+      name: t.name,
+      poster: this.img('poster', t.id),
+      story: t.story,
+      released: String(t.year),
+      imdbRating: t.imdb,
+      rotten: t.rotten,
+      doble: t.doble === 1,
+      def: t.def === 1,
+      badge_text: t.badge_text,
+      badge_color: t.badge_color,
+      type: t.kind,
+    };
+  }
+
+  user(id: number): UserRow | undefined {
+    return this.userById.get(id) as UserRow | undefined;
+  }
+
+  /** The user a token belongs to, or null for an invalid, expired or revoked one. */
+  userFromToken(token: unknown): UserRow | null {
+    const claims = verifyToken(this.secret, token);
+    if (!claims) return null;
+    const user = this.user(claims.userId);
+    return user && user.token_key === claims.userKey ? user : null;
+  }
+
+  /** The user only when the token is theirs and names the same id the request names. */
+  userFor(token: unknown, id: unknown): UserRow | null {
+    const user = this.userFromToken(token);
+    return user && id !== undefined && id !== null && String(user.id) === String(id) ? user : null;
+  }
+
+  hasActiveSub(u: UserRow, now = Date.now()): boolean {
+    return u.sub_expires !== null && u.sub_expires > now;
+  }
+
+  /** The sign-in reply: the whole `UserSession`. */
+  session(u: UserRow, extra: Record<string, unknown> = {}): Record<string, unknown> {
+    const active = this.hasActiveSub(u);
+    return {
+      token: issueToken(this.secret, u.id, u.token_key),
+      id: u.id,
+      user_id: u.id,
+      user_email: u.email ?? '',
+      user_nicename: u.username ?? '',
+      user_display_name: u.display_name,
+      // Filled here as well as by the subscription check, so a subscriber can watch right after signing in.
+      activeSubscribe: active,
+      expire_date: active ? faDate(u.sub_expires!) : '',
+      ...extra,
+    };
+  }
+}

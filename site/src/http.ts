@@ -1,0 +1,72 @@
+// Route plumbing: each endpoint family's own failure shape, and small JSON-schema helpers.
+import type { FastifyError } from 'fastify';
+
+export interface Failure {
+  status: number;
+  body: unknown;
+}
+
+/** Builds the failure reply of an endpoint from an HTTP status and a Persian message. */
+export type FailShape = (status: number, message: string) => Failure;
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    fail?: FailShape;
+  }
+}
+
+/** WordPress-style error object: lists, the film record, comments. */
+export const restError: FailShape = (status, message) => ({
+  status,
+  body: { code: status === 404 ? 'rest_not_found' : status >= 500 ? 'rest_internal_error' : 'rest_invalid_param', message, data: { status } },
+});
+/** The e-mail token endpoint: HTTP 403 with a "[jwt_auth] ..." code is its refusal signal. */
+export const jwtError: FailShape = (status, message) => ({
+  status: status === 413 || status >= 500 ? status : 403,
+  body: { code: '[jwt_auth] bad_request', message, data: { status: status === 413 || status >= 500 ? status : 403 } },
+});
+/** Registration, mobile sign-in, profile edit, film requests: body `code`. */
+export const codeError: FailShape = (status, message) => ({ status, body: { code: status, message } });
+/** Subscription check: body `success` 0. */
+export const successZero: FailShape = (status, message) => ({ status, body: { success: 0, message } });
+/** New ticket, ticket reply: body `success` false with `msg`. */
+export const successFalseMsg: FailShape = (status, message) => ({ status, body: { success: false, msg: message } });
+/** Comments: body `success` false with `message`. */
+export const successFalse: FailShape = (status, message) => ({ status, body: { success: false, message } });
+/** Watchlist toggle: body `error` not 0. */
+export const errorOne: FailShape = (status, message) => ({ status, body: { error: 1, message, is_favorite: false } });
+/** Weekly schedule: body `error` true. */
+export const weeklyError: FailShape = (status, message) => ({ status, body: { error: true, message } });
+/** Votes: the app shows `data.msg`. */
+export const voteError: FailShape = (status, message) => ({ status, body: { data: { msg: message } } });
+/** Per-user lists: an empty list. */
+export const emptyList: FailShape = (status) => ({ status, body: [] });
+
+export const MSG = {
+  invalid: 'درخواست نامعتبر است.',
+  tooLarge: 'حجم درخواست بیش از حد مجاز است.',
+  unsupported: 'نوع محتوای درخواست پشتیبانی نمی\u200cشود.',
+  internal: 'خطایی در سرور رخ داد. لطفاً دوباره تلاش کنید.',
+  signIn: 'برای ادامه ابتدا وارد حساب کاربری خود شوید.',
+  notFound: 'موردی پیدا نشد.',
+};
+
+/** A short Persian message naming the key that failed validation. */
+export function validationMessage(err: FastifyError): string {
+  const v = err.validation?.[0];
+  if (!v) return MSG.invalid;
+  const params = v.params as Record<string, unknown>;
+  const key = typeof params.missingProperty === 'string' ? params.missingProperty : v.instancePath.replace(/^\//, '').replace(/\//g, '.');
+  if (!key) return MSG.invalid;
+  return v.keyword === 'required' ? `مقدار «${key}» الزامی است.` : `مقدار «${key}» معتبر نیست.`;
+}
+
+// Schema pieces. Text keys are capped; ids are positive 32-bit integers.
+export const text = (maxLength = 200, minLength = 0) => ({ type: 'string', minLength, maxLength }) as const;
+export const id = { type: 'integer', minimum: 1, maximum: 2147483647 } as const;
+export const token = { type: 'string', maxLength: 4096 } as const;
+export const page = { type: 'integer', minimum: 1, maximum: 1000000, default: 1 } as const;
+
+export function object(properties: Record<string, unknown>, required: string[] = []) {
+  return { type: 'object', properties, required, additionalProperties: true } as const;
+}

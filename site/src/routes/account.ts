@@ -1,0 +1,181 @@
+// Accounts: e-mail token, registration, mobile sign-in, profile edit, subscription check and the watchlist.
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { SiteContext, UserRow } from '../context';
+import { faDate, faDigits, normalizePhone } from '../persian';
+import { hashPassword, verifyPassword } from '../security/password';
+import { SUMMARY_COLS, V1, V2 } from './catalogue';
+import type { TitleRow } from '../seed/seed';
+import { codeError, emptyList, errorOne, id, jwtError, MSG, object, successZero, text, token, type Failure } from '../http';
+
+export const AUTH = '/wp-json/jwt-auth/v1';
+
+/** Addresses as the app's own forms accept them, and nothing the database would store oddly. */
+const EMAIL_RE = /^[^\s@<>()[\]\\,;:"]+@([a-zA-Z0-9-]+\.)+[a-zA-Z]{2,}$/;
+const CONTROL_RE = /[\u0000-\u001f\u007f]/;
+
+export function send(reply: FastifyReply, f: Failure) {
+  return reply.code(f.status).send(f.body);
+}
+
+export function registerAccount(app: FastifyInstance, ctx: SiteContext): void {
+  const db = ctx.db;
+  const byLogin = db.prepare('SELECT * FROM users WHERE email = ? OR username = ? ORDER BY id LIMIT 1');
+  const byEmail = db.prepare('SELECT * FROM users WHERE email = ?');
+  const byUsername = db.prepare('SELECT * FROM users WHERE username = ?');
+  const byPhone = db.prepare('SELECT * FROM users WHERE phone = ?');
+  const newKey = () => randomBytes(12).toString('base64url');
+
+  // E-mail (or user name) and password. 403 with a "[jwt_auth]" code is the refusal the app reads.
+  app.post<{ Body: { username: string; password: string } }>(
+    `${AUTH}/token`,
+    { config: { fail: jwtError }, schema: { body: object({ username: text(200, 1), password: text(1024, 1) }, ['username', 'password']) } },
+    async (req, reply) => {
+      const login = req.body.username.trim();
+      const user = byLogin.get(login, login) as UserRow | undefined;
+      if (!user) {
+        const isEmail = login.includes('@');
+        return reply.code(403).send({
+          code: isEmail ? '[jwt_auth] invalid_email' : '[jwt_auth] invalid_username',
+          message: isEmail ? 'ایمیل وارد شده در سایت ثبت نشده است.' : 'نام کاربری وارد شده در سایت ثبت نشده است.',
+          data: { status: 403 },
+        });
+      }
+      if (!(await verifyPassword(req.body.password, user.password_hash))) {
+        return reply.code(403).send({ code: '[jwt_auth] incorrect_password', message: 'رمز عبور وارد شده اشتباه است.', data: { status: 403 } });
+      }
+      return ctx.session(user);
+    },
+  );
+
+  const insertUser = db.prepare(
+    `INSERT INTO users (username, email, phone, display_name, password_hash, token_key, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+
+  app.post<{ Body: { email: string; username: string; password: string } }>(
+    `${V1}/users/register`,
+    {
+      config: { fail: codeError },
+      schema: { body: object({ email: text(200, 1), username: text(60, 1), password: text(1024, 1) }, ['email', 'username', 'password']) },
+    },
+    async (req, reply) => {
+      const email = req.body.email.trim();
+      const username = req.body.username.trim();
+      const { password } = req.body;
+      if (!EMAIL_RE.test(email)) return send(reply, codeError(400, 'ایمیل وارد شده صحیح نمی\u200cباشد.'));
+      if (username.length < 3 || CONTROL_RE.test(username) || /[<>"'@\\]/.test(username) || username.includes('@'))
+        return send(reply, codeError(400, 'نام کاربری باید دست\u200cکم ۳ حرف باشد و نویسه\u200cهای غیرمجاز نداشته باشد.'));
+      if (password.length < 6) return send(reply, codeError(400, 'رمز عبور باید دست\u200cکم ۶ نویسه باشد.'));
+      if (byEmail.get(email)) return send(reply, codeError(409, 'این ایمیل قبلاً ثبت شده است.'));
+      if (byUsername.get(username)) return send(reply, codeError(409, 'این نام کاربری قبلاً انتخاب شده است.'));
+      const hash = await hashPassword(password);
+      try {
+        insertUser.run(username, email, null, username, hash, newKey(), Date.now());
+      } catch {
+        // Lost a race with an identical registration.
+        return send(reply, codeError(409, 'این ایمیل یا نام کاربری قبلاً ثبت شده است.'));
+      }
+      return { code: 200, message: 'ثبت نام با موفقیت انجام شد. اکنون می\u200cتوانید وارد شوید.' };
+    },
+  );
+
+  // Mobile sign-in: without `user_otp` it texts a code; with it, it verifies the code and signs in (200) or up (202).
+  app.post<{ Body: { phone: string; web?: boolean; user_otp?: string } }>(
+    `${V1}/auth`,
+    {
+      config: { fail: codeError },
+      schema: { body: object({ phone: text(20, 1), web: { type: 'boolean' }, user_otp: text(12) }, ['phone']) },
+    },
+    async (req, reply) => {
+      const phone = normalizePhone(req.body.phone);
+      if (!phone) return send(reply, codeError(400, 'شماره موبایل وارد شده صحیح نمی\u200cباشد.'));
+      const masked = `${phone.slice(0, 4)}***${phone.slice(-4)}`;
+      if (req.body.user_otp === undefined) {
+        if (!ctx.codes.send(phone)) {
+          return send(reply, codeError(429, 'تعداد درخواست\u200cهای کد بیش از حد مجاز است. چند دقیقه دیگر دوباره تلاش کنید.'));
+        }
+        ctx.log(`sms: texted a sign-in code to ${masked}`);
+        return { code: 200, message: 'کد تایید به شماره شما ارسال شد.', expires_in: 120 };
+      }
+      const result = ctx.codes.verify(phone, req.body.user_otp.trim());
+      if (result === 'limited') return send(reply, codeError(429, 'تعداد تلاش\u200cهای ناموفق بیش از حد مجاز است. چند دقیقه دیگر دوباره تلاش کنید.'));
+      if (result === 'void') return reply.code(401).send({ code: 301, message: 'کد وارد شده باطل یا نادرست است.' });
+      if (result === 'expired') return reply.code(401).send({ code: 302, message: 'کد وارد شده منقضی شده است. کد جدید بگیرید.' });
+      let user = byPhone.get(phone) as UserRow | undefined;
+      if (user) return ctx.session(user, { code: 200, message: 'با موفقیت وارد شدید.' });
+      const info = insertUser.run(null, `${phone}@nuvisra.test`, phone, `کاربر ${faDigits(phone.slice(-4))}`, null, newKey(), Date.now());
+      user = ctx.user(Number(info.lastInsertRowid))!;
+      return ctx.session(user, { code: 202, message: 'حساب کاربری شما ساخته شد. لطفاً نام و ایمیل خود را در ویرایش پروفایل تغییر دهید.' });
+    },
+  );
+
+  const updateProfile = db.prepare('UPDATE users SET display_name = ?, email = ? WHERE id = ?');
+  app.post<{ Body: { id: number; token: string; email?: string; name: string; newEmail: string } }>(
+    `${V1}/editUser`,
+    {
+      config: { fail: codeError },
+      schema: { body: object({ id, token, email: text(200), name: text(100, 1), newEmail: text(200, 1) }, ['id', 'token', 'name', 'newEmail']) },
+    },
+    async (req, reply) => {
+      const user = ctx.userFor(req.body.token, req.body.id);
+      if (!user) return send(reply, codeError(403, MSG.signIn));
+      const name = req.body.name.trim();
+      const newEmail = req.body.newEmail.trim();
+      if (!name || CONTROL_RE.test(name)) return send(reply, codeError(400, 'نام نمی\u200cتواند خالی باشد.'));
+      if (!EMAIL_RE.test(newEmail)) return send(reply, codeError(400, 'ایمیل وارد شده صحیح نمی\u200cباشد.'));
+      const owner = byEmail.get(newEmail) as UserRow | undefined;
+      if (owner && owner.id !== user.id) return send(reply, codeError(409, 'این ایمیل متعلق به حساب دیگری است.'));
+      updateProfile.run(name, newEmail, user.id);
+      return { code: 200, message: 'اطلاعات شما با موفقیت ویرایش شد.' };
+    },
+  );
+
+  // An unknown or expired token answers 200 with success 0: that is what signs the app out.
+  app.get<{ Querystring: { user_token: string } }>(
+    `${V2}/userInfo`,
+    { config: { fail: successZero }, schema: { querystring: object({ user_token: token }, ['user_token']) } },
+    async (req) => {
+      const user = ctx.userFromToken(req.query.user_token);
+      if (!user) return { success: 0, message: 'نشست شما منقضی شده است. دوباره وارد شوید.' };
+      const active = ctx.hasActiveSub(user);
+      return { success: 1, user_id: user.id, has_active_sub: active, expiration_date: active ? faDate(user.sub_expires!) : '' };
+    },
+  );
+
+  const watchlistQ = db.prepare(`SELECT ${SUMMARY_COLS} FROM watchlist w JOIN titles t ON t.id = w.post_id WHERE w.user_id = ? ORDER BY w.added_at DESC, t.id`);
+  app.get<{ Querystring: { user_token?: string } }>(
+    `${V2}/get_watchlist`,
+    { config: { fail: emptyList }, schema: { querystring: object({ user_token: token }) } },
+    async (req, reply) => {
+      const user = ctx.userFromToken(req.query.user_token);
+      if (!user) return reply.code(401).send([]);
+      return (watchlistQ.all(user.id) as TitleRow[]).map((t) => ctx.summary(t));
+    },
+  );
+
+  const titleExists = db.prepare('SELECT id FROM titles WHERE id = ?');
+  const inList = db.prepare('SELECT 1 FROM watchlist WHERE user_id = ? AND post_id = ?');
+  const addQ = db.prepare('INSERT OR IGNORE INTO watchlist (user_id, post_id, added_at) VALUES (?, ?, ?)');
+  const removeQ = db.prepare('DELETE FROM watchlist WHERE user_id = ? AND post_id = ?');
+  app.post<{ Body: { user_token?: string; post_id: number } }>(
+    `${V2}/add_watchlist`,
+    { config: { fail: errorOne }, schema: { body: object({ user_token: token, post_id: id }, ['post_id']) } },
+    async (req, reply) => {
+      const user = ctx.userFromToken(req.body.user_token);
+      if (!user) return send(reply, errorOne(401, 'برای افزودن به لیست من ابتدا وارد حساب کاربری خود شوید.'));
+      const postId = req.body.post_id;
+      if (!titleExists.get(postId)) return send(reply, errorOne(404, 'این عنوان پیدا نشد.'));
+      // The one button adds and removes.
+      const toggle = db.transaction(() => {
+        if (inList.get(user.id, postId)) {
+          removeQ.run(user.id, postId);
+          return false;
+        }
+        addQ.run(user.id, postId, Date.now());
+        return true;
+      });
+      const added = toggle();
+      return { error: 0, is_favorite: added, message: added ? 'به لیست من اضافه شد.' : 'از لیست من حذف شد.' };
+    },
+  );
+}

@@ -67,7 +67,7 @@ export const TopBar = memo(function TopBar({ screen, isFirst }: { screen: Screen
       accessibilityRole="header"
     >
       {background.component ? (
-        <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+        <View style={StyleSheet.absoluteFill}>
           <BarComponent
             screenId={screen.id}
             slot="background"
@@ -76,6 +76,7 @@ export const TopBar = memo(function TopBar({ screen, isFirst }: { screen: Screen
           />
         </View>
       ) : null}
+      <View style={styles.row}>
       {showBack ? (
         <Pressable
           onPress={() => void Navigation.pop(screen.id)}
@@ -112,12 +113,15 @@ export const TopBar = memo(function TopBar({ screen, isFirst }: { screen: Screen
           />
         ))}
       </View>
+      </View>
     </View>
   );
 });
 
 const styles = StyleSheet.create({
-  bar: { height: TOP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', zIndex: 2 },
+  bar: { height: TOP_BAR_HEIGHT, zIndex: 2 },
+  // Positioned, so that it stays above the (absolutely placed) background component.
+  row: { flex: 1, flexDirection: 'row', alignItems: 'center', position: 'relative', zIndex: 1 },
   floating: { position: 'absolute', top: 0, start: 0, end: 0 },
   back: { width: 56, height: TOP_BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1 },

@@ -64,7 +64,7 @@ const StackView = memo(function StackView({ stackId, inTabs }: { stackId: string
   const stack = useNavSelector((s) => s.stacks[stackId]);
   if (!stack) return null;
   return (
-    <View style={styles.fill}>
+    <View style={styles.layer}>
       {stack.screens.map((id, i) => (
         <ScreenSlot key={id} screenId={id} isFirst={i === 0} inTabs={inTabs} />
       ))}
@@ -147,5 +147,7 @@ const styles = StyleSheet.create({
   host: { flex: 1, flexDirection: 'column', alignSelf: 'stretch', backgroundColor: PAGE_COLOR, overflow: 'hidden' },
   roots: { flex: 1, position: 'relative' },
   fill: { position: 'absolute', top: 0, bottom: 0, start: 0, end: 0 },
+  // A stack lies over the other tabs' stacks; only its screens (hidden ones excepted) take touches.
+  layer: { position: 'absolute', top: 0, bottom: 0, start: 0, end: 0, pointerEvents: 'box-none' },
   content: { position: 'absolute', start: 0, end: 0 },
 });

@@ -90,5 +90,6 @@ export function Icon({ name, size = 24, color = '#fff', flip, style }: IconProps
 export function iconImageUri(name: string, color = '#fff'): string {
   const d = PATHS[name] ?? '';
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path fill="${color}" d="${d}"/></svg>`;
-  return `data:image/svg+xml;utf8,${encodeURIComponent(svg)}`;
+  // Base64, since the image view re-encodes a percent-encoded address and breaks it.
+  return `data:image/svg+xml;base64,${btoa(svg)}`;
 }

@@ -1,0 +1,60 @@
+import { Dimensions, useWindowDimensions } from 'react-native';
+
+export interface WindowSize {
+  width: number;
+  height: number;
+  orientation: 'portrait' | 'landscape';
+  isLandscape: boolean;
+}
+
+function sized(width: number, height: number): WindowSize {
+  // A square window counts as upright, as phones report it.
+  const isLandscape = width > height;
+  return { width, height, orientation: isLandscape ? 'landscape' : 'portrait', isLandscape };
+}
+
+/** The window's size and orientation; the caller redraws whenever either changes. */
+export function useWindowSize(): WindowSize {
+  const { width, height } = useWindowDimensions();
+  return sized(width, height);
+}
+
+export function getWindowSize(): WindowSize {
+  const { width, height } = Dimensions.get('window');
+  return sized(width, height);
+}
+
+/** The device clock's day of the week: 0 Sunday … 6 Saturday. */
+export function getWeekday(now: Date = new Date()): number {
+  return now.getDay();
+}
+
+/** Closes the on-screen keyboard by taking focus away from the field that has it. */
+export function dismissKeyboard(): void {
+  if (typeof document === 'undefined') return;
+  const focused = document.activeElement as HTMLElement | null;
+  if (!focused || focused === document.body) return;
+  const editable =
+    focused.tagName === 'INPUT' || focused.tagName === 'TEXTAREA' || focused.tagName === 'SELECT' || focused.isContentEditable;
+  if (editable) focused.blur();
+}
+
+export interface RtlSettings {
+  allowRTL: boolean;
+  forceRTL: boolean;
+}
+
+// The page itself is laid out right to left (dir="rtl"); these only record what the app asked for.
+const rtl: RtlSettings = { allowRTL: true, forceRTL: false };
+
+export function forceRTL(flag: boolean): void {
+  rtl.forceRTL = Boolean(flag);
+}
+
+export function allowRTL(flag: boolean): void {
+  rtl.allowRTL = Boolean(flag);
+}
+
+export function rtlSettings(): RtlSettings {
+  return { ...rtl };
+}

@@ -5,3 +5,6 @@ export { Snackbar } from './snackbar';
 export { Alert } from './alert';
 /** Draws the current snackbar and alert; mounted once by the navigation host. */
 export { FeedbackHost } from './FeedbackHost';
+/** The app's own share sheet (the text and a copy button), for browsers without a system one. */
+export { showShareSheet } from './shareSheet';
+export type { ShareSheetResult } from './shareSheet';

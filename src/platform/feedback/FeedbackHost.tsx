@@ -1,0 +1,198 @@
+import { useEffect } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { alertStack, dismissAlert, pressAlertButton, type ShownAlert } from './alert';
+import {
+  copyShareSheetText,
+  dismissShareSheet,
+  registerShareSheetHost,
+  SHARE_SHEET_TEXT,
+  shareSheetSignal,
+  type ShownShareSheet,
+} from './shareSheet';
+import { useSignal } from './signal';
+import { closeSnackbar, snackbarSignal, type ShownSnackbar } from './snackbar';
+import { feedbackTheme as t } from './theme';
+
+// Above every screen and bar, whichever element the host is mounted in.
+const overPage = { position: 'fixed' } as unknown as ViewStyle;
+
+function SnackbarView({ snackbar }: { snackbar: ShownSnackbar }) {
+  const { id, duration, action } = snackbar;
+  useEffect(() => {
+    const timer = setTimeout(() => closeSnackbar(id), duration);
+    return () => clearTimeout(timer);
+  }, [id, duration]);
+
+  return (
+    <View pointerEvents="box-none" style={[overPage, styles.snackbarSlot]} dir="rtl">
+      <View style={styles.snackbar} accessibilityRole="alert" aria-live="polite" dataSet={{ snackbar: 'shown' }}>
+        <Text style={styles.snackbarText}>{snackbar.text}</Text>
+        {action ? (
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => {
+              closeSnackbar(id);
+              action.onPress?.();
+            }}
+            style={styles.snackbarAction}
+          >
+            <Text style={[styles.snackbarActionText, { color: action.textColor ?? t.action }]}>{action.text}</Text>
+          </Pressable>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+function buttonColor(style: string | undefined): string {
+  if (style === 'cancel') return t.muted;
+  if (style === 'destructive') return t.destructive;
+  return t.action;
+}
+
+function AlertView({ alert }: { alert: ShownAlert }) {
+  return (
+    <View style={[overPage, styles.fill, styles.center]} dir="rtl">
+      <Pressable
+        style={[StyleSheet.absoluteFill, styles.backdrop]}
+        onPress={() => dismissAlert(alert.id)}
+        accessibilityLabel={alert.cancelable ? SHARE_SHEET_TEXT.close : undefined}
+        dataSet={{ alertBackdrop: 'true' }}
+      />
+      <View style={styles.dialog} role="alertdialog" aria-modal dataSet={{ alert: 'shown' }}>
+        {alert.title ? <Text style={styles.title}>{alert.title}</Text> : null}
+        {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
+        <View style={styles.buttons}>
+          {alert.buttons.map((button, index) => (
+            <Pressable
+              key={index}
+              accessibilityRole="button"
+              onPress={() => pressAlertButton(alert.id, index)}
+              style={styles.button}
+              dataSet={{ alertButtonStyle: button.style ?? 'default' }}
+            >
+              <Text style={[styles.buttonText, { color: buttonColor(button.style) }]}>{button.text}</Text>
+            </Pressable>
+          ))}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function ShareSheetView({ sheet }: { sheet: ShownShareSheet }) {
+  return (
+    <View style={[overPage, styles.fill, styles.bottom]} dir="rtl">
+      <Pressable
+        style={[StyleSheet.absoluteFill, styles.backdrop]}
+        onPress={() => dismissShareSheet(sheet.id)}
+        accessibilityLabel={SHARE_SHEET_TEXT.close}
+      />
+      <View style={styles.sheet} role="dialog" aria-modal aria-label={SHARE_SHEET_TEXT.title} dataSet={{ shareSheet: 'shown' }}>
+        <Text style={styles.title}>{SHARE_SHEET_TEXT.title}</Text>
+        <ScrollView style={styles.sheetMessageBox}>
+          <Text selectable style={styles.sheetMessage} dir="auto">
+            {sheet.message}
+          </Text>
+        </ScrollView>
+        {sheet.copyFailed ? <Text style={styles.sheetNote}>{SHARE_SHEET_TEXT.copyFailed}</Text> : null}
+        <View style={styles.buttons}>
+          <Pressable accessibilityRole="button" onPress={() => dismissShareSheet(sheet.id)} style={styles.button}>
+            <Text style={[styles.buttonText, { color: t.muted }]}>{SHARE_SHEET_TEXT.close}</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => void copyShareSheetText(sheet.id)}
+            style={[styles.button, styles.primaryButton]}
+          >
+            <Text style={[styles.buttonText, { color: t.onAction }]}>{SHARE_SHEET_TEXT.copy}</Text>
+          </Pressable>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+/** Draws the current snackbar, alert and share sheet; mounted once, above all screens. */
+export function FeedbackHost() {
+  const snackbar = useSignal(snackbarSignal);
+  const alerts = useSignal(alertStack);
+  const sheet = useSignal(shareSheetSignal);
+  const alert = alerts[alerts.length - 1];
+
+  useEffect(() => registerShareSheetHost(), []);
+
+  // Escape does on a keyboard what the back action does on a phone.
+  useEffect(() => {
+    if (!alert && !sheet) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape') return;
+      if (alert) dismissAlert(alert.id);
+      else if (sheet) dismissShareSheet(sheet.id);
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [alert, sheet]);
+
+  return (
+    <>
+      {snackbar ? <SnackbarView key={snackbar.id} snackbar={snackbar} /> : null}
+      {sheet ? <ShareSheetView sheet={sheet} /> : null}
+      {alert ? <AlertView key={alert.id} alert={alert} /> : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { top: 0, left: 0, right: 0, bottom: 0, zIndex: 2000 },
+  center: { alignItems: 'center', justifyContent: 'center' },
+  bottom: { justifyContent: 'flex-end' },
+  backdrop: { backgroundColor: t.backdrop },
+  snackbarSlot: { left: 0, right: 0, bottom: 0, alignItems: 'center', padding: 8, zIndex: 1900 },
+  snackbar: {
+    width: '100%',
+    maxWidth: 560,
+    minHeight: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingStart: 16,
+    paddingEnd: 8,
+    paddingVertical: 6,
+    borderRadius: 4,
+    backgroundColor: t.snackbar,
+    shadowColor: '#000',
+    shadowOpacity: 0.4,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  snackbarText: { flex: 1, color: t.text, fontSize: 14, lineHeight: 22, fontFamily: t.font, paddingVertical: 6 },
+  snackbarAction: { marginStart: 8, paddingHorizontal: 8, paddingVertical: 8 },
+  snackbarActionText: { fontSize: 14, fontFamily: t.font, fontWeight: '700' },
+  dialog: {
+    width: '84%',
+    maxWidth: 400,
+    paddingTop: 20,
+    paddingHorizontal: 20,
+    paddingBottom: 8,
+    borderRadius: 6,
+    backgroundColor: t.dialog,
+  },
+  title: { color: t.text, fontSize: 16, lineHeight: 26, fontFamily: t.font, fontWeight: '700', marginBottom: 8 },
+  message: { color: t.text, fontSize: 14, lineHeight: 24, fontFamily: t.font, marginBottom: 8 },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginTop: 8 },
+  button: { minHeight: 40, minWidth: 64, paddingHorizontal: 12, justifyContent: 'center', alignItems: 'center', borderRadius: 4 },
+  primaryButton: { backgroundColor: t.action, marginStart: 8 },
+  buttonText: { fontSize: 14, fontFamily: t.font, fontWeight: '700' },
+  sheet: {
+    width: '100%',
+    paddingTop: 20,
+    paddingHorizontal: 20,
+    paddingBottom: 16,
+    borderTopLeftRadius: 12,
+    borderTopRightRadius: 12,
+    backgroundColor: t.dialog,
+  },
+  sheetMessageBox: { maxHeight: 160, borderRadius: 4, backgroundColor: '#1c1c22', padding: 12 },
+  sheetMessage: { color: t.text, fontSize: 14, lineHeight: 22, fontFamily: t.font },
+  sheetNote: { color: t.muted, fontSize: 12, lineHeight: 20, fontFamily: t.font, marginTop: 8 },
+});

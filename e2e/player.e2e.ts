@@ -1,0 +1,224 @@
+// The player alone in Chromium, on the stand-in site's sample media (MP4 qualities, the HLS master, subtitles).
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { createServer, type ViteDevServer } from 'vite';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { SEED } from '../site/src/seed/fixtures';
+import { launchBrowser, newPhone, ROOT, startTestSite, type TestSite } from './harness';
+
+const PATHS = SEED.paths;
+/** The master playlist's folder; its audio renditions sit in audio_fa/ and audio_en/ below it. */
+const hlsDir = PATHS.hlsMaster.replace(/[^/]+$/, '');
+
+let site: TestSite;
+let vite: ViteDevServer;
+let viteCache: string;
+let browser: Browser;
+let fixtureUrl: string;
+const contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  site = await startTestSite();
+  viteCache = mkdtempSync(join(tmpdir(), 'nuvisra-player-vite-'));
+  // The fixture page comes from a dev server of its own, so the media is cross-origin as in production.
+  vite = await createServer({
+    configFile: join(ROOT, 'vite.config.ts'),
+    root: ROOT,
+    logLevel: 'error',
+    cacheDir: viteCache,
+    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, ws: false },
+    optimizeDeps: { entries: ['e2e/fixtures/player/index.html'], include: ['hls.js'] },
+  });
+  await vite.listen();
+  fixtureUrl = `${vite.resolvedUrls!.local[0]}e2e/fixtures/player/index.html`;
+  browser = await launchBrowser();
+});
+
+afterEach(async () => {
+  await Promise.all(contexts.splice(0).map((c) => c.close()));
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await vite?.close();
+  await site?.close();
+  if (viteCache) rmSync(viteCache, { recursive: true, force: true });
+});
+
+interface Passed {
+  trailer: string;
+  quality?: Record<string, string>;
+  subtitle?: string;
+}
+
+async function openPlayer(props: Passed): Promise<{ page: Page; requests: string[] }> {
+  const { context, page } = await newPhone(browser);
+  contexts.push(context);
+  const requests: string[] = [];
+  page.on('request', (r) => requests.push(r.url()));
+  const q = new URLSearchParams({ trailer: props.trailer, subtitle: props.subtitle ?? '' });
+  if (props.quality) q.set('quality', JSON.stringify(props.quality));
+  await page.goto(`${fixtureUrl}?${q}`);
+  return { page, requests };
+}
+
+const media = (path: string) => `${site.url}${path}`;
+const mp4Map = () => ({ '480': '', '720': media(PATHS.mp4['720']), '1080': media(PATHS.mp4['1080']) });
+
+function videoState(page: Page) {
+  return page.evaluate(() => {
+    const v = document.querySelector('video')!;
+    const box = v.getBoundingClientRect();
+    return { src: v.currentSrc, time: v.currentTime, paused: v.paused, width: box.width, height: box.height };
+  });
+}
+
+async function waitForTime(page: Page, seconds: number, srcPart = ''): Promise<void> {
+  await page.waitForFunction(
+    ([s, part]) => {
+      const v = document.querySelector('video');
+      return !!v && v.currentSrc.includes(part) && v.currentTime > s;
+    },
+    [seconds, srcPart] as const,
+    { timeout: 20000 },
+  );
+}
+
+/**
+ * The active cue of the shown text track, and whether its first line reads right to left under the rule
+ * cue boxes follow (each paragraph takes its direction from its first strong character).
+ */
+async function shownCue(page: Page): Promise<{ text: string; rtl: boolean } | null> {
+  const handle = await page.waitForFunction(
+    () => {
+      const v = document.querySelector('video')!;
+      const track = Array.from(v.textTracks).find((t) => t.mode === 'showing');
+      const cue = track?.activeCues?.[0] as VTTCue | undefined;
+      if (!cue) return null;
+      const probe = document.createElement('div');
+      probe.style.cssText = 'position:fixed;top:0;left:0;width:300px;direction:ltr;unicode-bidi:plaintext;text-align:start;';
+      const span = document.createElement('span');
+      span.textContent = cue.text.split('\n')[0];
+      probe.append(span);
+      document.body.append(probe);
+      const rtl = span.getBoundingClientRect().right > 299;
+      probe.remove();
+      return { text: cue.text, rtl };
+    },
+    undefined,
+    { timeout: 15000 },
+  );
+  return (await handle.jsonValue()) as { text: string; rtl: boolean } | null;
+}
+
+function radios(page: Page, title: string) {
+  return page.getByRole('dialog', { name: title }).getByRole('radio');
+}
+
+async function radioStates(page: Page, title: string): Promise<[string, string | null][]> {
+  const items = radios(page, title);
+  await items.first().waitFor();
+  const out: [string, string | null][] = [];
+  for (const r of await items.all()) out.push([(await r.textContent()) ?? '', await r.getAttribute('aria-checked')]);
+  return out;
+}
+
+const PERSIAN = /[\u0600-\u06ff]{2}/;
+// Mis-decoded Persian shows as Latin-1 letters or replacement characters.
+const MOJIBAKE = /[\u00c0-\u00ff\ufffd]/;
+
+describe('PlayVideo in Chromium', () => {
+  it('plays the MP4 full window, shows the Windows-1256 SubRip in Persian, and resumes 1080 near the reported time', async () => {
+    const { page } = await openPlayer({ trailer: media(PATHS.mp4['720']), quality: mp4Map(), subtitle: media(PATHS.subs.srt1256) });
+    await waitForTime(page, 0.5, 'film-720.mp4');
+    const first = await videoState(page);
+    expect(first).toMatchObject({ paused: false, width: 360, height: 740 });
+
+    const cue = await shownCue(page);
+    expect(cue?.text).toMatch(PERSIAN);
+    expect(cue?.text).not.toMatch(MOJIBAKE);
+    expect(cue?.rtl).toBe(true);
+
+    // Progress is reported every 2 s: past 4.2 s the last report is at least about 2 s.
+    await waitForTime(page, 4.2, 'film-720.mp4');
+    const before = (await videoState(page)).time;
+    await page.getByRole('button', { name: 'انتخاب کیفیت' }).click();
+    expect(await radioStates(page, 'انتخاب کیفیت')).toEqual([
+      ['کیفیت 720', 'true'],
+      ['کیفیت 1080', 'false'],
+    ]);
+    await radios(page, 'انتخاب کیفیت').filter({ hasText: 'کیفیت 1080' }).click();
+    // Read as soon as the new file moves: a restart from 0 shows a time near 0 here.
+    await waitForTime(page, 0.05, 'film-1080.mp4');
+    const after = await videoState(page);
+    expect(after.time).toBeGreaterThan(before - 2.5);
+    expect(after.time).toBeLessThan(before + 2);
+    // Choosing leaves the dialog open, with the new choice marked.
+    expect(await radioStates(page, 'انتخاب کیفیت')).toEqual([
+      ['کیفیت 720', 'false'],
+      ['کیفیت 1080', 'true'],
+    ]);
+    await page.getByRole('dialog', { name: 'انتخاب کیفیت' }).getByText('بستن').click();
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+
+    // Turning the phone: the video follows the window.
+    await page.setViewportSize({ width: 740, height: 360 });
+    await expect.poll(async () => {
+      const s = await videoState(page);
+      return [s.width, s.height];
+    }).toEqual([740, 360]);
+  });
+
+  it('reads a Persian cue right to left when its line opens with a Latin word', async () => {
+    const subtitle = `${vite.resolvedUrls!.local[0]}e2e/fixtures/player/latin-first.srt`;
+    const { page } = await openPlayer({ trailer: media(PATHS.trailer), subtitle });
+    await waitForTime(page, 0.2);
+    const cue = await shownCue(page);
+    expect(cue?.text).toMatch(/Nuvisra/);
+    expect(cue?.rtl).toBe(true);
+  });
+
+  it('plays the HLS master with two audio tracks, switches to English, and keeps the playlist whatever quality is chosen', async () => {
+    const { page, requests } = await openPlayer({ trailer: media(PATHS.hlsMaster), quality: mp4Map() });
+    await waitForTime(page, 0.5);
+    const playlistSrc = (await videoState(page)).src;
+    expect(playlistSrc).toMatch(/^blob:/);
+    expect(requests.some((u) => u.startsWith(media(`${hlsDir}audio_fa/`)))).toBe(true);
+    expect(requests.some((u) => u.startsWith(media(`${hlsDir}audio_en/`)))).toBe(false);
+
+    // With no side-loaded file, track 0 is the stream's Persian rendition, shown from the start.
+    const cue = await shownCue(page);
+    expect(cue?.text).toMatch(PERSIAN);
+    expect(cue?.rtl).toBe(true);
+
+    await page.getByRole('button', { name: 'انتخاب صوت فیلم' }).click();
+    expect(await radioStates(page, 'انتخاب صوت فیلم')).toEqual([
+      ['صوت فارسی', 'true'],
+      ['صوت انگلیسی', 'false'],
+    ]);
+    await radios(page, 'انتخاب صوت فیلم').filter({ hasText: 'صوت انگلیسی' }).click();
+    await expect
+      .poll(() => requests.some((u) => u.startsWith(media(`${hlsDir}audio_en/`)) && u.endsWith('.m4s')), { timeout: 10000 })
+      .toBe(true);
+    const t = (await videoState(page)).time;
+    await waitForTime(page, t + 0.5);
+    await page.getByRole('dialog', { name: 'انتخاب صوت فیلم' }).getByText('بستن').click();
+
+    await page.getByRole('button', { name: 'انتخاب زیرنویس' }).click();
+    expect(await radioStates(page, 'انتخاب زیرنویس')).toEqual([
+      ['بدون زیرنویس', 'false'],
+      ['زیرنویس فارسی', 'true'],
+    ]);
+    await radios(page, 'انتخاب زیرنویس').first().click();
+    await expect.poll(() => page.evaluate(() => Array.from(document.querySelector('video')!.textTracks).some((x) => x.mode === 'showing'))).toBe(false);
+    await page.getByRole('dialog', { name: 'انتخاب زیرنویس' }).getByText('بستن').click();
+
+    await page.getByRole('button', { name: 'انتخاب کیفیت' }).click();
+    await radios(page, 'انتخاب کیفیت').filter({ hasText: 'کیفیت 1080' }).click();
+    await page.waitForTimeout(500);
+    expect((await videoState(page)).src).toBe(playlistSrc);
+    expect(requests).not.toContain(media(PATHS.mp4['1080']));
+  });
+});

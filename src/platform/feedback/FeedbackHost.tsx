@@ -136,9 +136,9 @@ export function FeedbackHost() {
 
   return (
     <>
-      {snackbar ? <SnackbarView key={snackbar.id} snackbar={snackbar} /> : null}
-      {sheet ? <ShareSheetView sheet={sheet} /> : null}
-      {alert ? <AlertView key={alert.id} alert={alert} /> : null}
+      {snackbar ? <SnackbarView key={`snackbar-${snackbar.id}`} snackbar={snackbar} /> : null}
+      {sheet ? <ShareSheetView key={`sheet-${sheet.id}`} sheet={sheet} /> : null}
+      {alert ? <AlertView key={`alert-${alert.id}`} alert={alert} /> : null}
     </>
   );
 }

@@ -37,6 +37,8 @@ export function foldForSearch(s: string): string {
     .replace(/\u0643/g, '\u06a9')
     .replace(/[\u200c\u200f\u200e]/g, ' ')
     .replace(/[\u064b-\u065f\u0670]/g, '')
+    // Control characters: a NUL would end the LIKE pattern early in SQLite and match everything.
+    .replace(/[\u0000-\u001f\u007f]/g, ' ')
     .toLowerCase()
     .replace(/\s+/g, ' ')
     .trim();

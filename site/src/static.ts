@@ -1,5 +1,6 @@
 // Serving files from disk with ETag, conditional requests and single-range HTTP Range support (RFC 9110).
 import { createReadStream } from 'node:fs';
+import { Readable } from 'node:stream';
 import { stat } from 'node:fs/promises';
 import { extname, resolve, sep } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
@@ -116,7 +117,8 @@ export async function sendFile(req: FastifyRequest, reply: FastifyReply, file: s
   if (range) reply.code(206).header('Content-Range', `bytes ${start}-${end}/${size}`);
   reply.header('Content-Length', String(length));
   if (req.method === 'HEAD' || length === 0) {
-    reply.send();
+    // An empty stream rather than no payload, so the HEAD handling keeps our Content-Length.
+    reply.send(Readable.from([]));
     return true;
   }
   reply.send(createReadStream(file, { start, end }));

@@ -1,0 +1,66 @@
+// A fresh stand-in site per test file: random port, temporary data folder, a tiny built app, requests as the app makes them.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startSite, type RunningSite, type SiteOptions } from '../src/server';
+import { SEED, DEFAULT_DEMO_PASSWORD } from '../src/seed/fixtures';
+
+export const V1 = '/wp-json/mobile/v1';
+export const V2 = '/wp-json/mobile/v2';
+export const AUTH = '/wp-json/jwt-auth/v1';
+
+export interface Reply<T = any> {
+  status: number;
+  headers: Headers;
+  body: T;
+}
+
+export interface TestSite extends RunningSite {
+  dataDir: string;
+  appDir: string;
+  get<T = any>(path: string, query?: Record<string, string | number | undefined>): Promise<Reply<T>>;
+  /** A JSON body, as the app sends it; `contentType` null sends it as a fetch without a type does (text/plain). */
+  post<T = any>(path: string, body: unknown, contentType?: string | null): Promise<Reply<T>>;
+  login(email?: string, password?: string): Promise<{ token: string; id: number; user_id: number }>;
+}
+
+async function toReply(r: Response): Promise<Reply> {
+  const text = await r.text();
+  let body: unknown = text;
+  if ((r.headers.get('content-type') ?? '').includes('json')) body = JSON.parse(text);
+  return { status: r.status, headers: r.headers, body };
+}
+
+export async function startTestSite(opts: SiteOptions = {}): Promise<TestSite> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'nuvisra-site-'));
+  const appDir = join(dataDir, 'app');
+  mkdirSync(join(appDir, 'assets'), { recursive: true });
+  writeFileSync(join(appDir, 'index.html'), '<!doctype html><html lang="fa" dir="rtl"><body><div id="root"></div><script src="/app/assets/main-abc123.js"></script></body></html>');
+  writeFileSync(join(appDir, 'assets', 'main-abc123.js'), 'console.log("app");');
+  const site = await startSite({ port: 0, dataDir, appDir, log: false, demoPassword: DEFAULT_DEMO_PASSWORD, ...opts });
+  const get = async (path: string, query?: Record<string, string | number | undefined>) => {
+    const qs = query ? new URLSearchParams(Object.entries(query).filter(([, v]) => v !== undefined) as [string, string][]).toString() : '';
+    return toReply(await fetch(site.url + path + (qs ? (path.includes('?') ? '&' : '?') + qs : ''), { headers: { Accept: 'multipart/form-data' } }));
+  };
+  const post = async (path: string, body: unknown, contentType: string | null = 'application/json') => {
+    const headers: Record<string, string> = { Accept: 'multipart/form-data' };
+    if (contentType) headers['Content-Type'] = contentType;
+    return toReply(await fetch(site.url + path, { method: 'POST', headers, body: typeof body === 'string' ? body : JSON.stringify(body) }));
+  };
+  return {
+    ...site,
+    dataDir,
+    appDir,
+    get,
+    post,
+    async login(email = SEED.demoUsers[0].email, password = DEFAULT_DEMO_PASSWORD) {
+      const r = await post(`${AUTH}/token`, { username: email, password });
+      if (r.status !== 200) throw new Error(`sign-in failed: ${r.status} ${JSON.stringify(r.body)}`);
+      return r.body;
+    },
+    async close() {
+      await site.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

@@ -125,16 +125,20 @@ async function radioStates(page: Page, title: string): Promise<[string, string |
   return out;
 }
 
+/** The hls.js module as the dev server hands it out. */
+const isHlsJs = (url: string) => !url.startsWith(site.url) && /\/hls(__|\.)js\b/.test(new URL(url).pathname);
+
 const PERSIAN = /[\u0600-\u06ff]{2}/;
 // Mis-decoded Persian shows as Latin-1 letters or replacement characters.
 const MOJIBAKE = /[\u00c0-\u00ff\ufffd]/;
 
 describe('PlayVideo in Chromium', () => {
   it('plays the MP4 full window, shows the Windows-1256 SubRip in Persian, and resumes 1080 near the reported time', async () => {
-    const { page } = await openPlayer({ trailer: media(PATHS.mp4['720']), quality: mp4Map(), subtitle: media(PATHS.subs.srt1256) });
+    const { page, requests } = await openPlayer({ trailer: media(PATHS.mp4['720']), quality: mp4Map(), subtitle: media(PATHS.subs.srt1256) });
     await waitForTime(page, 0.5, 'film-720.mp4');
     const first = await videoState(page);
     expect(first).toMatchObject({ paused: false, width: 360, height: 740 });
+    expect(requests.some(isHlsJs)).toBe(false);
 
     const cue = await shownCue(page);
     expect(cue?.text).toMatch(PERSIAN);
@@ -185,6 +189,7 @@ describe('PlayVideo in Chromium', () => {
     await waitForTime(page, 0.5);
     const playlistSrc = (await videoState(page)).src;
     expect(playlistSrc).toMatch(/^blob:/);
+    expect(requests.some(isHlsJs)).toBe(true);
     expect(requests.some((u) => u.startsWith(media(`${hlsDir}audio_fa/`)))).toBe(true);
     expect(requests.some((u) => u.startsWith(media(`${hlsDir}audio_en/`)))).toBe(false);
 
@@ -220,5 +225,15 @@ describe('PlayVideo in Chromium', () => {
     await page.waitForTimeout(500);
     expect((await videoState(page)).src).toBe(playlistSrc);
     expect(requests).not.toContain(media(PATHS.mp4['1080']));
+  });
+
+  it.each([
+    ['an MP4', '/media/video/missing.mp4'],
+    ['a playlist', '/media/hls/missing.m3u8'],
+  ])('shows the load error alert with a detail for %s that is not there', async (_kind, path) => {
+    const { page } = await openPlayer({ trailer: media(path) });
+    const alert = page.getByRole('alertdialog');
+    await expect.poll(() => alert.textContent(), { timeout: 15000 }).toContain('مشکل در بارگذاری ویدیو دوباره تلاش کنید!');
+    expect(await alert.textContent()).toContain('404');
   });
 });

@@ -179,6 +179,28 @@ describe('VideoView with a plain file', () => {
     expect(props.onProgress).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['a playlist by its content type goes to hls.js', { 'content-type': 'application/vnd.apple.mpegurl' }, 200, null],
+    ['a missing file is reported with its status', { 'content-type': 'text/html' }, 404, 'MEDIA_ERR_SRC_NOT_SUPPORTED (4): Format error - HTTP 404'],
+    ['another type is reported as it is', { 'content-type': 'text/html' }, 200, 'MEDIA_ERR_SRC_NOT_SUPPORTED (4): Format error'],
+  ])('an address the element cannot play without the playlist extension: %s', async (_name, headers, status, reported) => {
+    fetchMock.mockResolvedValueOnce(new Response(null, { status, headers }));
+    const props = base({ source: { uri: 'https://cdn.test/stream?id=7' } });
+    const { container } = render(<VideoView {...props} />);
+    const el = video(container);
+    Object.defineProperty(el, 'error', { get: () => ({ code: 4, message: 'Format error' }) });
+    act(() => void el.dispatchEvent(new Event('error')));
+    expect(fetchMock).toHaveBeenCalledWith('https://cdn.test/stream?id=7', { method: 'HEAD' });
+    if (reported) {
+      await waitFor(() => expect(props.onError).toHaveBeenCalledWith({ error: { errorString: reported } }));
+      expect(made).toHaveLength(0);
+    } else {
+      await waitFor(() => expect(made).toHaveLength(1));
+      expect(made[0].uri).toBe('https://cdn.test/stream?id=7');
+      expect(props.onError).not.toHaveBeenCalled();
+    }
+  });
+
   it('reports a media error with its name and message', () => {
     const props = base({ source: { uri: 'https://cdn.test/f/720.mp4' } });
     const { container } = render(<VideoView {...props} />);

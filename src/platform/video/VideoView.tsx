@@ -203,18 +203,19 @@ export const VideoView = forwardRef<VideoViewHandle, VideoViewProps>(function Vi
     const onError = () => {
       const err = video.error;
       if (!err || s.cancelled || s.hls) return;
-      // An address without the playlist extension may still serve a playlist: ask for its type once.
+      // An address without the playlist extension may still serve a playlist: ask for its type once
+      // (the answer's status also names a missing file, which the element reports as a format error).
       if (!s.probed && err.code === 4 && !isPlaylistUrl(uri)) {
         s.probed = true;
         fetch(uri, { method: 'HEAD' })
-          .then((r) => isPlaylistContentType(r.headers.get('content-type')))
-          .catch(() => false)
-          .then((playlist) => {
+          .then((r) => ({ playlist: r.ok && isPlaylistContentType(r.headers.get('content-type')), status: r.ok ? 0 : r.status }))
+          .catch(() => ({ playlist: false, status: 0 }))
+          .then(({ playlist, status }) => {
             if (s.cancelled) return;
             if (playlist) {
               video.removeAttribute('src');
               void startHls(video, s);
-            } else fail(s, describeMediaError(err));
+            } else fail(s, status ? `${describeMediaError(err)} - HTTP ${status}` : describeMediaError(err));
           });
         return;
       }

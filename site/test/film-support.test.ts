@@ -91,7 +91,7 @@ describe('film requests', () => {
     expect(list.some((r: any) => r.msg === '')).toBe(true);
   });
 
-  test.each([
+  test.each<[{ user_id: number; user_token?: string; name: string; category: string }, number]>([
     [{ user_id: 3, name: 'x', category: '2' }, 401],
     [{ user_id: 2, user_token: 'FREE', name: 'x', category: '2' }, 401],
     [{ user_id: 3, user_token: 'FREE', name: '   ', category: '2' }, 400],

@@ -2,7 +2,7 @@
 import { memo, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
-import { FeedbackHost } from '../feedback';
+import { Alert, FeedbackHost } from '../feedback';
 import { BottomTabBar } from './BottomTabBar';
 import { NavigationIdContext, OwnerScreenContext } from './context';
 import { HistorySync } from './history';
@@ -130,7 +130,10 @@ export function NavigationHost() {
 export function mountNavigation(container: HTMLElement): () => void {
   const history = new HistorySync(window, {
     targetIndex: () => 1 + model.frontDepth(navStore.get()),
-    onBack: handleBack,
+    // An open dialog takes the back action first; the history entry is then put back.
+    onBack: (index) => {
+      if (!Alert.__handleBack()) handleBack(index);
+    },
   });
   const unsubscribe = navStore.subscribe(() => history.sync());
   history.start();

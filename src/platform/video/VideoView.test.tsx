@@ -201,6 +201,13 @@ describe('VideoView with a plain file', () => {
     }
   });
 
+  it('reports an empty address at once instead of loading it', () => {
+    const props = base({ source: { uri: '' } });
+    const { container } = render(<VideoView {...props} />);
+    expect(video(container).hasAttribute('src')).toBe(false);
+    expect(props.onError).toHaveBeenCalledWith({ error: { errorString: 'No video address was given' } });
+  });
+
   it('reports a media error with its name and message', () => {
     const props = base({ source: { uri: 'https://cdn.test/f/720.mp4' } });
     const { container } = render(<VideoView {...props} />);

@@ -192,6 +192,10 @@ export const VideoView = forwardRef<VideoViewHandle, VideoViewProps>(function Vi
       stale: new Set(Array.from(video.textTracks).filter((t) => !ownTracks.current.has(t))),
     };
     sessionRef.current = s;
+    // Tracks of an earlier stream must not keep showing over this one.
+    s.stale.forEach((t) => {
+      t.mode = 'disabled';
+    });
 
     const onMetadata = () => {
       if (s.loaded || s.cancelled) return;
@@ -205,7 +209,7 @@ export const VideoView = forwardRef<VideoViewHandle, VideoViewProps>(function Vi
       if (!err || s.cancelled || s.hls) return;
       // An address without the playlist extension may still serve a playlist: ask for its type once
       // (the answer's status also names a missing file, which the element reports as a format error).
-      if (!s.probed && err.code === 4 && !isPlaylistUrl(uri)) {
+      if (!s.probed && err.code === 4 && !isPlaylistUrl(uri) && isHttpUrl(uri)) {
         s.probed = true;
         fetch(uri, { method: 'HEAD' })
           .then((r) => ({ playlist: r.ok && isPlaylistContentType(r.headers.get('content-type')), status: r.ok ? 0 : r.status }))
@@ -224,7 +228,9 @@ export const VideoView = forwardRef<VideoViewHandle, VideoViewProps>(function Vi
     video.addEventListener('loadedmetadata', onMetadata);
     video.addEventListener('error', onError);
     propsRef.current.onLoadStart?.();
-    if (isPlaylistUrl(uri)) void startHls(video, s);
+    // An empty address would make the element load the page itself.
+    if (uri.trim() === '') fail(s, 'No video address was given');
+    else if (isPlaylistUrl(uri)) void startHls(video, s);
     else video.src = uri;
 
     return () => {

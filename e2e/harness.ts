@@ -61,3 +61,32 @@ export async function newPhone(browser: Browser): Promise<{ context: BrowserCont
   const page = await context.newPage();
   return { context, page };
 }
+
+export interface FixtureServer {
+  /** The address of a page under the repository root, e.g. "e2e/fixtures/x/index.html". */
+  url(path: string): string;
+  close(): Promise<void>;
+}
+
+/** A Vite dev server over the repository (the app's own config) for fixture pages of browser tests. */
+export async function startFixtureServer(entries: string[], include: string[] = []): Promise<FixtureServer> {
+  const { createServer } = await import('vite');
+  const cacheDir = mkdtempSync(join(tmpdir(), 'nuvisra-vite-'));
+  const vite = await createServer({
+    configFile: join(ROOT, 'vite.config.ts'),
+    root: ROOT,
+    logLevel: 'error',
+    cacheDir,
+    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, ws: false, watch: null },
+    optimizeDeps: { entries, include },
+  });
+  await vite.listen();
+  const base = vite.resolvedUrls!.local[0];
+  return {
+    url: (path) => new URL(path, base).href,
+    async close() {
+      await vite.close();
+      rmSync(cacheDir, { recursive: true, force: true });
+    },
+  };
+}

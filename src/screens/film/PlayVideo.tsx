@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View, useWindowDimensions } f
 import { appColor } from '../../app/theme';
 import { Alert } from '../../platform/feedback';
 import { Icon } from '../../platform/icons';
-import type { NavigationProps, Options } from '../../platform/navigation/types';
+import type { NavigationProps } from '../../platform/navigation/types';
 import {
   VideoView,
   urlExtension,
@@ -16,6 +16,7 @@ import {
   type VideoViewHandle,
 } from '../../platform/video';
 import { ChoiceDialog, type ChoiceItem } from './PlayVideoDialog';
+import { playVideoOptions } from './PlayVideo.options';
 
 export { urlExtension };
 
@@ -210,12 +211,7 @@ export default function PlayVideo({ trailer, quality, subtitle, is_trailer }: Pl
   );
 }
 
-PlayVideo.options = {
-  statusBar: { backgroundColor: '#000', style: 'light' },
-  layout: { backgroundColor: '#000' },
-  topBar: { visible: false, drawBehind: true },
-  bottomTabs: { visible: false, drawBehind: true },
-} satisfies Options;
+PlayVideo.options = playVideoOptions;
 
 function IconButton({ icon, label, onPress }: { icon: string; label: string; onPress: () => void }) {
   return (

@@ -137,8 +137,7 @@ describe('PlayVideo', () => {
     expect(p).toMatchObject({ controls: true, resizeMode: 'contain', progressUpdateInterval: 2000 });
     expect(button('انتخاب کیفیت')).not.toBeNull();
     expect(button('انتخاب زیرنویس')).not.toBeNull();
-    // No audio tracks reported yet (and never for a plain file here): no audio button.
-    expect(button('انتخاب صوت فیلم')).toBeNull();
+    expect(button('انتخاب صوت فیلم')).not.toBeNull();
   });
 
   it('plays a trailer as passed, without quality button or subtitle', () => {

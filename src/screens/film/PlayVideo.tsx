@@ -179,8 +179,8 @@ export default function PlayVideo({ trailer, quality, subtitle, is_trailer }: Pl
       ) : null}
       <View style={styles.buttons}>
         {quality ? <IconButton icon="more-vert" label={T.qualityTitle} onPress={() => setDialog('quality')} /> : null}
-        {/* A plain file reports no audio tracks here: an empty audio dialog would offer nothing. */}
-        {audioTracks.length > 0 ? <IconButton icon="volume-up" label={T.audioTitle} onPress={() => setDialog('audio')} /> : null}
+        {/* Both track lists always exist (empty until a load reports them), so both buttons always show. */}
+        <IconButton icon="volume-up" label={T.audioTitle} onPress={() => setDialog('audio')} />
         <IconButton icon="closed-caption" label={T.subtitleTitle} onPress={() => setDialog('subtitle')} />
       </View>
       <ChoiceDialog

@@ -1,8 +1,15 @@
 import type { ComponentType } from 'react';
 import { GestureRoot, Navigation, NavigationProvider, type ScreenComponent } from '../platform/navigation';
 import type { Store } from '../store';
+import { commentsOptions, filmSingleOptions } from '../screens/film/filmOptions';
+import { Home } from '../screens/catalogue/Home';
+import { filmGridOptions } from '../screens/catalogue/FilmCat.options';
 import { Intro } from './Intro';
+import { lazyScreen } from './lazyScreen';
 import { tabPlaceholder } from './TabPlaceholder';
+import { SearchButton } from './topbar/SearchButton';
+import { ShareButton } from './topbar/ShareButton';
+import { TopBarBackground } from './topbar/TopBarBackground';
 import { wrapScreen } from './wrapScreen';
 
 /**
@@ -20,11 +27,18 @@ export type ScreenName = (typeof SCREEN_NAMES)[number];
 
 export const screenRegistry: Partial<Record<ScreenName, ScreenComponent>> = {
   Intro,
-  Home: tabPlaceholder(0),
+  SearchButton,
+  ShareButton,
+  TopBarBackground,
+  Home,
   Search: tabPlaceholder(1),
   Category: tabPlaceholder(2),
   MyFilms: tabPlaceholder(3),
   Profile: tabPlaceholder(4),
+  FilmCat: lazyScreen(() => import('../screens/catalogue/FilmCat'), filmGridOptions),
+  FilmGenre: lazyScreen(() => import('../screens/catalogue/FilmGenre'), filmGridOptions),
+  FilmSingle: lazyScreen(() => import('../screens/film/FilmSingle'), filmSingleOptions),
+  Comments: lazyScreen(() => import('../screens/film/Comments'), commentsOptions),
 };
 
 export function registerScreens(store: Store): void {

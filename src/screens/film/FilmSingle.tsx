@@ -1,0 +1,351 @@
+// The page of one film or series: what the opener passed at once, then the full record, its tabs and playback.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  FlatList,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { clearVote, configFlag, configText, fetchFilmById, type FilmDetail, type GenreTag } from '../../api';
+import type { FilmSummary } from '../../app/filmSummary';
+import { appColor, fonts } from '../../app/theme';
+import { FilmCard } from '../../app/widgets/FilmCard';
+import { LinearGradient } from '../../app/widgets/LinearGradient';
+import { BannerAd } from '../../platform/ads';
+import { useWindowSize } from '../../platform/device';
+import { CachedImage } from '../../platform/images';
+import { Icon } from '../../platform/icons';
+import { debugLog } from '../../platform/log';
+import { Navigation, useIsFront, type NavigationProps } from '../../platform/navigation';
+import { useAppSelector, useAppStore } from '../../store';
+import { gateWatch, pushPlayer, pushScreen, type GateContext } from './accessGate';
+import { actorsList as ActorsList } from './actorsList';
+import { CommentsSection } from './CommentsSection';
+import { FadeIn, useTabFade } from './Fade';
+import { FilmList } from './FilmList';
+import { filmSingleOptions } from './filmOptions';
+import { authMethodFor, hasValue, infoCards, isRecord, isSet, list, ownRecord, passedOr, present } from './filmRules';
+import { SerialList } from './SerialList';
+import { SingleCta } from './SingleCta';
+import { T } from './texts';
+
+export interface FilmSingleProps extends NavigationProps {
+  id: number | string;
+  poster?: string;
+  name?: string;
+  story?: string;
+  released?: string;
+  imdbRating?: string | number;
+  rotten?: string;
+  doble?: unknown;
+  def?: unknown;
+}
+
+const TABS = [T.tabWatch, T.tabDetails, T.tabRelated, T.tabComments];
+const SOLID_AT = 50;
+// Automatic re-requests of one page when another title's record took the shared slice; a bound against a server that answers with another id.
+const MAX_REFETCH = 3;
+
+function Badge({ icon, color, text }: { icon: string; color: string; text: string }) {
+  return (
+    <View style={styles.badge}>
+      <Icon name={icon} size={15} color={color} />
+      <Text style={styles.badgeText}>{text}</Text>
+    </View>
+  );
+}
+
+function InfoCards({ film }: { film: FilmDetail }) {
+  return (
+    <View style={styles.cards}>
+      {infoCards(film).map((c) => (
+        <View key={c.label} style={styles.infoCard}>
+          <Text style={styles.infoLabel}>{c.label}</Text>
+          <Text style={styles.infoValue}>{c.value}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function Related({ items, componentId }: { items: FilmSummary[]; componentId: string }) {
+  // Built again on rotation, so cards take their new width.
+  const { orientation } = useWindowSize();
+  return (
+    <FlatList
+      key={orientation}
+      horizontal
+      data={items}
+      keyExtractor={(item, i) => String(item.id ?? i)}
+      renderItem={({ item }) => <FilmCard item={item} componentId={componentId} />}
+      ItemSeparatorComponent={() => <View style={styles.gap} />}
+      contentContainerStyle={styles.related}
+      showsHorizontalScrollIndicator={false}
+    />
+  );
+}
+
+export default function FilmSingle(props: FilmSingleProps) {
+  const { componentId, id } = props;
+  const store = useAppStore();
+  const single = useAppSelector((s) => s.single);
+  const users = useAppSelector((s) => s.users);
+  const configData = useAppSelector((s) => s.config.data);
+  const front = useIsFront();
+  const [authMethod, setAuthMethod] = useState<string>('Login');
+  // Until this page has asked for its record, whatever the slice holds is not its own.
+  const [requested, setRequested] = useState(false);
+  const [pending, setPending] = useState(0);
+  const { tab, show: showTab, style: tabStyle } = useTabFade(1);
+
+  const userId = users.isLoggedIn === true && isRecord(users.data) ? users.data.id : undefined;
+  const userIdRef = useRef(userId);
+  userIdRef.current = userId;
+
+  const fetchOwn = useCallback(() => {
+    setRequested(true);
+    setPending((n) => n + 1);
+    const uid = userIdRef.current as string | number | undefined;
+    void fetchFilmById(id, uid ?? undefined)(store.dispatch, store.getState).finally(() => setPending((n) => n - 1));
+  }, [id, store]);
+
+  // First appearance: ask for the record, choose the sign-in screen, set the bar, add the share button.
+  useEffect(() => {
+    fetchOwn();
+    const config = store.getState().config.data;
+    setAuthMethod(authMethodFor(config));
+    Navigation.updateProps('topBarId', { style: 1 });
+    if (configFlag(config, 'active_share')) {
+      Navigation.mergeOptions(componentId, {
+        topBar: { rightButtons: [{ id: 'uniqueSingle', component: { name: 'ShareButton', passProps: { c_id: componentId, id } } }] },
+      });
+    }
+    return () => store.dispatch(clearVote());
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const loading = single.isLoading === true;
+  const raw = single.data;
+  const record = requested ? ownRecord(raw, id) : undefined;
+  const foreign = requested && isRecord(raw) && record === undefined;
+
+  // Another title's record in the shared slice (a related page closed, or a late reply): ask again for ours.
+  const refetchedFor = useRef<unknown>(undefined);
+  const refetches = useRef(0);
+  useEffect(() => {
+    if (!front || loading || pending > 0 || !foreign) return;
+    if (refetchedFor.current === raw || refetches.current >= MAX_REFETCH) return;
+    refetchedFor.current = raw;
+    refetches.current += 1;
+    fetchOwn();
+  }, [front, loading, pending, foreign, raw, fetchOwn]);
+  useEffect(() => {
+    if (!front) refetches.current = 0;
+  }, [front]);
+
+  const noReply = requested && !loading && pending === 0 && (raw === undefined || raw === null);
+  const waiting = !requested || loading || foreign || (pending > 0 && record === undefined);
+  const film: FilmDetail = record ?? {};
+
+  const name = passedOr(props.name, film.name);
+  const shownName = hasValue(name) ? String(name) : '';
+  const poster = passedOr(props.poster, film.poster);
+  const story = passedOr(props.story, film.story);
+  const released = passedOr(props.released, film.released);
+  const imdb = passedOr(props.imdbRating, film.imdbRating);
+  const doble = passedOr(props.doble, film.doble);
+  const def = passedOr(props.def, film.def);
+  const cover = hasValue(film.cover) ? film.cover : hasValue(film.poster) ? film.poster : undefined;
+
+  // The bar turns solid and takes the title at 50 points; only a crossing changes anything.
+  const solid = useRef(false);
+  const nameRef = useRef(shownName);
+  nameRef.current = shownName;
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const now = e.nativeEvent.contentOffset.y >= SOLID_AT;
+      if (now === solid.current) return;
+      solid.current = now;
+      Navigation.updateProps('topBarId', { style: now ? 2 : 1 });
+      Navigation.mergeOptions(componentId, { topBar: { title: { text: now ? nameRef.current : '' } } });
+    },
+    [componentId],
+  );
+
+  const gate: GateContext = { isPaid: film.isPaid, users, componentId, authMethod };
+  const watch = () =>
+    gateWatch('watch', gate, (free) =>
+      pushPlayer(componentId, {
+        trailer: String(film.online_single),
+        quality: isRecord(film.online_quality) ? (film.online_quality as Record<string, string>) : undefined,
+        // A free film carries its subtitle as `sub`, a paid one as `subtitle`.
+        subtitle: String((free ? film.sub : film.subtitle) ?? ''),
+        is_trailer: false,
+      }),
+    );
+  const playTrailer = () => pushPlayer(componentId, { trailer: String(film.trailer), subtitle: '', is_trailer: true });
+
+  const adPlacement = configText(configData, 'ads_singe');
+  const seasons = list(film.serial_dl);
+
+  return (
+    <ScrollView style={styles.page} onScroll={onScroll} scrollEventThrottle={16} testID="film-page">
+      <FadeIn style={styles.header}>
+        {cover ? <CachedImage source={{ uri: String(cover) }} style={StyleSheet.absoluteFill} resizeMode="cover" /> : null}
+        <LinearGradient
+          colors={['rgba(28,28,34,0.9)', 'rgba(28,28,34,0.8)', 'rgba(28,28,34,0.9)', '#1c1c22']}
+          style={StyleSheet.absoluteFill}
+          pointerEvents="none"
+        />
+        <View style={styles.headerRow}>
+          <View style={styles.poster}>
+            {hasValue(poster) ? <CachedImage source={{ uri: String(poster) }} style={styles.posterImage} resizeMode="cover" /> : null}
+          </View>
+          <View style={styles.headerText}>
+            <Text style={styles.title} testID="film-title">
+              {shownName}
+            </Text>
+            {present(released) ? <Text style={styles.released}>{String(released)}</Text> : null}
+            <View style={styles.wrapLine}>
+              {present(imdb) ? <Badge icon="star" color="#f5c518" text={String(imdb)} /> : null}
+              {present(film.malRating) ? <Badge icon="star" color="#2e51a2" text={String(film.malRating)} /> : null}
+              {present(film.user_vote) ? <Badge icon="thumb-up" color="#fff" text={String(film.user_vote)} /> : null}
+              {isSet(doble) ? <Badge icon="microphone" color="#fff" text={T.dubbed} /> : null}
+              {isSet(def) ? <Badge icon="subtitles" color="#fff" text={T.subtitled} /> : null}
+            </View>
+            <View style={styles.wrapLine}>
+              {list<GenreTag>(film.genres).map((g, i) => (
+                <Pressable
+                  key={String(g.id ?? i)}
+                  style={styles.chip}
+                  accessibilityRole="button"
+                  onPress={() => pushScreen(componentId, 'FilmGenre', { id: g.id, name: g.name, slug: g.slug, post_type: -1 })}
+                >
+                  <Text style={styles.chipText}>{g.name}</Text>
+                </Pressable>
+              ))}
+            </View>
+            <View style={styles.buttons}>
+              {hasValue(film.online_single) ? (
+                <Pressable style={[styles.button, styles.watch]} onPress={watch} accessibilityRole="button">
+                  <Icon name="play" size={18} color="#000" />
+                  <Text style={[styles.buttonText, styles.watchText]}>{T.watch}</Text>
+                </Pressable>
+              ) : null}
+              {hasValue(film.trailer) ? (
+                <Pressable style={[styles.button, styles.trailer]} onPress={playTrailer} accessibilityRole="button">
+                  <Text style={styles.buttonText}>{T.trailer}</Text>
+                </Pressable>
+              ) : null}
+            </View>
+          </View>
+        </View>
+      </FadeIn>
+
+      {hasValue(story) ? <Text style={styles.story}>{String(story)}</Text> : null}
+
+      {noReply ? (
+        <View style={styles.noReply}>
+          <Text style={styles.noReplyText}>{T.noReply}</Text>
+          <Pressable style={[styles.retry, { backgroundColor: appColor }]} onPress={fetchOwn} accessibilityRole="button">
+            <Text style={styles.retryText}>{T.retry}</Text>
+          </Pressable>
+        </View>
+      ) : waiting ? (
+        <ActivityIndicator size="large" color={appColor} style={styles.spinner} testID="film-loading" />
+      ) : (
+        <View>
+          <SingleCta filmData={film} setTabIndex={showTab} authMethod={authMethod} componentId={componentId} />
+          {adPlacement ? (
+            <BannerAd placementId={adPlacement} onError={(err) => debugLog('error ad', err)} />
+          ) : null}
+          <View style={styles.tabBar} accessibilityRole="tablist">
+            {TABS.map((label, i) => (
+              <Pressable
+                key={label}
+                style={[styles.tab, tab === i + 1 && { borderBottomColor: appColor }]}
+                onPress={() => showTab(i + 1)}
+                accessibilityRole="tab"
+                aria-selected={tab === i + 1}
+              >
+                <Text style={[styles.tabText, tab === i + 1 && styles.tabTextOn]}>{label}</Text>
+              </Pressable>
+            ))}
+          </View>
+          <Animated.View style={tabStyle}>
+            {tab === 1 ? (
+              <View>
+                {seasons.length > 0 ? <SerialList filmData={film} users={users} componentId={componentId} authMethod={authMethod} /> : null}
+                {Array.isArray(film.film_dl) ? <FilmList filmData={film} componentId={componentId} authMethod={authMethod} /> : null}
+              </View>
+            ) : tab === 2 ? (
+              <View>
+                <ActorsList actors={film.full_actors} componentId={componentId} />
+                <InfoCards film={film} />
+              </View>
+            ) : tab === 3 ? (
+              <Related items={list<FilmSummary>(film.related)} componentId={componentId} />
+            ) : (
+              <CommentsSection
+                post_id={id}
+                comments_data={film.comments}
+                total_pages={film.total_pages}
+                fetchMoreLoading={single.fetchMoreLoading}
+                authMethod={authMethod}
+                componentId={componentId}
+              />
+            )}
+          </Animated.View>
+          <View style={styles.end} />
+        </View>
+      )}
+    </ScrollView>
+  );
+}
+
+FilmSingle.options = filmSingleOptions;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#1c1c22' },
+  header: { minHeight: 250, justifyContent: 'flex-end', overflow: 'hidden' },
+  headerRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 12, paddingHorizontal: 15, paddingTop: 90, paddingBottom: 8 },
+  poster: { width: 140, height: 190, borderRadius: 10, overflow: 'hidden', backgroundColor: '#101014' },
+  posterImage: { width: '100%', height: '100%' },
+  headerText: { flex: 1, gap: 6 },
+  title: { color: '#fff', fontFamily: fonts.bold, fontSize: 17 },
+  released: { color: '#d2d2d2', fontFamily: fonts.regular, fontSize: 12 },
+  wrapLine: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  badge: { flexDirection: 'row', alignItems: 'center', gap: 3 },
+  badgeText: { color: '#fff', fontFamily: fonts.regular, fontSize: 12 },
+  chip: { backgroundColor: 'rgba(255, 255, 255, 0.12)', borderRadius: 12, paddingHorizontal: 10, paddingVertical: 3 },
+  chipText: { color: '#fff', fontFamily: fonts.regular, fontSize: 11 },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 4 },
+  button: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 8, paddingHorizontal: 14, paddingVertical: 8 },
+  watch: { backgroundColor: '#fff' },
+  trailer: { backgroundColor: '#3b3b49' },
+  buttonText: { color: '#fff', fontFamily: fonts.demiBold, fontSize: 13 },
+  watchText: { color: '#000' },
+  story: { color: '#d2d2d2', fontFamily: fonts.regular, fontSize: 13, lineHeight: 24, paddingHorizontal: 15, paddingTop: 10 },
+  spinner: { marginTop: 40 },
+  noReply: { alignItems: 'center', gap: 12, paddingTop: 40 },
+  noReplyText: { color: '#d2d2d2', fontFamily: fonts.regular, fontSize: 14 },
+  retry: { borderRadius: 8, paddingHorizontal: 20, paddingVertical: 9 },
+  retryText: { color: '#000', fontFamily: fonts.demiBold, fontSize: 13 },
+  tabBar: { flexDirection: 'row', borderBottomWidth: 1, borderBottomColor: '#292932' },
+  tab: { flex: 1, alignItems: 'center', paddingVertical: 10, borderBottomWidth: 2, borderBottomColor: 'transparent' },
+  tabText: { color: '#b5b5c3', fontFamily: fonts.regular, fontSize: 13 },
+  tabTextOn: { color: '#fff', fontFamily: fonts.demiBold },
+  cards: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingHorizontal: 15, paddingTop: 14 },
+  infoCard: { flexDirection: 'row', gap: 4, backgroundColor: '#292932', borderRadius: 20, paddingHorizontal: 12, paddingVertical: 6 },
+  infoLabel: { color: '#b5b5c3', fontFamily: fonts.regular, fontSize: 12 },
+  infoValue: { color: '#fff', fontFamily: fonts.medium, fontSize: 12 },
+  related: { paddingHorizontal: 15, paddingTop: 14 },
+  gap: { width: 10 },
+  end: { height: 40 },
+});

@@ -1,0 +1,82 @@
+// A series' seasons, episodes, download links and online streams, each behind the access gate.
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { DownloadLink, FilmDetail, SeriesEpisode, SeriesSeason } from '../../api';
+import { fonts } from '../../app/theme';
+import { Icon } from '../../platform/icons';
+import { gateDownload, gateWatch, pushPlayer, type GateContext } from './accessGate';
+import { Collapsible } from './Collapsible';
+import { hasValue, list, seriesLinkLabel } from './filmRules';
+import { T } from './texts';
+
+export interface SerialListProps {
+  filmData: FilmDetail;
+  users: GateContext['users'];
+  componentId: string;
+  authMethod: string;
+}
+
+function Item({ icon, label, onPress }: { icon: string; label: string; onPress: () => void }) {
+  return (
+    <Pressable onPress={onPress} style={styles.item} accessibilityRole="button" android_ripple={{ color: '#1c1c22' }}>
+      <Icon name={icon} size={20} color="#fff" />
+      <Text style={styles.itemText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export function SerialList({ filmData, users, componentId, authMethod }: SerialListProps) {
+  const gate: GateContext = { isPaid: filmData.isPaid, users, componentId, authMethod };
+  const seasons = list<SeriesSeason>(filmData.serial_dl);
+
+  const playEpisode = (episode: SeriesEpisode) =>
+    gateWatch('episode', gate, () =>
+      pushPlayer(componentId, {
+        trailer: String(episode.online_link),
+        quality: episode.quality,
+        subtitle: typeof episode.subtitle === 'string' ? episode.subtitle : '',
+        is_trailer: false,
+      }),
+    );
+
+  return (
+    <View style={styles.section}>
+      <Text style={styles.heading}>{T.seriesSection}</Text>
+      {seasons.map((season, s) => (
+        <Collapsible key={String(season.seasonID ?? `s${s}`)} title={String(season.seasonName ?? '')} icon="youtube">
+          {list<SeriesEpisode>(season.episode).map((episode, e) => (
+            <Collapsible key={e} nested title={String(episode.title ?? '')} icon="chevron-left">
+              {list<DownloadLink>(episode.link).map((link, l) => (
+                <Item
+                  key={l}
+                  icon="download-box"
+                  label={seriesLinkLabel(link, episode)}
+                  onPress={() => void gateDownload(link.link, gate)}
+                />
+              ))}
+              {hasValue(episode.online_link) ? (
+                <Item icon="play" label={T.playOnline} onPress={() => playEpisode(episode)} />
+              ) : null}
+            </Collapsible>
+          ))}
+        </Collapsible>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { paddingHorizontal: 15, paddingTop: 10 },
+  heading: { color: '#fff', fontFamily: fonts.bold, fontSize: 15, marginBottom: 10 },
+  item: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    marginHorizontal: 8,
+    marginTop: 4,
+    borderRadius: 8,
+    backgroundColor: '#3b3b49',
+  },
+  itemText: { color: '#fff', fontFamily: fonts.regular, fontSize: 13, flexShrink: 1 },
+});

@@ -1,0 +1,110 @@
+// The film page's action row: like, dislike, go to comments, and the watchlist toggle.
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { clearVote, postWatchlist, setVote, type FilmDetail } from '../../api';
+import { appColor } from '../../app/theme';
+import { Snackbar } from '../../platform/feedback';
+import { Icon } from '../../platform/icons';
+import { debugLog } from '../../platform/log';
+import { useIsFront } from '../../platform/navigation';
+import { useAppDispatch, useAppSelector } from '../../store';
+import { isSignedIn, pushScreen } from './accessGate';
+import { isRecord, isSet } from './filmRules';
+import { T } from './texts';
+
+export interface SingleCtaProps {
+  filmData: FilmDetail;
+  componentId: string;
+  authMethod: string;
+  setTabIndex: (index: number) => void;
+}
+
+function notice(text: unknown, action?: { text: string; onPress?: () => void }): void {
+  Snackbar.show({
+    text: String(text ?? ''),
+    duration: Snackbar.LENGTH_SHORT,
+    action: { text: action?.text ?? T.ok, textColor: appColor, onPress: action?.onPress },
+  });
+}
+
+/** The text of a vote reply, when the reply carries a `data` field of its own. */
+export function voteMessage(vote: unknown): string | undefined {
+  if (!isRecord(vote) || !Object.hasOwn(vote, 'data')) return undefined;
+  const msg = isRecord(vote.data) ? vote.data.msg : undefined;
+  return msg === undefined || msg === null ? undefined : String(msg);
+}
+
+function RoundButton({ icon, testID, onPress }: { icon: string; testID: string; onPress: () => void }) {
+  return (
+    <Pressable onPress={onPress} style={styles.round} accessibilityRole="button" testID={testID} android_ripple={{ color: '#1c1c22' }}>
+      <Icon name={icon} size={18} color="#fff" />
+    </Pressable>
+  );
+}
+
+export function SingleCta({ filmData, componentId, authMethod, setTabIndex }: SingleCtaProps) {
+  const dispatch = useAppDispatch();
+  const vote = useAppSelector((s) => s.single.vote);
+  const users = useAppSelector((s) => s.users);
+  const front = useIsFront();
+  const [listIcon, setListIcon] = useState<'add' | 'done'>(() => (isSet(filmData.watchlisted) ? 'done' : 'add'));
+  const alive = useRef(true);
+
+  // A page opened later must show no earlier vote message.
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+      dispatch(clearVote());
+    };
+  }, [dispatch]);
+
+  // Each vote reply is a new value; only the page in front speaks, as pages below read the same slice.
+  const shownVote = useRef(vote);
+  useEffect(() => {
+    if (vote === shownVote.current) return;
+    shownVote.current = vote;
+    const msg = voteMessage(vote);
+    if (front && msg !== undefined) notice(msg);
+  }, [vote, front]);
+
+  const session = isRecord(users.data) ? users.data : {};
+
+  const castVote = (userAction: 'like' | 'dislike') => {
+    if (!isSignedIn(users)) {
+      notice(T.voteSignIn);
+      return;
+    }
+    dispatch(setVote({ user_action: userAction, user_id: session.id, post_id: filmData.id }));
+  };
+
+  const toggleList = async () => {
+    const token = typeof session.token === 'string' ? session.token : undefined;
+    const response = await postWatchlist({ user_token: token, post_id: filmData.id });
+    const body = response.data;
+    if (!isRecord(body)) {
+      debugLog('add_watchlist: no reply', response.problem, response.originalError);
+      return;
+    }
+    if (body.error === 0 || body.error === '0') {
+      notice(body.message);
+      if (alive.current) setListIcon(isSet(body.is_favorite) ? 'done' : 'add');
+    } else {
+      notice(body.message, { text: T.signIn, onPress: () => pushScreen(componentId, authMethod, { backTo: componentId }) });
+    }
+  };
+
+  return (
+    <View style={styles.row}>
+      <RoundButton icon="thumb-up" testID="vote-like" onPress={() => castVote('like')} />
+      <RoundButton icon="thumb-down" testID="vote-dislike" onPress={() => castVote('dislike')} />
+      <RoundButton icon="forum" testID="to-comments" onPress={() => setTabIndex(4)} />
+      <RoundButton icon={listIcon} testID={`watchlist-${listIcon}`} onPress={() => void toggleList()} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', justifyContent: 'center', gap: 14, paddingVertical: 12 },
+  round: { width: 44, height: 44, borderRadius: 22, backgroundColor: '#3b3b49', alignItems: 'center', justifyContent: 'center' },
+});

@@ -6,6 +6,9 @@ import { CodeService } from './security/otp';
 import { faDate } from './persian';
 import type { TitleRow } from './seed/seed';
 
+/** The columns a FilmSummary is built from. */
+export const SUMMARY_COLS = 't.id, t.kind, t.name, t.story, t.year, t.imdb, t.rotten, t.doble, t.def, t.badge_text, t.badge_color';
+
 export interface UserRow {
   id: number;
   username: string | null;
@@ -20,10 +23,16 @@ export interface UserRow {
   created_at: number;
 }
 
+export type Summary = Record<string, unknown>;
+
 export class SiteContext {
   origin = '';
   readonly codes: CodeService;
   private readonly userById;
+  private readonly dataVersion;
+  private readonly allTitles;
+  private version: unknown = undefined;
+  private readonly memo = new Map<string, unknown>();
 
   constructor(
     readonly db: DB,
@@ -33,6 +42,31 @@ export class SiteContext {
   ) {
     this.codes = new CodeService(db, dataDir, secret);
     this.userById = db.prepare('SELECT * FROM users WHERE id = ?');
+    this.dataVersion = db.prepare('PRAGMA data_version').pluck();
+    this.allTitles = db.prepare(`SELECT ${SUMMARY_COLS} FROM titles t`);
+  }
+
+  /**
+   * Catalogue replies are built once and kept until another connection (the CLI, a test, a reset) commits:
+   * SQLite's data_version tells. This server's own writes (votes, comments, lists) never change them.
+   */
+  refresh(): void {
+    const v = this.dataVersion.get();
+    if (v !== this.version) {
+      this.version = v;
+      this.memo.clear();
+    }
+  }
+
+  cached<T>(key: string, build: () => T): T {
+    if (!this.memo.has(key)) this.memo.set(key, build());
+    return this.memo.get(key) as T;
+  }
+
+  /** FilmSummary records of the given ids, in that order; never mutate them. */
+  summaries(ids: { id: number }[]): Summary[] {
+    const all = this.cached('summaries', () => new Map((this.allTitles.all() as TitleRow[]).map((t) => [t.id, this.summary(t)])));
+    return ids.map((r) => all.get(r.id)).filter((x): x is Summary => x !== undefined);
   }
 
   /** Read per request: the CLI and tests change it beside the running server. */
@@ -62,7 +96,7 @@ export class SiteContext {
     return `${this.origin}/media/img/${kind}/${id}.svg`;
   }
 
-  summary(t: TitleRow): Record<string, unknown> {
+  summary(t: TitleRow): Summary {
     return {
       id: t.id,
       name: t.name,

@@ -81,6 +81,7 @@ export async function buildApp(ctx: SiteContext, opts: { appDir: string; log: bo
   });
 
   app.addHook('onRequest', async (req, reply) => {
+    ctx.refresh();
     reply.header('Access-Control-Allow-Origin', '*');
     reply.header('Access-Control-Expose-Headers', 'Accept-Ranges, Content-Range, Content-Length, Content-Type, ETag');
     reply.header('X-Content-Type-Options', 'nosniff');

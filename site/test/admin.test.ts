@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { spawnSync } from 'node:child_process';
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -6,6 +7,7 @@ import { startTestSite, V1, V2, type TestSite } from './helpers';
 import { deleteConfig, getConfig, readOutbox, resetData, setConfig } from '../src/admin';
 import { REPO_ROOT } from '../src/server';
 import { SEED } from '../src/seed/fixtures';
+import { DB_FILE } from '../src/db';
 
 let site: TestSite;
 beforeAll(async () => {
@@ -42,6 +44,16 @@ describe('changing a running site', () => {
     const again = await site.post(`${V1}/users/register`, { email: 'temp@nuvisra.test', username: 'temp', password: 'secret1' });
     expect(again.body.code).toBe(200);
     expect((await site.get(`${V1}/selectedCats`)).body).toHaveLength(SEED.homeSectionCount);
+  });
+
+  test('catalogue edits made beside the server show on the next request', async () => {
+    const before = (await site.get(`${V1}/selectedCats`)).body[0].data[0];
+    expect((await site.get(`${V2}/film/${before.id}`)).body.name).toBe(before.name);
+    const db = new Database(join(site.dataDir, DB_FILE));
+    db.prepare('UPDATE titles SET name = ? WHERE id = ?').run('نام ویرایش\u200cشده', before.id);
+    db.close();
+    expect((await site.get(`${V1}/selectedCats`)).body[0].data[0].name).toBe('نام ویرایش\u200cشده');
+    expect((await site.get(`${V2}/film/${before.id}`)).body.name).toBe('نام ویرایش\u200cشده');
   });
 
   test('the signing secret is private to its owner', () => {

@@ -4,8 +4,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { SiteContext, UserRow } from '../context';
 import { faDate, faDigits, normalizePhone } from '../persian';
 import { hashPassword, verifyPassword } from '../security/password';
-import { SUMMARY_COLS, V1, V2 } from './catalogue';
-import type { TitleRow } from '../seed/seed';
+import { V1, V2 } from './catalogue';
 import { codeError, emptyList, errorOne, id, jwtError, MSG, object, successZero, text, token, type Failure } from '../http';
 
 export const AUTH = '/wp-json/jwt-auth/v1';
@@ -142,14 +141,14 @@ export function registerAccount(app: FastifyInstance, ctx: SiteContext): void {
     },
   );
 
-  const watchlistQ = db.prepare(`SELECT ${SUMMARY_COLS} FROM watchlist w JOIN titles t ON t.id = w.post_id WHERE w.user_id = ? ORDER BY w.added_at DESC, t.id`);
+  const watchlistQ = db.prepare(`SELECT t.id FROM watchlist w JOIN titles t ON t.id = w.post_id WHERE w.user_id = ? ORDER BY w.added_at DESC, t.id`);
   app.get<{ Querystring: { user_token?: string } }>(
     `${V2}/get_watchlist`,
     { config: { fail: emptyList }, schema: { querystring: object({ user_token: token }) } },
     async (req, reply) => {
       const user = ctx.userFromToken(req.query.user_token);
       if (!user) return reply.code(401).send([]);
-      return (watchlistQ.all(user.id) as TitleRow[]).map((t) => ctx.summary(t));
+      return ctx.summaries(watchlistQ.all(user.id) as { id: number }[]);
     },
   );
 

@@ -1,6 +1,6 @@
 // Catalogue reads: configuration, featured titles, home sections, search and its terms, genres, weekly schedule, actors.
 import type { FastifyInstance } from 'fastify';
-import type { SiteContext } from '../context';
+import { SUMMARY_COLS, type SiteContext } from '../context';
 import { foldForSearch, faDigits } from '../persian';
 import { COUNTRIES, DAY_KEYS, DAY_NAMES, POST_TYPES, RATES, SCORES, type DayKey } from '../seed/catalogue';
 import { PAGE_SIZE } from '../seed/fixtures';
@@ -10,7 +10,7 @@ import { id, object, page, restError, text, weeklyError } from '../http';
 export const V1 = '/wp-json/mobile/v1';
 export const V2 = '/wp-json/mobile/v2';
 
-export const SUMMARY_COLS = 't.id, t.kind, t.name, t.story, t.year, t.imdb, t.rotten, t.doble, t.def, t.badge_text, t.badge_color';
+export { SUMMARY_COLS } from '../context';
 
 /** Makes site-relative links of the configuration absolute, so the app can open them. */
 function publicConfig(ctx: SiteContext, cfg: Record<string, unknown>): Record<string, unknown> {
@@ -46,31 +46,33 @@ export function registerCatalogue(app: FastifyInstance, ctx: SiteContext): void 
     `SELECT ${SUMMARY_COLS}, t.has_cover, f.has_poster2, f.slider_badge FROM featured f JOIN titles t ON t.id = f.title_id ORDER BY f.ord`,
   );
   app.get(`${V1}/featured`, list, async () =>
-    (featuredQ.all() as (TitleRow & { has_poster2: number; slider_badge: string })[]).map((t) => ({
-      ...ctx.summary(t),
-      poster2: t.has_poster2 ? ctx.img('slide', t.id) : '',
-      cover: t.has_cover ? ctx.img('cover', t.id) : '',
-      sliderBadge: t.slider_badge,
-    })),
+    ctx.cached('featured', () =>
+      (featuredQ.all() as (TitleRow & { has_poster2: number; slider_badge: string })[]).map((t) => ({
+        ...ctx.summary(t),
+        poster2: t.has_poster2 ? ctx.img('slide', t.id) : '',
+        cover: t.has_cover ? ctx.img('cover', t.id) : '',
+        sliderBadge: t.slider_badge,
+      })),
+    ),
   );
 
   const catsQ = db.prepare('SELECT id, name FROM home_cats ORDER BY ord');
-  const catTitlesQ = db.prepare(
-    `SELECT ${SUMMARY_COLS} FROM home_cat_titles c JOIN titles t ON t.id = c.title_id WHERE c.cat_id = ? ORDER BY c.ord LIMIT ? OFFSET ?`,
-  );
+  const catTitlesQ = db.prepare('SELECT title_id AS id FROM home_cat_titles WHERE cat_id = ? ORDER BY ord LIMIT ? OFFSET ?');
+  const catIds = (cat: number, limit: number, offset: number) => catTitlesQ.all(cat, limit, offset) as { id: number }[];
   app.get(`${V1}/selectedCats`, list, async () =>
-    (catsQ.all() as { id: number; name: string }[]).map((c) => ({
-      cat_id: c.id,
-      cat_name: c.name,
-      data: (catTitlesQ.all(c.id, PAGE_SIZE.homeRow, 0) as TitleRow[]).map((t) => ctx.summary(t)),
-    })),
+    ctx.cached('selectedCats', () =>
+      (catsQ.all() as { id: number; name: string }[]).map((c) => ({
+        cat_id: c.id,
+        cat_name: c.name,
+        data: ctx.summaries(catIds(c.id, PAGE_SIZE.homeRow, 0)),
+      })),
+    ),
   );
 
   app.get<{ Params: { id: number }; Querystring: { page: number } }>(
     `${V1}/postByCat/:id`,
     { ...list, schema: { params: object({ id }, ['id']), querystring: object({ page }) } },
-    async (req) =>
-      (catTitlesQ.all(req.params.id, PAGE_SIZE.list, (req.query.page - 1) * PAGE_SIZE.list) as TitleRow[]).map((t) => ctx.summary(t)),
+    async (req) => ctx.summaries(catIds(req.params.id, PAGE_SIZE.list, (req.query.page - 1) * PAGE_SIZE.list)),
   );
 
   const genresQ = db.prepare(
@@ -86,7 +88,7 @@ export function registerCatalogue(app: FastifyInstance, ctx: SiteContext): void 
   );
 
   const genreTitlesQ = db.prepare(
-    `SELECT ${SUMMARY_COLS} FROM title_genres tg JOIN titles t ON t.id = tg.title_id
+    `SELECT t.id FROM title_genres tg JOIN titles t ON t.id = tg.title_id
      WHERE tg.genre_id = @genre AND (@kind IS NULL OR t.kind = @kind) ORDER BY t.ord DESC LIMIT @limit OFFSET @offset`,
   );
   app.get<{ Params: { id: number }; Querystring: { page: number; post_type: number } }>(
@@ -102,9 +104,7 @@ export function registerCatalogue(app: FastifyInstance, ctx: SiteContext): void 
       const type = req.query.post_type;
       const kind = type === -1 ? null : POST_TYPES.find((p) => p.term_id === type)?.term_slug;
       if (kind === undefined) return [];
-      return (genreTitlesQ.all({ genre: req.params.id, kind, limit: PAGE_SIZE.list, offset: (req.query.page - 1) * PAGE_SIZE.list }) as TitleRow[]).map(
-        (t) => ctx.summary(t),
-      );
+      return ctx.summaries(genreTitlesQ.all({ genre: req.params.id, kind, limit: PAGE_SIZE.list, offset: (req.query.page - 1) * PAGE_SIZE.list }) as { id: number }[]);
     },
   );
 
@@ -171,9 +171,9 @@ export function registerCatalogue(app: FastifyInstance, ctx: SiteContext): void 
       where.push('CAST(t.imdb AS REAL) >= ?');
       params.push(Number(q.score));
     }
-    const sql = `SELECT ${SUMMARY_COLS} FROM titles t ${where.length ? 'WHERE ' + where.join(' AND ') : ''} ORDER BY t.ord DESC LIMIT ? OFFSET ?`;
+    const sql = `SELECT t.id FROM titles t ${where.length ? 'WHERE ' + where.join(' AND ') : ''} ORDER BY t.ord DESC LIMIT ? OFFSET ?`;
     params.push(PAGE_SIZE.list, (q.page - 1) * PAGE_SIZE.list);
-    return (db.prepare(sql).all(...params) as TitleRow[]).map((t) => ctx.summary(t));
+    return ctx.summaries(db.prepare(sql).all(...params) as { id: number }[]);
   });
 
   const weeklyQ = db.prepare(
@@ -193,13 +193,13 @@ export function registerCatalogue(app: FastifyInstance, ctx: SiteContext): void 
   );
 
   const actorQ = db.prepare('SELECT id FROM actors WHERE id = ?');
-  const worksQ = db.prepare(`SELECT ${SUMMARY_COLS} FROM title_cast c JOIN titles t ON t.id = c.title_id WHERE c.actor_id = ? ORDER BY t.ord DESC`);
+  const worksQ = db.prepare(`SELECT t.id FROM title_cast c JOIN titles t ON t.id = c.title_id WHERE c.actor_id = ? ORDER BY t.ord DESC`);
   app.get<{ Params: { id: number } }>(`${V2}/actorWorks/:id`, { ...list, schema: { params: object({ id }, ['id']) } }, async (req, reply) => {
     if (!actorQ.get(req.params.id)) {
       const f = restError(404, 'بازیگر مورد نظر پیدا نشد.');
       return reply.code(f.status).send(f.body);
     }
-    return (worksQ.all(req.params.id) as TitleRow[]).map((t) => ctx.summary(t));
+    return ctx.summaries(worksQ.all(req.params.id) as { id: number }[]);
   });
 
   const plansQ = db.prepare('SELECT uuid, name, price FROM plans ORDER BY ord');

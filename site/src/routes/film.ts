@@ -5,7 +5,7 @@ import { faDateTime } from '../persian';
 import { PAGE_SIZE } from '../seed/fixtures';
 import type { TitleRow } from '../seed/seed';
 import { id, object, page, restError, successFalse, text, token, voteError } from '../http';
-import { SUMMARY_COLS, V2 } from './catalogue';
+import { V2 } from './catalogue';
 import { send } from './account';
 
 const EMAIL_RE = /^[^\s@<>()[\]\\,;:"]+@([a-zA-Z0-9-]+\.)+[a-zA-Z]{2,}$/;
@@ -24,7 +24,7 @@ export function registerFilm(app: FastifyInstance, ctx: SiteContext): void {
   const castQ = db.prepare('SELECT a.id, a.name, a.bio FROM title_cast c JOIN actors a ON a.id = c.actor_id WHERE c.title_id = ? ORDER BY c.ord');
   // Titles sharing the most genres, the same kind first.
   const relatedQ = db.prepare(
-    `SELECT ${SUMMARY_COLS}, COUNT(*) AS shared FROM title_genres mine
+    `SELECT t.id, COUNT(*) AS shared FROM title_genres mine
        JOIN title_genres other ON other.genre_id = mine.genre_id AND other.title_id != mine.title_id
        JOIN titles t ON t.id = other.title_id
      WHERE mine.title_id = ?
@@ -43,49 +43,58 @@ export function registerFilm(app: FastifyInstance, ctx: SiteContext): void {
     comment_content: c.content,
   });
   const commentPage = (postId: number, p: number) => (commentsQ.all(postId, PAGE_SIZE.comments, (p - 1) * PAGE_SIZE.comments) as CommentRow[]).map(comment);
-  const userVote = (t: TitleRow) => {
+  const userVote = (t: { likes: number; dislikes: number }) => {
     const total = t.likes + t.dislikes;
     return total ? `${Math.round((100 * t.likes) / total)}%` : '';
   };
+
+  const votesQ = db.prepare('SELECT likes, dislikes FROM titles WHERE id = ?');
+
+  /** The parts of the record that only change with the catalogue. */
+  const staticRecord = (t: TitleRow) => ({
+    ...ctx.summary(t),
+    name_en: t.name_en,
+    cover: t.has_cover ? ctx.img('cover', t.id) : '',
+    malRating: t.mal,
+    genres: genresQ.all(t.id),
+    isPaid: t.is_paid === 1,
+    online_single: ctx.abs(t.online_single),
+    ...(t.online_quality ? { online_quality: ctx.absDeep(JSON.parse(t.online_quality)) } : {}),
+    subtitle: ctx.abs(t.subtitle),
+    sub: ctx.abs(t.sub),
+    trailer: ctx.abs(t.trailer),
+    serial_dl: t.serial_dl ? ctx.absDeep(JSON.parse(t.serial_dl)) : [],
+    ...(t.film_dl ? { film_dl: ctx.absDeep(JSON.parse(t.film_dl)) } : {}),
+    full_actors: (castQ.all(t.id) as { id: number; name: string; bio: string }[]).map((a) => ({ ...a, image: ctx.img('actor', a.id) })),
+    director: t.director,
+    writer: t.writer,
+    awards: t.awards,
+    runtime: t.runtime,
+    language: t.language,
+    air_status: t.air_status,
+    rate: t.rate,
+    rotten: t.rotten,
+    metacritic: t.metacritic,
+    related: ctx.summaries(relatedQ.all(t.id, t.kind) as { id: number }[]),
+    share_url: `${ctx.origin}/?p=${t.id}`,
+  });
 
   app.get<{ Params: { id: number }; Querystring: { user_id?: number; user_token?: string } }>(
     `${V2}/film/:id`,
     { config: { fail: restError }, schema: { params: object({ id }, ['id']), querystring: object({ user_id: id, user_token: token }) } },
     async (req, reply) => {
-      const t = titleQ.get(req.params.id) as TitleRow | undefined;
-      if (!t) return send(reply, restError(404, 'فیلم یا سریال مورد نظر پیدا نشد.'));
+      const filmId = req.params.id;
+      const votes = votesQ.get(filmId) as { likes: number; dislikes: number } | undefined;
+      if (!votes) return send(reply, restError(404, 'فیلم یا سریال مورد نظر پیدا نشد.'));
+      const record = ctx.cached(`film:${filmId}`, () => staticRecord(titleQ.get(filmId) as TitleRow));
       const viewer = req.query.user_id !== undefined ? ctx.userFor(req.query.user_token, req.query.user_id) : null;
-      const total = (commentCountQ.get(t.id) as { n: number }).n;
+      const total = (commentCountQ.get(filmId) as { n: number }).n;
       return {
-        ...ctx.summary(t),
-        name_en: t.name_en,
-        cover: t.has_cover ? ctx.img('cover', t.id) : '',
-        malRating: t.mal,
-        user_vote: userVote(t),
-        genres: genresQ.all(t.id),
-        isPaid: t.is_paid === 1,
-        online_single: ctx.abs(t.online_single),
-        ...(t.online_quality ? { online_quality: ctx.absDeep(JSON.parse(t.online_quality)) } : {}),
-        subtitle: ctx.abs(t.subtitle),
-        sub: ctx.abs(t.sub),
-        trailer: ctx.abs(t.trailer),
-        serial_dl: t.serial_dl ? ctx.absDeep(JSON.parse(t.serial_dl)) : [],
-        ...(t.film_dl ? { film_dl: ctx.absDeep(JSON.parse(t.film_dl)) } : {}),
-        full_actors: (castQ.all(t.id) as { id: number; name: string; bio: string }[]).map((a) => ({ ...a, image: ctx.img('actor', a.id) })),
-        director: t.director,
-        writer: t.writer,
-        awards: t.awards,
-        runtime: t.runtime,
-        language: t.language,
-        air_status: t.air_status,
-        rate: t.rate,
-        rotten: t.rotten,
-        metacritic: t.metacritic,
-        related: (relatedQ.all(t.id, t.kind) as TitleRow[]).map((r) => ctx.summary(r)),
-        comments: commentPage(t.id, 1),
+        ...record,
+        user_vote: userVote(votes),
+        comments: commentPage(filmId, 1),
         total_pages: Math.max(1, Math.ceil(total / PAGE_SIZE.comments)),
-        watchlisted: viewer ? Boolean(inListQ.get(viewer.id, t.id)) : false,
-        share_url: `${ctx.origin}/?p=${t.id}`,
+        watchlisted: viewer ? Boolean(inListQ.get(viewer.id, filmId)) : false,
       };
     },
   );

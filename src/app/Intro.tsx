@@ -1,14 +1,216 @@
-import { Image, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  appInfo,
+  checkUserSubscribe,
+  configText,
+  configUpdate,
+  fetchAppConfig,
+  fetchFeaturedFilms,
+  fetchFilms,
+  isOn,
+  siteOrigin,
+} from '../api';
+import { Ads } from '../platform/ads';
+import { Alert, type AlertButton } from '../platform/feedback';
+import { Icon } from '../platform/icons';
+import { openURL } from '../platform/linking';
+import { debugLog } from '../platform/log';
 import type { NavigationProps, Options } from '../platform/navigation';
+import { fetchNetState, type NetState } from '../platform/reachability';
+import { useAppSelector, useAppStore, type UsersState } from '../store';
 import { appImages } from './assets/images';
-import { appColor } from './theme';
+import { goToHome } from './goToHome';
+import { appColor, fonts } from './theme';
+import { LinearGradient } from './widgets/LinearGradient';
 
-/** The start-up screen: the logo on the brand colour. */
+export const INTRO_TEXT = {
+  wait: 'صبر کنید...',
+  version: 'نسخه ',
+  netError: 'خطا در اتصال به اینترنت...',
+  retry: 'تلاش مجدد',
+  later: 'بعدا',
+  getUpdate: 'دریافت بروزرسانی',
+} as const;
+
+/** Delay of the start-up requests after the connection check. */
+export const START_DELAY_MS = 2000;
+/** How long a retry shows its spinner before the button comes back. */
+export const RETRY_SPINNER_MS = 3000;
+
+const PERSIAN_DIGITS = /[\u06F0-\u06F9\u0660-\u0669]/g;
+
+/** A version text as a number: Persian or Arabic digits read like Latin ones ("۲.۲" is 2.2); NaN when unreadable. */
+export function versionNumber(version: unknown): number {
+  if (typeof version === 'number') return version;
+  if (typeof version !== 'string' || version.trim() === '') return Number.NaN;
+  const latin = version
+    .trim()
+    .replace(PERSIAN_DIGITS, (d) => String((d.charCodeAt(0) - (d.charCodeAt(0) >= 0x06f0 ? 0x06f0 : 0x0660)) % 10))
+    .replace(/\u066B/g, '.');
+  return Number(latin);
+}
+
+/**
+ * How `force_update` is read. A text holding a number or "true"/"false" counts as that value:
+ * "0" as 0 (an update that may wait), "1" as 1 (a forced one). The empty text and other texts count as absent.
+ */
+export type ForceUpdate = 'optional' | 'plain' | 'forced';
+
+export function forceUpdateOf(value: unknown): ForceUpdate {
+  if (value === undefined || value === null) return 'plain';
+  if (typeof value === 'boolean') return value ? 'forced' : 'optional';
+  if (typeof value === 'number') return Number.isNaN(value) ? 'plain' : value !== 0 ? 'forced' : 'optional';
+  if (typeof value === 'string') {
+    const text = value.trim().toLowerCase();
+    if (text === 'true') return 'forced';
+    if (text === 'false') return 'optional';
+    if (text !== '' && Number.isFinite(Number(text))) return Number(text) !== 0 ? 'forced' : 'optional';
+  }
+  return 'plain';
+}
+
+export interface UpdatePrompt {
+  force: ForceUpdate;
+  message: string;
+  link: unknown;
+}
+
+/**
+ * The update the configuration announces to this installed version, or null. `active` is a flag
+ * (true, a non-zero number, "1" or "true"); the versions are compared as numbers.
+ */
+export function updatePrompt(config: unknown, installed: string = appInfo.version): UpdatePrompt | null {
+  const update = configUpdate(config);
+  if (!isOn(update.active)) return null;
+  const latest = versionNumber(update.version);
+  const mine = versionNumber(installed);
+  if (!(mine < latest)) return null;
+  return {
+    force: forceUpdateOf(update.force_update),
+    message: typeof update.message === 'string' ? update.message : '',
+    link: update.link,
+  };
+}
+
+export function showUpdateAlert(prompt: UpdatePrompt): void {
+  const get: AlertButton = {
+    text: INTRO_TEXT.getUpdate,
+    onPress: () => {
+      openURL(prompt.link).catch((error) => debugLog('update link could not be opened', error));
+    },
+  };
+  const buttons: AlertButton[] = prompt.force === 'optional' ? [{ text: INTRO_TEXT.later, style: 'cancel' }, get] : [get];
+  Alert.alert('', prompt.message, buttons, { cancelable: prompt.force !== 'forced' });
+}
+
+/** The stored session's token, when there is one. */
+export function sessionTokenOf(users: UsersState | undefined): string | undefined {
+  const data = users?.data as { token?: unknown } | null | undefined;
+  const token = data && typeof data === 'object' ? data.token : undefined;
+  return typeof token === 'string' && token !== '' ? token : undefined;
+}
+
+function later(run: () => void, ms = START_DELAY_MS): void {
+  // These timers outlive the screen on purpose: their requests still fill the store after going home.
+  setTimeout(run, ms);
+}
+
+/** The start-up screen: logo and version, the connection check, the update notice and the first loads. */
 export function Intro(_props: NavigationProps) {
+  const store = useAppStore();
+  // The session and configuration restored from the last run, as they are at the first drawing.
+  const [initial] = useState(() => {
+    const s = store.getState();
+    return { users: s.users, config: s.config.data };
+  });
+  const [connected, setConnected] = useState<boolean | null | undefined>(true);
+  const connectedRef = useRef<boolean | null | undefined>(true);
+  const [retryShown, setRetryShown] = useState(false);
+  const [mayGoHome, setMayGoHome] = useState(true);
+  const filmsLoading = useAppSelector((s) => s.films.isLoading);
+  const started = useRef(false);
+  const wentHome = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    const { dispatch } = store;
+    // Banners come from the site the app talks to.
+    Ads.configure({ server: siteOrigin() });
+    const answered = (state: NetState) => {
+      debugLog('Connection type', state.type);
+      debugLog('Is connected?', state.isConnected);
+      connectedRef.current = state.isConnected;
+      setConnected(state.isConnected);
+      if (state.isConnected === false) {
+        setRetryShown(true);
+        return;
+      }
+      later(() => dispatch(fetchAppConfig()));
+      const prompt = updatePrompt(initial.config);
+      if (prompt) {
+        if (prompt.force === 'forced') setMayGoHome(false);
+        showUpdateAlert(prompt);
+      }
+      const token = sessionTokenOf(initial.users);
+      if (token) later(() => dispatch(checkUserSubscribe(token)));
+      const appId = configText(initial.config, 'adivery_appid');
+      if (appId) Ads.initialize(appId);
+      later(() => dispatch(fetchFeaturedFilms()));
+      later(() => dispatch(fetchFilms()));
+    };
+    fetchNetState().then(answered, (error) => {
+      debugLog('connection check failed', error);
+      answered({ type: 'unknown', isConnected: null });
+    });
+  }, [store, initial]);
+
+  useEffect(() => {
+    if (filmsLoading === false && mayGoHome && !wentHome.current) {
+      wentHome.current = true;
+      void goToHome();
+    }
+  }, [filmsLoading, mayGoHome]);
+
+  const retry = () => {
+    const { dispatch } = store;
+    setRetryShown(false);
+    const token = sessionTokenOf(initial.users);
+    if (token) later(() => dispatch(checkUserSubscribe(token)));
+    later(() => dispatch(fetchAppConfig()));
+    later(() => dispatch(fetchFeaturedFilms()));
+    later(() => dispatch(fetchFilms()));
+    later(() => {
+      if (connectedRef.current === false) setRetryShown(true);
+    }, RETRY_SPINNER_MS);
+  };
+
   return (
-    <View style={[styles.page, { backgroundColor: appColor }]} dataSet={{ screen: 'Intro' }}>
-      <Image source={appImages().logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Nuvisra" />
-    </View>
+    <LinearGradient colors={[appColor, appColor]} style={styles.page} dataSet={{ screen: 'Intro' }}>
+      <Image source={appImages().logo} style={styles.logo} resizeMode="contain" accessibilityLabel={appInfo.name} />
+      <View style={styles.bottom}>
+        {connected === true ? (
+          <View style={styles.block} dataSet={{ intro: 'waiting' }}>
+            <ActivityIndicator size="large" color="#fff" />
+            <Text style={styles.text}>{INTRO_TEXT.wait}</Text>
+            <Text style={styles.text}>{INTRO_TEXT.version + appInfo.version}</Text>
+          </View>
+        ) : (
+          <View style={styles.block} dataSet={{ intro: 'error' }}>
+            <Text style={styles.text}>{INTRO_TEXT.netError}</Text>
+            {retryShown ? (
+              <Pressable onPress={retry} style={styles.retry} accessibilityRole="button">
+                <Text style={styles.retryText}>{INTRO_TEXT.retry}</Text>
+                <Icon name="refresh" size={22} color="#fff" />
+              </Pressable>
+            ) : (
+              <ActivityIndicator size="large" color="#000" />
+            )}
+          </View>
+        )}
+      </View>
+    </LinearGradient>
   );
 }
 
@@ -17,4 +219,9 @@ Intro.options = { topBar: { visible: false }, bottomTabs: { visible: false } } s
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   logo: { width: 200, height: 200 },
+  bottom: { position: 'absolute', bottom: 35, start: 0, end: 0, alignItems: 'center' },
+  block: { alignItems: 'center', gap: 6 },
+  text: { color: '#fff', fontFamily: fonts.regular, fontSize: 14, textAlign: 'center' },
+  retry: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 12, paddingVertical: 8 },
+  retryText: { color: '#fff', fontFamily: fonts.regular, fontSize: 14, textAlign: 'center' },
 });

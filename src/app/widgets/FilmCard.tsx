@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useWindowSize } from '../../platform/device';
 import { CachedImage } from '../../platform/images';
+import { debugLog } from '../../platform/log';
 import { Navigation } from '../../platform/navigation';
 import { type FilmSummary, filmPageProps, hasText } from '../filmSummary';
 import { fonts } from '../theme';
@@ -29,7 +30,9 @@ export const FilmCard = memo(function FilmCard({ item, componentId, numColumns, 
   const { width, isLandscape } = useWindowSize();
   const cardWidth = filmCardWidth(width, isLandscape, numColumns, gapSize);
   const open = useDebouncedPress(() => {
-    void Navigation.push(componentId, { component: { name: 'FilmSingle', passProps: filmPageProps(item) } });
+    Navigation.push(componentId, { component: { name: 'FilmSingle', passProps: filmPageProps(item) } }).catch((e) =>
+      debugLog('film page push failed', e),
+    );
   });
   const poster = hasText(item.poster) ? String(item.poster) : '';
 

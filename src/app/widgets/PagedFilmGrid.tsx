@@ -1,0 +1,201 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { clearPage, type ApiRequestAction } from '../../api';
+import { useWindowSize } from '../../platform/device';
+import { Navigation, useIsFront } from '../../platform/navigation';
+import { useAppSelector, useAppStore, type PagedState } from '../../store';
+import type { FilmSummary } from '../filmSummary';
+import { appColor, colors } from '../theme';
+import { FilmCard } from './FilmCard';
+import { LoadingView } from './LoadingView';
+import { PullToRefresh } from './PullToRefresh';
+import { RetryButton } from './RetryButton';
+
+const GAP = 10;
+
+export interface PagedFilmGridProps {
+  componentId: string;
+  /** The shared slice the grid reads. */
+  slice: 'cat' | 'category';
+  fetchFirst: () => ApiRequestAction;
+  fetchMore: (page: number) => ApiRequestAction;
+  /** Merged into the screen's top bar when it first appears. */
+  title: string;
+  /** A spinner under the grid while a further page loads. */
+  footerSpinner?: boolean;
+  onFirstAppear?: () => void;
+}
+
+/** What this screen knows of the list it asked for, since the slice is shared with other screens. */
+interface OwnList {
+  data: unknown;
+  /** The last page this screen has of its list. */
+  page: number;
+  ended: boolean;
+  /** Its first page was asked for and hasn't arrived yet. */
+  awaitingFirst: boolean;
+}
+
+/** Whether `next` is `prev` itself or `prev` with further pages appended. */
+export function extendsList(prev: unknown, next: unknown): boolean {
+  if (prev === next) return true;
+  if (!Array.isArray(prev) || !Array.isArray(next) || next.length < prev.length) return false;
+  for (let i = 0; i < prev.length; i++) if (prev[i] !== next[i]) return false;
+  return true;
+}
+
+/** The page a further-page request asks for: one above the last known, 2 when none is. */
+export function nextPage(slicePage: unknown, ownPage: number): number {
+  const known = typeof slicePage === 'number' && Number.isFinite(slicePage) ? slicePage : 0;
+  return Math.max(known, ownPage, 1) + 1;
+}
+
+/** Keys by the titles' ids; a title that comes twice (on two pages) gets its place added, so no key repeats. */
+function cellKeys(list: readonly FilmSummary[]): string[] {
+  const seen = new Set<string>();
+  return list.map((item, i) => {
+    let key = String(item.id ?? `#${i}`);
+    if (seen.has(key)) key = `${key}@${i}`;
+    seen.add(key);
+    return key;
+  });
+}
+
+/**
+ * A grid of poster cards over one paged list: first page on first appearance, further pages at the end,
+ * pull to refresh, and the paging cleared when the screen closes.
+ * Screens of one kind share a slice. A grid that comes back to the front keeps its titles and page count
+ * when the slice still holds its list (another screen may only have reset the paging), and loads its
+ * first page again when the slice holds another list or was emptied.
+ */
+export function PagedFilmGrid({ componentId, slice, fetchFirst, fetchMore, title, footerSpinner, onFirstAppear }: PagedFilmGridProps) {
+  const store = useAppStore();
+  const state = useAppSelector((s) => s[slice] as PagedState);
+  const front = useIsFront();
+  const { isLandscape } = useWindowSize();
+  const numColumns = isLandscape ? 5 : 3;
+  const [refreshing, setRefreshing] = useState(false);
+  const own = useRef<OwnList>({ data: undefined, page: 1, ended: false, awaitingFirst: false });
+  const appeared = useRef(false);
+  const wasHidden = useRef(false);
+  const latest = useRef({ fetchFirst, fetchMore, title, onFirstAppear });
+  latest.current = { fetchFirst, fetchMore, title, onFirstAppear };
+
+  const loadFirst = useCallback(() => {
+    own.current = { data: undefined, page: 1, ended: false, awaitingFirst: true };
+    store.dispatch(latest.current.fetchFirst());
+  }, [store]);
+
+  const reload = useCallback(() => {
+    loadFirst();
+    store.dispatch(clearPage());
+  }, [loadFirst, store]);
+
+  useEffect(() => {
+    if (!front) {
+      if (appeared.current) wasHidden.current = true;
+      return;
+    }
+    const o = own.current;
+    if (!appeared.current) {
+      appeared.current = true;
+      latest.current.onFirstAppear?.();
+      loadFirst();
+      Navigation.mergeOptions(componentId, { topBar: { title: { text: latest.current.title } } });
+      return;
+    }
+    if (wasHidden.current) {
+      wasHidden.current = false;
+      const stillOwn = !o.awaitingFirst && state.isLoading !== true && extendsList(o.data, state.data);
+      if (!stillOwn) {
+        reload();
+        return;
+      }
+    }
+    if (o.awaitingFirst) {
+      if (state.isLoading !== true) {
+        o.awaitingFirst = false;
+        o.data = state.data;
+      }
+    } else if (extendsList(o.data, state.data)) {
+      o.data = state.data;
+    }
+    if (!o.awaitingFirst) {
+      if (typeof state.page === 'number' && state.page > o.page) o.page = state.page;
+      if (state.noMoreData === true) o.ended = true;
+    }
+  }, [front, state, componentId, loadFirst, reload]);
+
+  // Closing the screen ends the paging of the shared lists.
+  useEffect(() => () => store.dispatch(clearPage()), [store]);
+
+  const onEndReached = useCallback(() => {
+    const s = store.getState()[slice] as PagedState;
+    const o = own.current;
+    if (s.isLoadingMore || s.noMoreData || s.isLoading === true || o.ended || o.awaitingFirst) return;
+    store.dispatch(latest.current.fetchMore(nextPage(s.page, o.page)));
+  }, [store, slice]);
+
+  const onRefresh = useCallback(() => {
+    setRefreshing(true);
+    reload();
+    setRefreshing(false);
+  }, [reload]);
+
+  const list = useMemo(
+    () => (Array.isArray(state.data) ? (state.data as unknown[]).filter((f): f is FilmSummary => typeof f === 'object' && f !== null) : []),
+    [state.data],
+  );
+  const keys = useMemo(() => cellKeys(list), [list]);
+  const keyOf = useCallback((_: FilmSummary, index: number) => keys[index] ?? String(index), [keys]);
+  const renderItem = useCallback(
+    ({ item }: { item: FilmSummary }) => (
+      <FilmCard item={item} componentId={componentId} numColumns={numColumns} gapSize={GAP} ml />
+    ),
+    [componentId, numColumns],
+  );
+
+  if (state.isLoading === true || state.data === undefined) {
+    // A first page that came back without a body would otherwise leave the spinner for good.
+    const gaveUp = state.isLoading !== true && state.data === undefined;
+    return (
+      <View style={styles.page} dataSet={{ grid: 'loading' }}>
+        <LoadingView />
+        {gaveUp ? <RetryButton onPress={reload} style={styles.retry} /> : null}
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.page} dataSet={{ grid: 'list' }}>
+      <FlatList
+        key={`grid-${numColumns}`}
+        data={list}
+        numColumns={numColumns}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        contentContainerStyle={styles.content}
+        columnWrapperStyle={styles.row}
+        onEndReached={onEndReached}
+        onEndReachedThreshold={0.2}
+        windowSize={7}
+        initialNumToRender={12}
+        maxToRenderPerBatch={12}
+        refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={onRefresh} />}
+        ListFooterComponent={
+          footerSpinner && state.isLoadingMore ? (
+            <ActivityIndicator size="large" color={appColor} style={styles.footer} accessibilityLabel="loading more" />
+          ) : null
+        }
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  content: { padding: GAP },
+  row: { marginBottom: 20 },
+  footer: { marginVertical: 16 },
+  retry: { position: 'absolute', bottom: '30%', alignSelf: 'center' },
+});

@@ -1,0 +1,109 @@
+import { useCallback, useEffect, useRef, useState, type ComponentType, type ReactElement } from 'react';
+import { Platform, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import type { PaginationProps } from './Pagination';
+
+export interface PagerProps<T> {
+  data: readonly T[];
+  renderItem: (info: { item: T; index: number }) => ReactElement | null;
+  keyExtractor?: (item: T, index: number) => string;
+  /** Width of one page. */
+  width: number;
+  autoplay?: boolean;
+  /** Seconds each page stays before the next one shows. */
+  autoplayDelay?: number;
+  /** After the last page, start again at the first. */
+  autoplayLoop?: boolean;
+  /** Pages are laid out from the right. */
+  rtl?: boolean;
+  PaginationComponent?: ComponentType<PaginationProps>;
+}
+
+/**
+ * A horizontal pager: one page per entry, swiped or moved by the page dots, optionally advancing by itself.
+ * The timer waits again after every page change, and holds while a finger rests on the pager.
+ */
+export function Pager<T>({
+  data,
+  renderItem,
+  keyExtractor,
+  width,
+  autoplay = false,
+  autoplayDelay = 5,
+  autoplayLoop = true,
+  rtl = true,
+  PaginationComponent,
+}: PagerProps<T>) {
+  const scroller = useRef<ScrollView>(null);
+  const [index, setIndex] = useState(0);
+  const [held, setHeld] = useState(false);
+  const size = data.length;
+  // Right-to-left pages in a browser scroll to negative offsets.
+  const sign = rtl && Platform.OS === 'web' ? -1 : 1;
+
+  const scrollToIndex = useCallback(
+    ({ index: target, animated = true }: { index: number; animated?: boolean }) => {
+      if (target < 0 || target >= size) return;
+      setIndex(target);
+      try {
+        scroller.current?.scrollTo({ x: sign * target * width, y: 0, animated });
+      } catch {
+        // a scroller without layout (not yet shown) keeps its place
+      }
+    },
+    [sign, size, width],
+  );
+
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (width <= 0) return;
+      const page = Math.round(Math.abs(e.nativeEvent.contentOffset.x) / width);
+      setIndex((current) => (page >= 0 && page < size && page !== current ? page : current));
+    },
+    [size, width],
+  );
+
+  // A shorter list (after a refresh) or a new width keeps the pager on a page that exists.
+  useEffect(() => {
+    if (size === 0) return;
+    const target = Math.min(index, size - 1);
+    scrollToIndex({ index: target, animated: false });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [size, width]);
+
+  useEffect(() => {
+    if (!autoplay || held || size < 2 || !(autoplayDelay > 0)) return;
+    const timer = setTimeout(() => {
+      const next = index + 1 < size ? index + 1 : autoplayLoop ? 0 : -1;
+      if (next >= 0) scrollToIndex({ index: next, animated: true });
+    }, autoplayDelay * 1000);
+    return () => clearTimeout(timer);
+  }, [autoplay, autoplayDelay, autoplayLoop, held, index, size, scrollToIndex]);
+
+  return (
+    <View>
+      <ScrollView
+        ref={scroller}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        onScroll={onScroll}
+        scrollEventThrottle={32}
+        onTouchStart={() => setHeld(true)}
+        onTouchEnd={() => setHeld(false)}
+        onTouchCancel={() => setHeld(false)}
+        style={styles.scroller}
+      >
+        {data.map((item, i) => (
+          <View key={keyExtractor ? keyExtractor(item, i) : String(i)} style={{ width }}>
+            {renderItem({ item, index: i })}
+          </View>
+        ))}
+      </ScrollView>
+      {PaginationComponent ? (
+        <PaginationComponent size={size} paginationIndex={Math.min(index, Math.max(0, size - 1))} scrollToIndex={scrollToIndex} />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ scroller: { flexGrow: 0 } });

@@ -1,0 +1,122 @@
+import { memo, useCallback } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { FeaturedFilm } from '../../api';
+import { filmPageProps, hasText } from '../../app/filmSummary';
+import { fonts, appColor } from '../../app/theme';
+import { useDebouncedPress } from '../../app/useDebouncedPress';
+import { CustomPagination } from '../../app/widgets/CustomPagination';
+import { LinearGradient } from '../../app/widgets/LinearGradient';
+import { Pager } from '../../app/widgets/Pager';
+import { useWindowSize } from '../../platform/device';
+import { Icon } from '../../platform/icons';
+import { CachedImage } from '../../platform/images';
+import { debugLog } from '../../platform/log';
+import { Navigation } from '../../platform/navigation';
+import { useAppSelector } from '../../store';
+
+export const WATCH_TEXT = 'تماشا کنید';
+
+/** The slide's picture: `poster2`, else `cover`, else `poster`; empty texts don't count. */
+export function slidePicture(film: FeaturedFilm): string {
+  for (const candidate of [film.poster2, film.cover, film.poster]) if (hasText(candidate)) return String(candidate).trim();
+  return '';
+}
+
+/** The pause between slides in seconds: the configured one when it is a positive number, else 5. */
+export function slidePause(duration: unknown): number {
+  const n = typeof duration === 'number' ? duration : typeof duration === 'string' && duration.trim() !== '' ? Number(duration) : NaN;
+  return Number.isFinite(n) && n > 0 ? n : 5;
+}
+
+const PICTURE_HEIGHT = 300;
+const FADE = ['rgba(28,28,34,0)', 'rgba(28,28,34,0.78)', '#1c1c22'] as const;
+
+const Slide = memo(function Slide({ film, width, componentId }: { film: FeaturedFilm; width: number; componentId: string }) {
+  const open = useDebouncedPress(() => {
+    Navigation.push(componentId, { component: { name: 'FilmSingle', passProps: filmPageProps(film) } }).catch((e) =>
+      debugLog('film page push failed', e),
+    );
+  });
+  const picture = slidePicture(film);
+  return (
+    <View style={[styles.slide, { width }]} dataSet={{ slide: String(film.id ?? '') }}>
+      <CachedImage source={{ uri: picture }} style={[styles.picture, { width }]} resizeMode="cover" />
+      <LinearGradient colors={FADE} style={styles.fade} pointerEvents="none" />
+      <View style={styles.over} pointerEvents="box-none">
+        <Text style={styles.name} numberOfLines={2}>
+          {film.name}
+        </Text>
+        {hasText(film.sliderBadge) ? (
+          <View style={styles.badge}>
+            <Text style={styles.badgeText}>{film.sliderBadge}</Text>
+          </View>
+        ) : null}
+        <Pressable onPress={open} style={styles.watch} accessibilityRole="button" dataSet={{ watch: String(film.id ?? '') }}>
+          <Icon name="play" size={18} color="#000" />
+          <Text style={styles.watchText}>{WATCH_TEXT}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+});
+
+export interface FeaturedSliderProps {
+  componentId: string;
+  autoPlay?: boolean;
+  /** Seconds between slides. */
+  duration?: unknown;
+}
+
+/** The featured titles as full-width slides with page dots; only the slide's button opens the title. */
+export function FeaturedSlider({ componentId, autoPlay, duration }: FeaturedSliderProps) {
+  const featured = useAppSelector((s) => s.featured.data);
+  const { width } = useWindowSize();
+  const films = Array.isArray(featured) ? (featured as FeaturedFilm[]).filter((f) => f && typeof f === 'object') : [];
+  const renderItem = useCallback(
+    ({ item }: { item: FeaturedFilm }) => <Slide film={item} width={width} componentId={componentId} />,
+    [width, componentId],
+  );
+  if (films.length === 0) return null;
+  return (
+    <View dataSet={{ featuredSlider: String(films.length) }}>
+      <Pager
+        data={films}
+        renderItem={renderItem}
+        keyExtractor={(f, i) => `${String(f.id ?? '')}:${i}`}
+        width={width}
+        autoplay={autoPlay === true}
+        autoplayDelay={slidePause(duration)}
+        autoplayLoop
+        PaginationComponent={CustomPagination}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  slide: { height: PICTURE_HEIGHT, overflow: 'hidden', backgroundColor: '#101014' },
+  picture: { height: PICTURE_HEIGHT },
+  fade: { position: 'absolute', start: 0, end: 0, bottom: 0, height: 150 },
+  over: { position: 'absolute', start: 15, end: 15, bottom: 10, alignItems: 'flex-start', gap: 8 },
+  name: {
+    color: '#fff',
+    fontSize: 17,
+    fontFamily: fonts.demiBold,
+    textShadowColor: 'rgba(0,0,0,0.75)',
+    textShadowOffset: { width: 0, height: 1 },
+    textShadowRadius: 6,
+  },
+  badge: { backgroundColor: '#ffc107', borderRadius: 4, paddingHorizontal: 6, paddingVertical: 1 },
+  badgeText: { color: '#212529', fontSize: 11, fontFamily: fonts.demiBold },
+  watch: {
+    width: 100,
+    height: 36,
+    borderRadius: 6,
+    backgroundColor: appColor,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 4,
+  },
+  watchText: { color: '#000', fontSize: 13, fontFamily: fonts.demiBold },
+});

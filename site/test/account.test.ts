@@ -194,9 +194,10 @@ describe('mobile sign-in', () => {
     expect(ok.body).toMatchObject({ code: 200, id: SEED.mobileUser.id, user_display_name: SEED.mobileUser.name, token: expect.any(String), user_email: SEED.mobileUser.email });
     expect((await verify(SEED.mobileUser.phone, code)).body.code).toBe(301);
 
-    // Persian digits and the +98 form name the same number.
+    // Persian digits and the +98 form name the same number; the code may be typed in Persian digits too.
     await send('+98 912 555 0101');
-    const fresh = await verify('۰۹۱۲۵۵۵۰۱۰۱', lastCode(site.dataDir, '09125550101')!);
+    const toFa = (d: string) => d.replace(/\d/g, (c) => String.fromCharCode(0x6f0 + Number(c)));
+    const fresh = await verify('۰۹۱۲۵۵۵۰۱۰۱', toFa(lastCode(site.dataDir, '09125550101')!));
     expect(fresh.body).toMatchObject({ code: 202, user_display_name: expect.stringMatching(/\S/), user_email: expect.stringContaining('@') });
     expect((await site.get(`${V2}/userInfo`, { user_token: fresh.body.token })).body.success).toBe(1);
   });

@@ -2,7 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { SiteContext, UserRow } from '../context';
-import { faDate, faDigits, normalizePhone } from '../persian';
+import { asciiDigits, faDate, faDigits, normalizePhone } from '../persian';
 import { hashPassword, verifyPassword } from '../security/password';
 import { V1, V2 } from './catalogue';
 import { codeError, emptyList, errorOne, id, jwtError, MSG, object, successZero, text, token, type Failure } from '../http';
@@ -96,7 +96,8 @@ export function registerAccount(app: FastifyInstance, ctx: SiteContext): void {
         ctx.log(`sms: texted a sign-in code to ${masked}`);
         return { code: 200, message: 'کد تایید به شماره شما ارسال شد.', expires_in: 120 };
       }
-      const result = ctx.codes.verify(phone, req.body.user_otp.trim());
+      // Phone keypads in Persian type Persian digits.
+      const result = ctx.codes.verify(phone, asciiDigits(req.body.user_otp).trim());
       if (result === 'limited') return send(reply, codeError(429, 'تعداد تلاش\u200cهای ناموفق بیش از حد مجاز است. چند دقیقه دیگر دوباره تلاش کنید.'));
       if (result === 'void') return reply.code(401).send({ code: 301, message: 'کد وارد شده باطل یا نادرست است.' });
       if (result === 'expired') return reply.code(401).send({ code: 302, message: 'کد وارد شده منقضی شده است. کد جدید بگیرید.' });

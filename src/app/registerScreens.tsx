@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import { GestureRoot, Navigation, NavigationProvider, type ScreenComponent } from '../platform/navigation';
 import type { Store } from '../store';
 import { commentsOptions, filmSingleOptions } from '../screens/film/filmOptions';
+import { playVideoOptions } from '../screens/film/PlayVideo.options';
 import { Home } from '../screens/catalogue/Home';
 import { filmGridOptions } from '../screens/catalogue/FilmCat.options';
 import { Intro } from './Intro';
@@ -39,6 +40,7 @@ export const screenRegistry: Partial<Record<ScreenName, ScreenComponent>> = {
   FilmGenre: lazyScreen(() => import('../screens/catalogue/FilmGenre'), filmGridOptions),
   FilmSingle: lazyScreen(() => import('../screens/film/FilmSingle'), filmSingleOptions),
   Comments: lazyScreen(() => import('../screens/film/Comments'), commentsOptions),
+  PlayVideo: lazyScreen(() => import('../screens/film/PlayVideo'), playVideoOptions),
 };
 
 export function registerScreens(store: Store): void {

@@ -1,48 +1,56 @@
-// Fades of the film page: the header's fade-in, and tab content that fades out, then in from below.
+// Fades of the film page, drawn by the browser's own animations: the header's fade-in, and tab content
+// that fades out over 200 ms, then rises into place.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 const OUT_MS = 200;
-const IN_MS = 250;
-const RISE = 24;
 
-function timing(value: Animated.Value, toValue: number, duration: number) {
-  return Animated.timing(value, { toValue, duration, useNativeDriver: false });
+export function FadeIn({ children, style }: { children?: ReactNode; style?: StyleProp<ViewStyle> }) {
+  return <View style={[style, styles.fadeIn]}>{children}</View>;
 }
 
-/** Fades its content in once, when first drawn. */
-export function FadeIn({ children, style, duration = 400 }: { children?: ReactNode; style?: StyleProp<ViewStyle>; duration?: number }) {
-  const opacity = useRef(new Animated.Value(0)).current;
-  useEffect(() => {
-    timing(opacity, 1, duration).start();
-  }, [opacity, duration]);
-  return <Animated.View style={[style, { opacity }]}>{children}</Animated.View>;
-}
-
-/**
- * The shown tab and the style of its content: a change fades the old content out over 200 ms,
- * then shows the new tab rising into place. Only the latest of quick changes is shown.
- */
+/** The shown tab, and the content's style: a change fades the old content out, then shows the newest choice. */
 export function useTabFade(initial: number) {
   const [tab, setTab] = useState(initial);
+  const [leaving, setLeaving] = useState(false);
   const wanted = useRef(initial);
-  const opacity = useRef(new Animated.Value(1)).current;
-  const rise = useRef(new Animated.Value(0)).current;
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(timer.current), []);
 
-  const show = useCallback(
-    (next: number) => {
-      if (next === wanted.current) return;
-      wanted.current = next;
-      timing(opacity, 0, OUT_MS).start(() => {
-        if (wanted.current !== next) return;
-        setTab(next);
-        rise.setValue(RISE);
-        Animated.parallel([timing(opacity, 1, IN_MS), timing(rise, 0, IN_MS)]).start();
-      });
-    },
-    [opacity, rise],
-  );
+  const show = useCallback((next: number) => {
+    if (next === wanted.current) return;
+    wanted.current = next;
+    setLeaving(true);
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      setLeaving(false);
+      setTab(wanted.current);
+    }, OUT_MS);
+  }, []);
 
-  const style = { opacity, transform: [{ translateY: rise }] };
-  return { tab, show, style };
+  return { tab, show, style: leaving ? styles.leaving : styles.entering };
 }
+
+// Keyframe styles are web-only style keys of react-native-web.
+const styles = StyleSheet.create({
+  fadeIn: {
+    animationKeyframes: [{ '0%': { opacity: 0 }, '100%': { opacity: 1 } }],
+    animationDuration: '400ms',
+    animationTimingFunction: 'ease-out',
+    animationFillMode: 'both',
+  } as ViewStyle,
+  entering: {
+    animationKeyframes: [
+      { '0%': { opacity: 0, transform: [{ translateY: 24 }] }, '100%': { opacity: 1, transform: [{ translateY: 0 }] } },
+    ],
+    animationDuration: '250ms',
+    animationTimingFunction: 'ease-out',
+    animationFillMode: 'both',
+  } as ViewStyle,
+  leaving: {
+    animationKeyframes: [{ '0%': { opacity: 1 }, '100%': { opacity: 0 } }],
+    animationDuration: `${OUT_MS}ms`,
+    animationTimingFunction: 'ease-in',
+    animationFillMode: 'forwards',
+  } as ViewStyle,
+});

@@ -2,7 +2,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  Animated,
   FlatList,
   Pressable,
   ScrollView,
@@ -278,7 +277,7 @@ export default function FilmSingle(props: FilmSingleProps) {
               </Pressable>
             ))}
           </View>
-          <Animated.View style={tabStyle}>
+          <View key={tab} style={tabStyle}>
             {tab === 1 ? (
               <View>
                 {seasons.length > 0 ? <SerialList filmData={film} users={users} componentId={componentId} authMethod={authMethod} /> : null}
@@ -301,7 +300,7 @@ export default function FilmSingle(props: FilmSingleProps) {
                 componentId={componentId}
               />
             )}
-          </Animated.View>
+          </View>
           <View style={styles.end} />
         </View>
       )}

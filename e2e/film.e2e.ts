@@ -1,0 +1,184 @@
+// The road from a Home poster to the film page and on to playback, in the built app on the stand-in site.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { SEED } from '../site/src/seed/fixtures';
+import { launchBrowser, newPhone, startTestSite, type TestSite } from './harness';
+
+let site: TestSite;
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  site = await startTestSite();
+  browser = await launchBrowser();
+});
+afterEach(async () => {
+  await Promise.all(contexts.splice(0).map((c) => c.close()));
+});
+afterAll(async () => {
+  await browser?.close();
+  await site?.close();
+});
+
+interface Record {
+  name: string;
+  total_pages: number;
+  comments: unknown[];
+  related: unknown[];
+}
+
+async function record(id: number): Promise<Record> {
+  return (await (await fetch(`${site.url}/wp-json/mobile/v2/film/${id}`)).json()) as Record;
+}
+
+async function phone(): Promise<{ page: Page; errors: string[] }> {
+  const { context, page } = await newPhone(browser);
+  contexts.push(context);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  return { page, errors };
+}
+
+/** Home, then a press on the title's first poster; rows draw their first cards only, so they are scrolled until it shows. */
+async function openFromHome(page: Page, id: number): Promise<void> {
+  await page.goto(site.appUrl);
+  await page.locator('[data-film-card]').first().waitFor({ timeout: 20000 });
+  const card = page.locator(`[data-film-card="${id}"]`).first();
+  for (let i = 0; i < 20 && (await card.count()) === 0; i++) {
+    // Right to left, a row scrolls towards negative offsets.
+    await page.evaluate(() => {
+      const rows = new Set<Element>();
+      for (const c of document.querySelectorAll('[data-film-card]')) {
+        let el = c.parentElement;
+        while (el && !(el.scrollWidth > el.clientWidth && getComputedStyle(el).overflowX !== 'visible')) el = el.parentElement;
+        if (el) rows.add(el);
+      }
+      for (const row of rows) row.scrollBy({ left: -300 });
+    });
+    await page.waitForTimeout(100);
+  }
+  await card.click();
+  await film(page).waitFor();
+}
+
+/** The film page in front (pages below it stay in the document). */
+const film = (page: Page) => page.getByTestId('film-page').last();
+const visible = (page: Page, text: string) => film(page).getByText(text, { exact: true });
+const tab = (page: Page, name: string) => film(page).getByRole('tab', { name });
+
+function videoState(page: Page) {
+  return page.evaluate(() => {
+    const v = document.querySelector('video')!;
+    return { src: v.currentSrc, time: v.currentTime, paused: v.paused };
+  });
+}
+
+async function waitForTime(page: Page, seconds: number, srcPart = ''): Promise<void> {
+  await page.waitForFunction(
+    ([s, part]) => {
+      const v = document.querySelector('video');
+      return !!v && v.currentSrc.includes(part) && v.currentTime > s;
+    },
+    [seconds, srcPart] as const,
+    { timeout: 20000 },
+  );
+}
+
+const radios = (page: Page, title: string) => page.getByRole('dialog', { name: title }).getByRole('radio');
+
+describe('the film page in Chromium', () => {
+  it('shows the passed name before the record arrives, then its tabs, cards, related titles and every comment page', async () => {
+    const id = SEED.commentsTitleId;
+    const { page, errors } = await phone();
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(`**/wp-json/mobile/v2/film/${id}*`, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openFromHome(page, id);
+    const rec = await record(id);
+
+    // The summary the card passed, while the site has not answered yet.
+    await expect.poll(() => film(page).getByTestId('film-title').textContent()).toBe(rec.name);
+    expect(await visible(page, 'دانلود و تماشا').count()).toBe(0);
+    expect(await film(page).getByTestId('film-loading').count()).toBe(1);
+    release();
+
+    await tab(page, 'دانلود و تماشا').waitFor();
+    expect(await visible(page, 'تماشا کنید').count()).toBe(1);
+    expect(await film(page).locator('[data-download-row]').count()).toBeGreaterThan(0);
+
+    await tab(page, 'جزئیات').click();
+    await visible(page, 'کارگردان:').waitFor();
+    expect(await visible(page, 'جوایز:').count()).toBe(0); // "N/A" on this record
+
+    await tab(page, 'موارد مشابه').click();
+    await expect.poll(() => film(page).locator('[data-film-card]').count()).toBeGreaterThanOrEqual(Math.min(rec.related.length, 2));
+
+    await tab(page, 'نظرات').click();
+    const comments = film(page).locator('[data-comment]');
+    await expect.poll(() => comments.count()).toBe(rec.comments.length);
+    const more = visible(page, 'مشاهده بیشتر');
+    for (let p = 2; p <= rec.total_pages; p++) {
+      await more.click();
+      await expect.poll(() => comments.count()).toBe(Math.min(p * SEED.commentsPageSize, SEED.commentsOnTitle));
+    }
+    await expect.poll(() => more.count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it('plays a free film\'s MP4, keeps the position from 720 to 1080, and shows a Persian cue', async () => {
+    const { page, errors } = await phone();
+    await openFromHome(page, SEED.freeMp4FilmId);
+    await visible(page, 'تماشا کنید').click();
+    await waitForTime(page, 0.5, 'film-480.mp4');
+
+    const cue = await page.waitForFunction(
+      () => {
+        const v = document.querySelector('video')!;
+        const track = Array.from(v.textTracks).find((t) => t.mode === 'showing');
+        return (track?.activeCues?.[0] as VTTCue | undefined)?.text ?? null;
+      },
+      undefined,
+      { timeout: 15000 },
+    );
+    expect(await cue.jsonValue()).toMatch(/[\u0600-\u06ff]{2}/);
+
+    await page.getByRole('button', { name: 'انتخاب کیفیت' }).click();
+    await radios(page, 'انتخاب کیفیت').filter({ hasText: 'کیفیت 720' }).click();
+    await waitForTime(page, 4.2, 'film-720.mp4');
+    const before = (await videoState(page)).time;
+    await radios(page, 'انتخاب کیفیت').filter({ hasText: 'کیفیت 1080' }).click();
+    await waitForTime(page, 0.05, 'film-1080.mp4');
+    const after = await videoState(page);
+    // Progress is reported every 2 s, so the new file starts at most about 2 s back.
+    expect(after.time).toBeGreaterThan(before - 2.5);
+    expect(after.time).toBeLessThan(before + 2);
+    await waitForTime(page, after.time + 0.3, 'film-1080.mp4');
+    expect(errors).toEqual([]);
+  });
+
+  it('lists the two audio tracks of an HLS title and switches to English', async () => {
+    const { page, errors } = await phone();
+    const requests: string[] = [];
+    page.on('request', (r) => requests.push(r.url()));
+    await openFromHome(page, SEED.freeHlsFilmId);
+    await visible(page, 'تماشا کنید').click();
+    await waitForTime(page, 0.5);
+    expect((await videoState(page)).src).toMatch(/^blob:/);
+
+    await page.getByRole('button', { name: 'انتخاب صوت فیلم' }).click();
+    const audio = radios(page, 'انتخاب صوت فیلم');
+    await audio.first().waitFor();
+    expect(await audio.allTextContents()).toEqual(['صوت فارسی', 'صوت انگلیسی']);
+    await audio.filter({ hasText: 'صوت انگلیسی' }).click();
+    await expect
+      .poll(() => requests.some((u) => u.includes('/audio_en/') && u.endsWith('.m4s')), { timeout: 10000 })
+      .toBe(true);
+    expect(await audio.filter({ hasText: 'صوت انگلیسی' }).getAttribute('aria-checked')).toBe('true');
+    const t = (await videoState(page)).time;
+    await waitForTime(page, t + 0.5);
+    expect(errors).toEqual([]);
+  });
+});

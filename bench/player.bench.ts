@@ -1,0 +1,101 @@
+// Time from a press of "تماشا کنید" on the film page to the first decoded video frame, on loopback with the
+// phone's CPU slowed 4x. Each run is a fresh browser context, so the player's code, hls.js and the media
+// come cold from the stand-in site, as on a first watch.
+import type { Browser, Page } from 'playwright-core';
+import { SEED } from '../site/src/seed/fixtures';
+import { launchBrowser, newPhone, startTestSite, type TestSite } from '../e2e/harness';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const TARGET_MS = 1000;
+const CPU_SLOWDOWN = 4;
+
+async function openFilm(page: Page, appUrl: string, id: number): Promise<void> {
+  await page.goto(appUrl);
+  await page.locator('[data-film-card]').first().waitFor({ timeout: 30000 });
+  const card = page.locator(`[data-film-card="${id}"]`).first();
+  for (let i = 0; i < 20 && (await card.count()) === 0; i++) {
+    await page.evaluate(() => {
+      for (const c of document.querySelectorAll('[data-film-card]')) {
+        let el = c.parentElement;
+        while (el && !(el.scrollWidth > el.clientWidth && getComputedStyle(el).overflowX !== 'visible')) el = el.parentElement;
+        el?.scrollBy({ left: -300 });
+      }
+    });
+    await page.waitForTimeout(100);
+  }
+  await card.click();
+  await page.getByTestId('film-page').last().getByText('تماشا کنید', { exact: true }).waitFor({ timeout: 30000 });
+}
+
+/** Arms the page: the press's time, then the first frame the <video> presents. */
+function arm(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const w = window as unknown as { __bench: { pressed?: number; frame?: number } };
+    w.__bench = {};
+    document.addEventListener('click', () => (w.__bench.pressed ??= performance.now()), { capture: true, once: true });
+    // No named helpers in here: the page gets this function's text as it is.
+    new MutationObserver((_m, obs) => {
+      const v = document.querySelector('video');
+      if (v) {
+        obs.disconnect();
+        v.requestVideoFrameCallback((now) => (w.__bench.frame ??= now));
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+}
+
+async function oneRun(browser: Browser, site: TestSite, id: number): Promise<number> {
+  const { context, page } = await newPhone(browser);
+  try {
+    await openFilm(page, site.appUrl, id);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await arm(page);
+    await page.getByTestId('film-page').last().getByText('تماشا کنید', { exact: true }).click();
+    const handle = await page.waitForFunction(
+      () => {
+        const b = (window as unknown as { __bench: { pressed?: number; frame?: number } }).__bench;
+        return b.pressed !== undefined && b.frame !== undefined ? b.frame - b.pressed : null;
+      },
+      undefined,
+      { timeout: 30000, polling: 50 },
+    );
+    return (await handle.jsonValue()) as number;
+  } finally {
+    await context.close();
+  }
+}
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+}
+
+async function main(): Promise<void> {
+  const site = await startTestSite();
+  const browser = await launchBrowser();
+  let over = false;
+  try {
+    for (const [label, id] of [
+      ['MP4 (film-480.mp4)', SEED.freeMp4FilmId],
+      ['HLS (master.m3u8, hls.js)', SEED.freeHlsFilmId],
+    ] as const) {
+      const times: number[] = [];
+      for (let i = 0; i < RUNS; i++) times.push(await oneRun(browser, site, id));
+      const med = median(times);
+      const max = Math.max(...times);
+      if (med >= TARGET_MS) over = true;
+      console.log(
+        `${label}: press → first frame, CPU ${CPU_SLOWDOWN}x slower, ${RUNS} cold runs: ` +
+          `median ${med.toFixed(0)} ms, min ${Math.min(...times).toFixed(0)} ms, max ${max.toFixed(0)} ms ` +
+          `[${times.map((t) => t.toFixed(0)).join(', ')}] (target < ${TARGET_MS} ms)`,
+      );
+    }
+  } finally {
+    await browser.close();
+    await site.close();
+  }
+  if (over) process.exitCode = 1;
+}
+
+void main();

@@ -148,6 +148,12 @@ export default function FilmSingle(props: FilmSingleProps) {
     if (!front) refetches.current = 0;
   }, [front]);
 
+  // A title that can be watched warms the player's code, so a press goes straight to the video.
+  const watchable = hasValue(record?.online_single) || hasValue(record?.trailer);
+  useEffect(() => {
+    if (watchable) import('./PlayVideo').catch((err: unknown) => debugLog('player preload error', err));
+  }, [watchable]);
+
   const noReply = requested && !loading && pending === 0 && (raw === undefined || raw === null);
   const waiting = !requested || loading || foreign || (pending > 0 && record === undefined);
   const film: FilmDetail = record ?? {};

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 
 vi.mock('../../platform/navigation', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../platform/navigation')>()),
@@ -24,7 +24,7 @@ beforeAll(async () => {
 }, 60000);
 afterAll(() => site?.close());
 
-let snack: ReturnType<typeof vi.spyOn>;
+let snack: MockInstance<typeof Snackbar.show>;
 beforeEach(() => {
   setSiteOrigin(site.url);
   snack = vi.spyOn(Snackbar, 'show').mockImplementation(() => {});
@@ -32,7 +32,7 @@ beforeEach(() => {
 });
 afterEach(() => vi.restoreAllMocks());
 
-const shown = () => snack.mock.calls.map(([o]) => o as { text: string; action?: { text: string; textColor?: string; onPress?: () => void } });
+const shown = () => snack.mock.calls.map(([o]) => o);
 
 function bar(store: Store, filmData: Record<string, unknown> = { id: 1210 }, setTabIndex = vi.fn()) {
   return renderWith(store, <SingleCta filmData={filmData} componentId="Film-3" authMethod="Login" setTabIndex={setTabIndex} />);

@@ -9,6 +9,7 @@ import { appColor, colors } from '../theme';
 import { FilmCard } from './FilmCard';
 import { LoadingView } from './LoadingView';
 import { PullToRefresh } from './PullToRefresh';
+import { GridPaging } from './gridPaging';
 import { RetryButton } from './RetryButton';
 
 const GAP = 10;
@@ -24,30 +25,6 @@ export interface PagedFilmGridProps {
   /** A spinner under the grid while a further page loads. */
   footerSpinner?: boolean;
   onFirstAppear?: () => void;
-}
-
-/** What this screen knows of the list it asked for, since the slice is shared with other screens. */
-interface OwnList {
-  data: unknown;
-  /** The last page this screen has of its list. */
-  page: number;
-  ended: boolean;
-  /** Its first page was asked for and hasn't arrived yet. */
-  awaitingFirst: boolean;
-}
-
-/** Whether `next` is `prev` itself or `prev` with further pages appended. */
-export function extendsList(prev: unknown, next: unknown): boolean {
-  if (prev === next) return true;
-  if (!Array.isArray(prev) || !Array.isArray(next) || next.length < prev.length) return false;
-  for (let i = 0; i < prev.length; i++) if (prev[i] !== next[i]) return false;
-  return true;
-}
-
-/** The page a further-page request asks for: one above the last known, 2 when none is. */
-export function nextPage(slicePage: unknown, ownPage: number): number {
-  const known = typeof slicePage === 'number' && Number.isFinite(slicePage) ? slicePage : 0;
-  return Math.max(known, ownPage, 1) + 1;
 }
 
 /** Keys by the titles' ids; a title that comes twice (on two pages) gets its place added, so no key repeats. */
@@ -75,16 +52,16 @@ export function PagedFilmGrid({ componentId, slice, fetchFirst, fetchMore, title
   const { isLandscape } = useWindowSize();
   const numColumns = isLandscape ? 5 : 3;
   const [refreshing, setRefreshing] = useState(false);
-  const own = useRef<OwnList>({ data: undefined, page: 1, ended: false, awaitingFirst: false });
+  const [paging] = useState(() => new GridPaging());
   const appeared = useRef(false);
   const wasHidden = useRef(false);
   const latest = useRef({ fetchFirst, fetchMore, title, onFirstAppear });
   latest.current = { fetchFirst, fetchMore, title, onFirstAppear };
 
   const loadFirst = useCallback(() => {
-    own.current = { data: undefined, page: 1, ended: false, awaitingFirst: true };
+    paging.firstRequested();
     store.dispatch(latest.current.fetchFirst());
-  }, [store]);
+  }, [store, paging]);
 
   const reload = useCallback(() => {
     loadFirst();
@@ -96,7 +73,6 @@ export function PagedFilmGrid({ componentId, slice, fetchFirst, fetchMore, title
       if (appeared.current) wasHidden.current = true;
       return;
     }
-    const o = own.current;
     if (!appeared.current) {
       appeared.current = true;
       latest.current.onFirstAppear?.();
@@ -106,35 +82,21 @@ export function PagedFilmGrid({ componentId, slice, fetchFirst, fetchMore, title
     }
     if (wasHidden.current) {
       wasHidden.current = false;
-      const stillOwn = !o.awaitingFirst && state.isLoading !== true && extendsList(o.data, state.data);
-      if (!stillOwn) {
+      if (!paging.stillOwn(state)) {
         reload();
         return;
       }
     }
-    if (o.awaitingFirst) {
-      if (state.isLoading !== true) {
-        o.awaitingFirst = false;
-        o.data = state.data;
-      }
-    } else if (extendsList(o.data, state.data)) {
-      o.data = state.data;
-    }
-    if (!o.awaitingFirst) {
-      if (typeof state.page === 'number' && state.page > o.page) o.page = state.page;
-      if (state.noMoreData === true) o.ended = true;
-    }
-  }, [front, state, componentId, loadFirst, reload]);
+    paging.observe(state);
+  }, [front, state, componentId, loadFirst, reload, paging]);
 
   // Closing the screen ends the paging of the shared lists.
   useEffect(() => () => store.dispatch(clearPage()), [store]);
 
   const onEndReached = useCallback(() => {
-    const s = store.getState()[slice] as PagedState;
-    const o = own.current;
-    if (s.isLoadingMore || s.noMoreData || s.isLoading === true || o.ended || o.awaitingFirst) return;
-    store.dispatch(latest.current.fetchMore(nextPage(s.page, o.page)));
-  }, [store, slice]);
+    const page = paging.nextRequest(store.getState()[slice] as PagedState);
+    if (page !== null) store.dispatch(latest.current.fetchMore(page));
+  }, [store, slice, paging]);
 
   const onRefresh = useCallback(() => {
     setRefreshing(true);

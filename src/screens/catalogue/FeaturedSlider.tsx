@@ -11,7 +11,7 @@ import { useWindowSize } from '../../platform/device';
 import { Icon } from '../../platform/icons';
 import { CachedImage } from '../../platform/images';
 import { debugLog } from '../../platform/log';
-import { Navigation } from '../../platform/navigation';
+import { Navigation, useIsFront } from '../../platform/navigation';
 import { useAppSelector } from '../../store';
 
 export const WATCH_TEXT = 'تماشا کنید';
@@ -71,6 +71,8 @@ export interface FeaturedSliderProps {
 export function FeaturedSlider({ componentId, autoPlay, duration }: FeaturedSliderProps) {
   const featured = useAppSelector((s) => s.featured.data);
   const { width } = useWindowSize();
+  // Slides hold still while another screen covers Home.
+  const front = useIsFront();
   const films = Array.isArray(featured) ? (featured as FeaturedFilm[]).filter((f) => f && typeof f === 'object') : [];
   const renderItem = useCallback(
     ({ item }: { item: FeaturedFilm }) => <Slide film={item} width={width} componentId={componentId} />,
@@ -84,7 +86,7 @@ export function FeaturedSlider({ componentId, autoPlay, duration }: FeaturedSlid
         renderItem={renderItem}
         keyExtractor={(f, i) => `${String(f.id ?? '')}:${i}`}
         width={width}
-        autoplay={autoPlay === true}
+        autoplay={autoPlay === true && front}
         autoplayDelay={slidePause(duration)}
         autoplayLoop
         PaginationComponent={CustomPagination}

@@ -1,0 +1,198 @@
+// The Home tab in Chromium against a fresh stand-in site: top bar, tab buttons, slider, rows, banners, pull to refresh.
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { setConfig } from '../site/src/admin';
+import { SEED } from '../site/src/seed/fixtures';
+import { launchBrowser, newPhone, PHONE, startTestSite, type TestSite } from './harness';
+
+let site: TestSite;
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  site = await startTestSite();
+  // Slides change every second, so the slider's autoplay shows within a test.
+  await setConfig(site.dataDir, 'slider_autoplay_duration', 1);
+  browser = await launchBrowser();
+});
+
+afterEach(async () => {
+  await Promise.all(contexts.splice(0).map((c) => c.close()));
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await site?.close();
+});
+
+interface Opened {
+  page: Page;
+  cdp: CDPSession;
+  logs: string[];
+  /** Addresses of the site's API calls, in order. */
+  calls: string[];
+}
+
+async function openHome(prepare?: (page: Page) => Promise<unknown>): Promise<Opened> {
+  const { context, page } = await newPhone(browser);
+  contexts.push(context);
+  const logs: string[] = [];
+  const calls: string[] = [];
+  page.on('console', (m) => logs.push(m.text()));
+  page.on('request', (r) => r.url().includes('/wp-json/') && calls.push(r.url()));
+  await prepare?.(page);
+  await page.goto(site.appUrl);
+  await page.locator('[data-home="sections"]').waitFor({ timeout: 10000 });
+  const cdp = await context.newCDPSession(page);
+  return { page, cdp, logs, calls };
+}
+
+const count = (calls: string[], part: string) => calls.filter((u) => u.includes(part)).length;
+const barStyle = (page: Page) =>
+  page.locator('[data-testid="nav-screen-Home"] [data-top-bar-background]').getAttribute('data-top-bar-background');
+
+/** Scrolls the Home list to an exact offset, as a scroll of the user's would. */
+function scrollHomeTo(page: Page, y: number) {
+  return page.evaluate((top) => {
+    let el = document.querySelector('[data-home="sections"] [data-home-section]') as HTMLElement | null;
+    while (el && getComputedStyle(el).overflowY !== 'auto') el = el.parentElement;
+    el!.scrollTop = top;
+  }, y);
+}
+
+async function touchDrag(cdp: CDPSession, x: number, fromY: number, toY: number) {
+  const at = (y: number) => [{ x, y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(fromY) });
+  for (let i = 1; i <= 16; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(fromY + ((toY - fromY) * i) / 16) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+async function backToSections(page: Page) {
+  await page.locator('[data-home="sections"]').waitFor({ timeout: 10000 });
+  await page.waitForTimeout(250);
+}
+
+describe('Home tab', () => {
+  it('turns the top bar solid from 200 down and fades it above', async () => {
+    const { page } = await openHome();
+    expect(await barStyle(page)).toBe('fade');
+    for (const [y, style] of [
+      [250, 'solid'],
+      [199, 'fade'],
+      [200, 'solid'],
+      [0, 'fade'],
+    ] as const) {
+      await scrollHomeTo(page, y);
+      await expect.poll(() => barStyle(page)).toBe(style);
+    }
+    // A real wheel scroll does the same.
+    await page.mouse.move(180, 400);
+    await page.mouse.wheel(0, 600);
+    await expect.poll(() => barStyle(page)).toBe('solid');
+  });
+
+  it('its top-bar buttons switch to the Search and the Profile tab', async () => {
+    const { page } = await openHome();
+    const selected = () => page.locator('[data-testid^="nav-tab-"][aria-selected="true"]').getAttribute('data-testid');
+    await page.getByRole('button', { name: 'جستجو' }).click();
+    await expect.poll(selected).toBe('nav-tab-1');
+    await page.getByTestId('nav-tab-0').click();
+    await expect.poll(selected).toBe('nav-tab-0');
+    await page.getByRole('button', { name: 'پروفایل' }).click();
+    await expect.poll(selected).toBe('nav-tab-4');
+  });
+
+  it('refreshes on a pull by touch, by mouse drag and by wheel, but not when a wheel scroll reaches the top', async () => {
+    const { page, cdp, calls } = await openHome();
+    const before = count(calls, '/selectedCats');
+
+    await touchDrag(cdp, 180, 420, 680);
+    await expect.poll(() => count(calls, '/selectedCats')).toBe(before + 1);
+    expect(count(calls, '/featured')).toBe(2);
+    await backToSections(page);
+
+    await page.mouse.move(180, 420);
+    await page.mouse.down();
+    for (let i = 1; i <= 16; i++) await page.mouse.move(180, 420 + i * 16);
+    await page.mouse.up();
+    await expect.poll(() => count(calls, '/selectedCats')).toBe(before + 2);
+    await backToSections(page);
+
+    for (let i = 0; i < 6; i++) {
+      await page.mouse.wheel(0, -60);
+      await page.waitForTimeout(30);
+    }
+    await expect.poll(() => count(calls, '/selectedCats')).toBe(before + 3);
+    await backToSections(page);
+
+    // Scrolled down, then wheeled back up past the top: no refresh. A short pull isn't one either.
+    await page.mouse.wheel(0, 500);
+    await page.waitForTimeout(400);
+    for (let i = 0; i < 12; i++) {
+      await page.mouse.wheel(0, -100);
+      await page.waitForTimeout(20);
+    }
+    await touchDrag(cdp, 180, 420, 460);
+    await page.waitForTimeout(600);
+    expect(count(calls, '/selectedCats')).toBe(before + 3);
+  });
+
+  it('offers a retry when a refresh brings no sections', async () => {
+    const { page, cdp, calls } = await openHome();
+    await page.route('**/selectedCats', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{}' }));
+    await touchDrag(cdp, 180, 420, 680);
+    await page.locator('[data-home="loading"]').waitFor();
+    const retry = page.getByRole('button', { name: 'تلاش مجدد' });
+    await retry.waitFor({ timeout: 5000 });
+    await page.unroute('**/selectedCats');
+    const before = count(calls, '/selectedCats');
+    await retry.click();
+    await page.locator('[data-home="sections"]').waitFor({ timeout: 10000 });
+    expect(count(calls, '/selectedCats')).toBe(before + 1);
+  });
+
+  it('slides the featured titles by itself, loops, follows the dots and opens a title from its button', async () => {
+    const { page } = await openHome();
+    const slider = page.locator('[data-featured-slider]');
+    expect(await slider.locator('[data-slide]').count()).toBe(SEED.featuredCount);
+    const active = () =>
+      slider.locator('[data-page-dot]').evaluateAll((dots) => dots.findIndex((d) => (d as HTMLElement).dataset.pageDot === 'active'));
+    expect(await active()).toBe(0);
+    await expect.poll(active, { timeout: 4000 }).toBe(1);
+    // The active dot is a 15-wide pill, the others 7 by 7.
+    const widths = await slider.locator('[data-page-dot]').evaluateAll((dots) => dots.map((d) => d.getBoundingClientRect().width));
+    expect(widths.filter((w) => w === 15)).toHaveLength(1);
+    expect(widths.filter((w) => w === 7)).toHaveLength(SEED.featuredCount - 1);
+
+    await slider.locator('[data-page-dot]').nth(SEED.featuredCount - 1).click();
+    await expect.poll(active).toBe(SEED.featuredCount - 1);
+    await expect.poll(active, { timeout: 4000 }).toBe(0);
+
+    // Back at the first page, its slide fills the window; a double tap on its button opens one film page.
+    const slide = slider.locator('[data-slide]').first();
+    await expect.poll(async () => Math.round((await slide.boundingBox())!.x)).toBe(0);
+    expect(Math.round((await slide.boundingBox())!.width)).toBe(PHONE.width);
+    await slide.locator('[data-watch]').dblclick();
+    await page.waitForTimeout(600);
+    expect(await page.locator('[data-testid^="nav-screen-FilmSingle"]').count()).toBe(1);
+  });
+
+  it('draws a third of the window per card upright and a fifth in landscape', async () => {
+    const { page } = await openHome();
+    const firstCard = page.locator('[data-home="sections"] [data-film-card]').first();
+    expect(Math.round((await firstCard.boundingBox())!.width)).toBe(120);
+    // The first card of a row starts at the right, 10 in.
+    const box = (await firstCard.boundingBox())!;
+    expect(Math.round(box.x + box.width)).toBe(PHONE.width - 10);
+    await page.setViewportSize({ width: 740, height: 360 });
+    await expect.poll(async () => Math.round((await firstCard.boundingBox())!.width)).toBe(148);
+  });
+
+  it('writes "error ad" to the debug log when a banner fails, and leaves its place empty', async () => {
+    const { page, logs } = await openHome((p) => p.route('**/ads/banner/**', (route) => route.fulfill({ status: 404, body: '' })));
+    await expect.poll(() => logs.some((l) => l.startsWith('error ad'))).toBe(true);
+    expect(await page.locator('[data-ad-banner] img').count()).toBe(0);
+  });
+});

@@ -1,0 +1,107 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { WindowSize } from '../../platform/device';
+import { Navigation } from '../../platform/navigation';
+import type { FilmSummary } from '../filmSummary';
+import { FilmCard, filmCardWidth } from './FilmCard';
+
+let windowSize: WindowSize = { width: 360, height: 740, orientation: 'portrait', isLandscape: false };
+vi.mock('../../platform/device', () => ({ useWindowSize: () => windowSize }));
+
+describe('filmCardWidth', () => {
+  it.each([
+    // window, landscape, columns, gap, width
+    [360, false, 3, 10, (360 - 40) / 3],
+    [740, true, 5, 10, (740 - 60) / 5],
+    [360, false, 3, 0, 120],
+    [360, false, undefined, undefined, 120],
+    [740, true, undefined, undefined, 148],
+    [360, false, 3, undefined, 120],
+    [360, false, undefined, 10, 120],
+    [360, false, 0, 10, 120],
+    // A share that comes to 0 falls back as well.
+    [20, false, 1, 10, 20 / 3],
+  ])('window %d (landscape %s), %s columns, gap %s → %d', (w, landscape, columns, gap, expected) => {
+    expect(filmCardWidth(w, landscape, columns, gap)).toBeCloseTo(expected);
+  });
+});
+
+const film: FilmSummary = {
+  id: 12,
+  name: 'نبرد آخر',
+  poster: 'http://127.0.0.1:9/p.svg',
+  story: 'داستان',
+  released: '2020',
+  imdbRating: 7.5,
+  rotten: '80%',
+  doble: true,
+  def: false,
+  badge_text: 'جدید',
+  badge_color: '#e53935',
+};
+
+function card(item: FilmSummary, props: Partial<Parameters<typeof FilmCard>[0]> = {}) {
+  return render(<FilmCard item={item} componentId="Home" {...props} />);
+}
+
+describe('FilmCard', () => {
+  let push: ReturnType<typeof vi.spyOn>;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    push = vi.spyOn(Navigation, 'push').mockResolvedValue('FilmSingle-1');
+    windowSize = { width: 360, height: 740, orientation: 'portrait', isLandscape: false };
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    push.mockRestore();
+  });
+
+  it('shows the rating as "<rating>/10" and the corner badge only when they have text', () => {
+    const { rerender } = card(film);
+    expect(screen.getByText('7.5/10')).toBeTruthy();
+    expect(screen.getByText('جدید')).toBeTruthy();
+
+    for (const item of [
+      { ...film, imdbRating: '', badge_text: '' },
+      { ...film, imdbRating: undefined, badge_text: undefined },
+    ]) {
+      rerender(<FilmCard item={item} componentId="Home" />);
+      expect(screen.queryByText(/\/10$/)).toBeNull();
+      expect(screen.queryByText('جدید')).toBeNull();
+    }
+  });
+
+  it('takes its width from the grid, or a third of the window upright and a fifth in landscape', () => {
+    const widthOf = () => getComputedStyle(screen.getByRole('button')).width;
+    const { rerender, unmount } = card(film);
+    expect(widthOf()).toBe('120px');
+    rerender(<FilmCard item={film} componentId="Home" numColumns={3} gapSize={10} ml />);
+    expect(parseFloat(widthOf())).toBeCloseTo((360 - 40) / 3);
+    unmount();
+    windowSize = { width: 740, height: 360, orientation: 'landscape', isLandscape: true };
+    card(film);
+    expect(widthOf()).toBe('148px');
+  });
+
+  it('opens the film page once, 200 ms after the last of a burst of presses, with the summary fields', async () => {
+    card(film);
+    const button = screen.getByRole('button');
+    fireEvent.click(button);
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    fireEvent.click(button);
+    await act(() => vi.advanceTimersByTimeAsync(199));
+    expect(push).not.toHaveBeenCalled();
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(push).toHaveBeenCalledTimes(1);
+    const { badge_text: _b, badge_color: _c, ...passed } = film;
+    expect(push).toHaveBeenCalledWith('Home', { component: { name: 'FilmSingle', passProps: passed } });
+  });
+
+  it('without a poster draws the empty box and still opens the film, leaving out fields the item lacks', async () => {
+    const { container } = card({ id: 5, name: 'بی‌پوستر', poster: '' });
+    expect(container.querySelector('img')).toBeNull();
+    fireEvent.click(screen.getByRole('button'));
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    expect(push).toHaveBeenCalledWith('Home', { component: { name: 'FilmSingle', passProps: { id: 5, name: 'بی‌پوستر', poster: '' } } });
+  });
+});

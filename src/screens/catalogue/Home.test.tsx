@@ -1,0 +1,132 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Navigation } from '../../platform/navigation';
+import { createMemoryStorage } from '../../platform/storage';
+import { ActionTypes, StoreProvider, createAppStore, type Store } from '../../store';
+import { slidePause, slidePicture } from './FeaturedSlider';
+import { filmGenreTitle, postTypeOf } from './FilmGenre';
+import { Home, topBarStyleAt } from './Home';
+
+describe('catalogue rules', () => {
+  it.each([
+    [0, 1],
+    [199, 1],
+    [199.5, 1],
+    [200, 2],
+    [1500, 2],
+  ])('a scroll offset of %d gives the top-bar style %d', (y, style) => {
+    expect(topBarStyleAt(y)).toBe(style);
+  });
+
+  it.each([
+    [{ poster2: 'p2', cover: 'c', poster: 'p' }, 'p2'],
+    [{ poster2: '', cover: 'c', poster: 'p' }, 'c'],
+    [{ poster2: '', cover: '', poster: 'p' }, 'p'],
+    [{ poster: '' }, ''],
+  ])('slide picture of %j is "%s"', (film, picture) => {
+    expect(slidePicture(film)).toBe(picture);
+  });
+
+  it.each([
+    [5, 5],
+    [3, 3],
+    ['2', 2],
+    [0, 5],
+    [-1, 5],
+    ['soon', 5],
+    [undefined, 5],
+  ])('a configured pause of %j seconds gives %d', (duration, seconds) => {
+    expect(slidePause(duration)).toBe(seconds);
+  });
+
+  it.each([
+    ['اکشن', 'فیلم', 'فیلم های اکشن'],
+    ['اکشن', '', 'اکشن'],
+    ['اکشن', undefined, 'اکشن'],
+  ])('genre %s of kind %j is titled "%s"', (name, kind, title) => {
+    expect(filmGenreTitle(name, kind)).toBe(title);
+  });
+
+  it.each([
+    [2, 2],
+    ['2', 2],
+    [undefined, -1],
+    ['', -1],
+  ])('post type %j is sent as %d', (value, sent) => {
+    expect(postTypeOf(value)).toBe(sent);
+  });
+});
+
+describe('Home', () => {
+  let store: Store;
+  let push: ReturnType<typeof vi.spyOn>;
+  let merge: ReturnType<typeof vi.spyOn>;
+  const sections = [
+    { cat_id: 7, cat_name: 'تازه‌ها', data: [{ id: 1, name: 'یک', poster: '' }] },
+    { cat_id: 9, cat_name: 'بی‌داده' },
+  ];
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    store = createAppStore({ storage: createMemoryStorage() });
+    push = vi.spyOn(Navigation, 'push').mockResolvedValue('x');
+    merge = vi.spyOn(Navigation, 'mergeOptions').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    push.mockRestore();
+    merge.mockRestore();
+  });
+
+  function show(config: Record<string, unknown>) {
+    store.dispatch({ type: ActionTypes.FETCH_APP_CONFIG, isLoading: false, data: config });
+    store.dispatch({ type: ActionTypes.FETCH_CATEGORY_FILMS, isLoading: false, data: sections });
+    return render(
+      <StoreProvider store={store}>
+        <Home componentId="Home" />
+      </StoreProvider>,
+    );
+  }
+
+  it('shows only the loading view while the sections load', () => {
+    render(
+      <StoreProvider store={store}>
+        <Home componentId="Home" />
+      </StoreProvider>,
+    );
+    expect(screen.getByLabelText('loading')).toBeTruthy();
+    expect(screen.queryByText('مشاهده همه')).toBeNull();
+  });
+
+  it('draws every section header, with or without titles, and no weekly button, banner or line unless configured', () => {
+    const { container } = show({ show_weekly: false, ads_home: '', ads_home_end: '' });
+    expect(container.querySelectorAll('[data-home-section]')).toHaveLength(2);
+    expect(screen.getAllByText('مشاهده همه')).toHaveLength(2);
+    expect(container.querySelectorAll('[data-film-card]')).toHaveLength(1);
+    expect(container.querySelector('[data-weekly]')).toBeNull();
+    expect(container.querySelector('[data-ad-banner]')).toBeNull();
+    // The search and profile buttons go into the top bar once.
+    expect(merge).toHaveBeenCalledWith('Home', {
+      topBar: { rightButtons: [{ id: 'uniqueSearch', component: { name: 'SearchButton', passProps: { c_id: 'Home' } } }] },
+    });
+  });
+
+  it('shows the weekly button and both banners when configured, and pushes one grid on a double tap', async () => {
+    const { container } = show({ show_weekly: true, ads_home: 'top-id', ads_home_end: 'end-id', cat_title_seprator: true });
+    expect(screen.getByText('جدول پخش هفتگی سریال ها')).toBeTruthy();
+    const banners = [...container.querySelectorAll('[data-ad-banner]')].map((b) => (b as HTMLElement).dataset.adBanner);
+    expect(banners).toEqual(['top-id', 'end-id']);
+
+    const seeAll = container.querySelector('[data-see-all="7"]')!;
+    fireEvent.click(seeAll);
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    fireEvent.click(seeAll);
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    expect(push).toHaveBeenCalledTimes(1);
+    expect(push).toHaveBeenCalledWith('Home', { component: { name: 'FilmCat', passProps: { cat_id: 7, cat_name: 'تازه‌ها' } } });
+
+    fireEvent.click(container.querySelector('[data-weekly]')!);
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    expect(push).toHaveBeenLastCalledWith('Home', { component: { name: 'SeriesList', passProps: { trailer: 'ss' } } });
+  });
+});

@@ -126,7 +126,6 @@ export default function FilmSingle(props: FilmSingleProps) {
       });
     }
     return () => store.dispatch(clearVote());
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const loading = single.isLoading === true;

@@ -38,7 +38,8 @@ function appShell(): Plugin {
 export default defineConfig(({ mode }) => ({
   base: '/app/',
   plugins: [react(), appShell()],
-  define: { __DEV__: JSON.stringify(mode !== 'production') },
+  // react-native-web's animations call global.cancelAnimationFrame, which a browser only has as globalThis.
+  define: { __DEV__: JSON.stringify(mode !== 'production'), global: 'globalThis' },
   resolve: {
     alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
     extensions,

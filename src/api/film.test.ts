@@ -75,6 +75,19 @@ describe('comments', () => {
       [`${V2}send_comment`, guest],
     ]);
   });
+
+  it.each([
+    ['an ok reply with success true', json({ success: true, message: 'ok' }), true],
+    ['a refusal', json({ success: false, message: 'no' }, 400), false],
+    ['an ok reply without success', json({ message: 'ok' }), false],
+    ['success given as text', json({ success: 'true' }), false],
+    ['no reply', noReply(), false],
+  ])('tells its caller once whether the site accepted the comment: %s', async (_n, answer, accepted) => {
+    const heard: boolean[] = [];
+    const actions = await run(sendComment({ post: 1201, author: 2, content: 'عالی' }, (ok) => heard.push(ok)), answer);
+    expect(actions).toEqual([{ type: 'SEND_COMMENT' }]);
+    expect(heard).toEqual([accepted]);
+  });
 });
 
 describe('votes', () => {

@@ -1,6 +1,7 @@
 // The film page: its record, comments and votes.
 import { ActionTypes, type Action } from '../store/actions';
 import type { FilmSummary } from '../app/filmSummary';
+import type { ApiResponse } from './client';
 import { api2 } from './config';
 import { act, field, request, seg, sessionToken, withToken, type ApiRequestAction } from './internal';
 
@@ -130,14 +131,35 @@ export function fetchFilmById(filmId: string | number, userId?: string | number 
   });
 }
 
-export function sendComment(body: MemberComment | GuestComment): ApiRequestAction {
-  return request('sendComment error', async (dispatch, getState) => {
+/** Whether the site took a comment: an ok reply whose body says `success` true. */
+export function commentAccepted(response: ApiResponse): boolean {
+  return response.ok && field(response.data, 'success') === true;
+}
+
+/** `onResult` hears once whether the site accepted the comment, after SEND_COMMENT is dispatched. */
+export function sendComment(
+  body: MemberComment | GuestComment,
+  onResult?: (accepted: boolean, response: ApiResponse) => void,
+): ApiRequestAction {
+  let response: ApiResponse = NO_REPLY;
+  const send = request('sendComment error', async (dispatch, getState) => {
     // A comment under a user id proves it with the session's token.
     const sent = body && 'author' in body ? withToken(body, sessionToken(getState)) : body;
-    await api2.post('send_comment', sent);
+    response = await api2.post('send_comment', sent);
     dispatch(act(ActionTypes.SEND_COMMENT));
   });
+  return async (dispatch, getState) => {
+    await send(dispatch, getState);
+    // Called outside the request's own catch, so a throwing listener is never called twice.
+    onResult?.(commentAccepted(response), response);
+  };
 }
+
+const NO_REPLY: ApiResponse = {
+  ok: false,
+  problem: 'UNKNOWN_ERROR',
+  originalError: new Error('No reply'),
+};
 
 export function FetchComments(query: CommentsQuery): ApiRequestAction {
   return request('FetchComments error', async (dispatch) => {

@@ -1,7 +1,7 @@
 // A given set of comments, and a form for a comment under a name and an e-mail address, without sign-in.
 import { useEffect, useRef, useState, type ComponentProps } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import type { FilmComment } from '../../api';
+import { sendComment, type FilmComment } from '../../api';
 import { appColor, fonts } from '../../app/theme';
 import { useWindowSize } from '../../platform/device';
 import { Snackbar, Toast } from '../../platform/feedback';
@@ -9,7 +9,6 @@ import { Icon } from '../../platform/icons';
 import type { NavigationProps } from '../../platform/navigation';
 import { useAppDispatch } from '../../store';
 import { guestFormErrors, hasErrors, stripTags, type GuestErrors, type GuestForm } from './commentRules';
-import { sendCommentFor } from './commentSend';
 import { commentsOptions } from './filmOptions';
 import { list } from './filmRules';
 import { T } from './texts';
@@ -73,7 +72,7 @@ export default function Comments({ id, title, comments }: CommentsProps) {
     const sent = form;
     setSending(true);
     dispatch(
-      sendCommentFor(
+      sendComment(
         { post: id, author_name: sent.name, author_email: sent.email, content: sent.content },
         (accepted) => {
           if (accepted) {

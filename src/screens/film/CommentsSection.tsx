@@ -1,14 +1,13 @@
 // The comments tab of the film page: the published comments, further pages, and the write row.
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { FetchComments, type FilmComment } from '../../api';
+import { FetchComments, sendComment, type FilmComment } from '../../api';
 import { appColor, fonts } from '../../app/theme';
 import { Snackbar } from '../../platform/feedback';
 import { Icon } from '../../platform/icons';
 import { useAppDispatch, useAppSelector } from '../../store';
 import { isSignedIn, pushScreen } from './accessGate';
 import { memberCommentProblem, stripTags } from './commentRules';
-import { sendCommentFor } from './commentSend';
 import { isRecord, list } from './filmRules';
 import { T } from './texts';
 
@@ -79,7 +78,7 @@ export function CommentsSection({ post_id, comments_data, total_pages, fetchMore
     const sent = text;
     setSending(true);
     dispatch(
-      sendCommentFor({ post: post_id, author, content: sent }, (accepted) => {
+      sendComment({ post: post_id, author, content: sent }, (accepted) => {
         // The notice is shown even when the tab has closed meanwhile; the input only while it is there.
         notice(accepted ? T.commentSent : T.commentFailed);
         if (!alive.current) return;

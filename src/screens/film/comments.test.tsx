@@ -7,7 +7,7 @@ vi.mock('../../platform/navigation', async (importOriginal) => ({
   useIsFront: () => true,
 }));
 
-import { sendComment, setSiteOrigin } from '../../api';
+import { setSiteOrigin } from '../../api';
 import { Snackbar, Toast } from '../../platform/feedback';
 import { Navigation } from '../../platform/navigation';
 import type { Store } from '../../store';
@@ -35,8 +35,6 @@ afterEach(() => vi.restoreAllMocks());
 
 const texts = () => snack.mock.calls.map(([o]) => o.text);
 const NO_SUCH_TITLE = 999999;
-// The send outcome reaches the screens through sendComment's second argument; until the request takes one, those cases wait.
-const outcomeReported = sendComment.length >= 2;
 
 describe('the comments tab', () => {
   function section(store: Store, postId = 1208) {
@@ -61,7 +59,7 @@ describe('the comments tab', () => {
     expect(input.value).toBe('خو');
   });
 
-  it.skipIf(!outcomeReported)('sends three units, and confirms only what the site accepted', async () => {
+  it('sends three units, and confirms only what the site accepted', async () => {
     const store = newStore();
     await signIn(store, FREE);
     const { input, type, send } = section(store);
@@ -89,7 +87,7 @@ describe('the comments tab', () => {
     expect(input.value).toBe('فیلم خوبی بود');
   });
 
-  it.skipIf(!outcomeReported).each([
+  it.each([
     ['the site refuses it', () => undefined, NO_SUCH_TITLE],
     ['the site does not answer', () => setSiteOrigin('http://127.0.0.1:9'), 1208],
   ])('says so and keeps the text when %s', async (_c, breakIt, postId) => {
@@ -137,7 +135,7 @@ describe('the comments screen', () => {
     expect(toast).not.toHaveBeenCalled();
   });
 
-  it.skipIf(!outcomeReported)('confirms an accepted comment, then closes and empties the form', async () => {
+  it('confirms an accepted comment, then closes and empties the form', async () => {
     const { field, submit } = screenWith();
     field(T.namePlaceholder, 'رضا');
     field(T.emailPlaceholder, 'Reza@Example.com');
@@ -150,7 +148,7 @@ describe('the comments screen', () => {
     expect((screen.getByPlaceholderText(T.namePlaceholder) as HTMLInputElement).value).toBe('');
   });
 
-  it.skipIf(!outcomeReported)('keeps the form and its text when the site refuses the comment', async () => {
+  it('keeps the form and its text when the site refuses the comment', async () => {
     const { field, submit } = screenWith(NO_SUCH_TITLE);
     field(T.namePlaceholder, 'رضا');
     field(T.emailPlaceholder, 'reza@example.com');

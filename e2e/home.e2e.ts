@@ -156,7 +156,10 @@ describe('Home tab', () => {
   it('slides the featured titles by itself, loops, follows the dots and opens a title from its button', async () => {
     const { page } = await openHome();
     const slider = page.locator('[data-featured-slider]');
-    expect(await slider.locator('[data-slide]').count()).toBe(SEED.featuredCount);
+    // One page per featured title; pages are drawn as they come near.
+    expect(await slider.getAttribute('data-featured-slider')).toBe(String(SEED.featuredCount));
+    expect(await slider.locator('[data-page-dot]').count()).toBe(SEED.featuredCount);
+    expect(await slider.locator('[data-slide]').count()).toBe(2);
     const active = () =>
       slider.locator('[data-page-dot]').evaluateAll((dots) => dots.findIndex((d) => (d as HTMLElement).dataset.pageDot === 'active'));
     expect(await active()).toBe(0);

@@ -34,8 +34,12 @@ export function Pager<T>({
   PaginationComponent,
 }: PagerProps<T>) {
   const scroller = useRef<ScrollView>(null);
+  // Where the pager stands, as its last scroll event told: moving there again would only cost a layout.
+  const offset = useRef(0);
   const [index, setIndex] = useState(0);
   const [held, setHeld] = useState(false);
+  // Pages are drawn once they come near; drawn pages stay, so a jump across them shows no gaps.
+  const drawn = useRef(new Set<number>());
   const size = data.length;
   // Right-to-left pages in a browser scroll to negative offsets.
   const sign = rtl && Platform.OS === 'web' ? -1 : 1;
@@ -44,8 +48,10 @@ export function Pager<T>({
     ({ index: target, animated = true }: { index: number; animated?: boolean }) => {
       if (target < 0 || target >= size) return;
       setIndex(target);
+      const x = sign * target * width;
+      if (Math.abs(offset.current - x) < 1) return;
       try {
-        scroller.current?.scrollTo({ x: sign * target * width, y: 0, animated });
+        scroller.current?.scrollTo({ x, y: 0, animated });
       } catch {
         // a scroller without layout (not yet shown) keeps its place
       }
@@ -55,6 +61,7 @@ export function Pager<T>({
 
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      offset.current = e.nativeEvent.contentOffset.x;
       if (width <= 0) return;
       const page = Math.round(Math.abs(e.nativeEvent.contentOffset.x) / width);
       setIndex((current) => (page >= 0 && page < size && page !== current ? page : current));
@@ -93,11 +100,14 @@ export function Pager<T>({
         onTouchCancel={() => setHeld(false)}
         style={styles.scroller}
       >
-        {data.map((item, i) => (
-          <View key={keyExtractor ? keyExtractor(item, i) : String(i)} style={{ width }}>
-            {renderItem({ item, index: i })}
-          </View>
-        ))}
+        {data.map((item, i) => {
+          if (Math.abs(i - index) <= 1) drawn.current.add(i);
+          return (
+            <View key={keyExtractor ? keyExtractor(item, i) : String(i)} style={{ width }}>
+              {drawn.current.has(i) ? renderItem({ item, index: i }) : null}
+            </View>
+          );
+        })}
       </ScrollView>
       {PaginationComponent ? (
         <PaginationComponent size={size} paginationIndex={Math.min(index, Math.max(0, size - 1))} scrollToIndex={scrollToIndex} />

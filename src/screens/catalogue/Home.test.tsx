@@ -78,9 +78,10 @@ describe('Home', () => {
     merge.mockRestore();
   });
 
-  function show(config: Record<string, unknown>) {
+  // The list draws its first section at once (the rest follows layout, which this test page has none of).
+  function show(config: Record<string, unknown>, list: unknown[] = sections) {
     store.dispatch({ type: ActionTypes.FETCH_APP_CONFIG, isLoading: false, data: config });
-    store.dispatch({ type: ActionTypes.FETCH_CATEGORY_FILMS, isLoading: false, data: sections });
+    store.dispatch({ type: ActionTypes.FETCH_CATEGORY_FILMS, isLoading: false, data: list });
     return render(
       <StoreProvider store={store}>
         <Home componentId="Home" />
@@ -98,10 +99,15 @@ describe('Home', () => {
     expect(screen.queryByText('مشاهده همه')).toBeNull();
   });
 
-  it('draws every section header, with or without titles, and no weekly button, banner or line unless configured', () => {
+  it('draws a section without titles with its header and an empty row', () => {
+    const { container } = show({}, [sections[1], sections[0]]);
+    expect(container.querySelector('[data-home-section="9"]')!.textContent).toContain('مشاهده همه');
+    expect(container.querySelectorAll('[data-film-card]')).toHaveLength(0);
+  });
+
+  it('draws a section header and its row of cards, and no weekly button, banner or line unless configured', () => {
     const { container } = show({ show_weekly: false, ads_home: '', ads_home_end: '' });
-    expect(container.querySelectorAll('[data-home-section]')).toHaveLength(2);
-    expect(screen.getAllByText('مشاهده همه')).toHaveLength(2);
+    expect(container.querySelector('[data-home-section="7"]')!.textContent).toContain('تازه‌ها');
     expect(container.querySelectorAll('[data-film-card]')).toHaveLength(1);
     expect(container.querySelector('[data-weekly]')).toBeNull();
     expect(container.querySelector('[data-ad-banner]')).toBeNull();

@@ -177,7 +177,8 @@ export function Home({ componentId }: NavigationProps) {
         onScroll={onScroll}
         scrollEventThrottle={16}
         refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={onRefresh} />}
-        initialNumToRender={6}
+        // A section counts three items (header, row, footer): the first frame draws the first row alone.
+        initialNumToRender={3}
         maxToRenderPerBatch={6}
         windowSize={5}
         contentContainerStyle={styles.content}

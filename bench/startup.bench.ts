@@ -1,0 +1,120 @@
+// Time from navigation start to the first Home row on screen, with the CPU slowed 4x through the DevTools
+// protocol, on loopback. The Intro screen waits 2000 ms before it asks for the sections, so that is the floor.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { launchBrowser, newPhone, startTestSite } from '../e2e/harness';
+
+const RUNS = 5;
+const FLOOR_MS = 2000;
+const TARGET_MS = FLOOR_MS + 400;
+
+if (!existsSync(join(import.meta.dirname, '..', 'dist', 'index.html'))) {
+  console.log('dist/ is missing: run `npm run build` first.');
+  process.exit(1);
+}
+
+// Runs in the page before the app: notes the moment the first poster of the first Home row is in the window.
+// Plain text, so that the page gets it exactly as written.
+// It looks only when the page changes, so that watching adds next to no work of its own.
+const WATCH_FIRST_ROW = `(() => {
+  let looking = false;
+  const visible = (el) => {
+    const r = el.getBoundingClientRect();
+    return r.width > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth;
+  };
+  const look = () => {
+    const card = document.querySelector('[data-home="sections"] [data-film-card]');
+    if (card && visible(card)) {
+      // The frame in which it is drawn.
+      requestAnimationFrame(() => { window.__firstRow = performance.now(); });
+      observer.disconnect();
+      return;
+    }
+    requestAnimationFrame(look);
+  };
+  const observer = new MutationObserver(() => {
+    if (window.__introShown === undefined && document.querySelector('[data-intro="waiting"]')) window.__introShown = performance.now();
+    if (!looking && document.querySelector('[data-home="sections"] [data-film-card]')) {
+      looking = true;
+      look();
+    }
+  });
+  observer.observe(document, { childList: true, subtree: true });
+})();`;
+
+interface Timing {
+  firstRow: number;
+  intro: number;
+  asked: number;
+  answered: number;
+  scripts: number;
+}
+
+async function measure(page: Page, url: string, reload: boolean): Promise<Timing> {
+  if (reload) await page.reload();
+  else await page.goto(url);
+  await page.waitForFunction(() => (window as unknown as { __firstRow?: number }).__firstRow !== undefined, undefined, { timeout: 30000 });
+  return page.evaluate(() => {
+    const w = window as unknown as { __firstRow: number; __introShown?: number };
+    const res = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    const home = res.find((r) => r.name.includes('/selectedCats'));
+    const js = res.filter((r) => r.name.endsWith('.js')).map((r) => r.responseEnd);
+    return {
+      firstRow: w.__firstRow,
+      intro: w.__introShown ?? NaN,
+      asked: home?.startTime ?? NaN,
+      answered: home?.responseEnd ?? NaN,
+      scripts: js.length ? Math.max(...js) : NaN,
+    };
+  });
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+async function series(rate: number): Promise<{ cold: Timing[]; warm: Timing[] }> {
+  const cold: Timing[] = [];
+  const warm: Timing[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const { context, page } = await newPhone(browser);
+    await context.addInitScript({ content: WATCH_FIRST_ROW });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    // A first visit: nothing cached yet.
+    cold.push(await measure(page, site.appUrl, false));
+    // A later start: the shell comes from the service worker and the HTTP cache.
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    warm.push(await measure(page, site.appUrl, true));
+    await context.close();
+  }
+  return { cold, warm };
+}
+
+function report(label: string, runs: Timing[], withTarget: boolean) {
+  const rows = runs.map((r) => r.firstRow);
+  const m = median(rows);
+  const mid = (f: (t: Timing) => number) => median(runs.map(f)).toFixed(0);
+  console.log(
+    `${label}: first Home row visible at ${m.toFixed(0)} ms (median of ${RUNS}: ${rows.map((t) => t.toFixed(0)).join(', ')}); ` +
+      `${(m / FLOOR_MS).toFixed(2)}x the ${FLOOR_MS} ms floor, ${(m - FLOOR_MS).toFixed(0)} ms above it` +
+      (withTarget ? ` (target ≤ ${TARGET_MS} ms)` : ''),
+  );
+  console.log(
+    `  entry script in at ${mid((r) => r.scripts)} ms, Intro drawn at ${mid((r) => r.intro)} ms, sections asked at ${mid((r) => r.asked)} ms, ` +
+      `answered at ${mid((r) => r.answered)} ms, row drawn ${mid((r) => r.firstRow - r.answered)} ms after the answer`,
+  );
+}
+
+const site = await startTestSite();
+const browser = await launchBrowser();
+try {
+  const slow = await series(4);
+  report('4x CPU throttling, first visit', slow.cold, true);
+  report('4x CPU throttling, later start', slow.warm, true);
+  const full = await series(1);
+  report('no throttling, first visit', full.cold, false);
+  report('no throttling, later start', full.warm, false);
+} finally {
+  await browser.close();
+  await site.close();
+}

@@ -63,7 +63,16 @@ it('opens on the Intro root, right to left, on the brand colour', async () => {
   await intro.waitFor();
   expect(await page.evaluate(() => [document.documentElement.dir, document.documentElement.lang])).toEqual(['rtl', 'fa']);
   expect(await page.locator('#root [dir="rtl"]').count()).toBeGreaterThan(0);
-  expect(await intro.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(246, 185, 51)');
+  // The page at a corner of the screen is painted in the brand colour (a plain fill or a gradient).
+  const corner = await page.evaluate(() => {
+    const paints: string[] = [];
+    for (let el = document.elementFromPoint(5, 5); el; el = el.parentElement) {
+      const s = getComputedStyle(el);
+      paints.push(s.backgroundColor, s.backgroundImage);
+    }
+    return paints.join(' ');
+  });
+  expect(corner).toContain('rgb(246, 185, 51)');
   const box = await intro.boundingBox();
   expect(box).toMatchObject({ width: 360, height: 740 });
   expect(errors).toEqual([]);

@@ -112,9 +112,6 @@ function StatusBarColor() {
 }
 
 export function NavigationHost() {
-  useEffect(() => {
-    markLaunched();
-  }, []);
   return (
     <View style={styles.host} dir="rtl">
       <View style={styles.roots}>
@@ -139,6 +136,8 @@ export function mountNavigation(container: HTMLElement): () => void {
   history.start();
   const root = createRoot(container);
   root.render(<NavigationHost />);
+  // The host exists now; launching here lets the app build its store while React draws the first frame.
+  markLaunched();
   return () => {
     unsubscribe();
     history.stop();

@@ -1,24 +1,10 @@
 // The road from a Home poster to the film page and on to playback, in the built app on the stand-in site.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { SEED } from '../site/src/seed/fixtures';
-import { launchBrowser, newPhone, startTestSite, type TestSite } from './harness';
+import { useSiteAndBrowser } from './harness';
 
-let site: TestSite;
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  site = await startTestSite();
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((c) => c.close()));
-});
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-});
+const env = useSiteAndBrowser();
 
 interface Record {
   name: string;
@@ -28,12 +14,11 @@ interface Record {
 }
 
 async function record(id: number): Promise<Record> {
-  return (await (await fetch(`${site.url}/wp-json/mobile/v2/film/${id}`)).json()) as Record;
+  return (await (await fetch(`${env.site.url}/wp-json/mobile/v2/film/${id}`)).json()) as Record;
 }
 
 async function phone(): Promise<{ page: Page; errors: string[] }> {
-  const { context, page } = await newPhone(browser);
-  contexts.push(context);
+  const { context, page } = await env.phone();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   return { page, errors };
@@ -41,7 +26,7 @@ async function phone(): Promise<{ page: Page; errors: string[] }> {
 
 /** Home, then a press on the title's first poster; rows draw their first cards only, so they are scrolled until it shows. */
 async function openFromHome(page: Page, id: number): Promise<void> {
-  await page.goto(site.appUrl);
+  await page.goto(env.site.appUrl);
   await page.locator('[data-film-card]').first().waitFor({ timeout: 20000 });
   const card = page.locator(`[data-film-card="${id}"]`).first();
   for (let i = 0; i < 20 && (await card.count()) === 0; i++) {

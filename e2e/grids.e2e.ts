@@ -1,37 +1,20 @@
 // The paged grids in Chromium against a fresh stand-in site: a home category's titles and a genre's.
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { HOME_CATS } from '../site/src/seed/catalogue';
 import { SEED } from '../site/src/seed/fixtures';
-import { launchBrowser, newPhone, startTestSite, type TestSite } from './harness';
+import { useSiteAndBrowser } from './harness';
 
-let site: TestSite;
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  site = await startTestSite();
-  browser = await launchBrowser();
-});
-
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((c) => c.close()));
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-});
+const env = useSiteAndBrowser();
 
 const BIG = SEED.bigHomeCatId;
 const PAGE = SEED.listPageSize;
 
 async function openHome(): Promise<{ page: Page; calls: string[] }> {
-  const { context, page } = await newPhone(browser);
-  contexts.push(context);
+  const { context, page } = await env.phone();
   const calls: string[] = [];
   page.on('request', (r) => r.url().includes('/wp-json/') && calls.push(decodeURIComponent(r.url())));
-  await page.goto(site.appUrl);
+  await page.goto(env.site.appUrl);
   await page.locator('[data-home="sections"]').waitFor({ timeout: 10000 });
   return { page, calls };
 }

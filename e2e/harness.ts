@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import { startSite, type RunningSite } from '../site/src/server';
 
 export const ROOT = join(import.meta.dirname, '..');
@@ -87,6 +88,47 @@ export async function startFixtureServer(entries: string[], include: string[] = 
     async close() {
       await vite.close();
       rmSync(cacheDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface SiteAndBrowser {
+  readonly site: TestSite;
+  readonly browser: Browser;
+  /** A new phone-sized page; its context closes after the test. */
+  phone(): Promise<{ context: BrowserContext; page: Page }>;
+}
+
+/** One fresh stand-in site and one Chromium for a test file; `setup` runs on the site before the browser starts. */
+export function useSiteAndBrowser(setup?: (site: TestSite) => Promise<unknown>): SiteAndBrowser {
+  const contexts: BrowserContext[] = [];
+  let site: TestSite | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    site = await startTestSite();
+    await setup?.(site);
+    browser = await launchBrowser();
+  });
+  afterEach(async () => {
+    await Promise.all(contexts.splice(0).map((c) => c.close()));
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await site?.close();
+  });
+  return {
+    get site() {
+      if (!site) throw new Error('the site starts in beforeAll');
+      return site;
+    },
+    get browser() {
+      if (!browser) throw new Error('the browser starts in beforeAll');
+      return browser;
+    },
+    async phone() {
+      const opened = await newPhone(this.browser);
+      contexts.push(opened.context);
+      return opened;
     },
   };
 }

@@ -1,29 +1,12 @@
 // The Home tab in Chromium against a fresh stand-in site: top bar, tab buttons, slider, rows, banners, pull to refresh.
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { CDPSession, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { setConfig } from '../site/src/admin';
 import { SEED } from '../site/src/seed/fixtures';
-import { launchBrowser, newPhone, PHONE, startTestSite, type TestSite } from './harness';
+import { PHONE, useSiteAndBrowser } from './harness';
 
-let site: TestSite;
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  site = await startTestSite();
-  // Slides change every second, so the slider's autoplay shows within a test.
-  await setConfig(site.dataDir, 'slider_autoplay_duration', 1);
-  browser = await launchBrowser();
-});
-
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((c) => c.close()));
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-});
+// Slides change every second, so the slider's autoplay shows within a test.
+const env = useSiteAndBrowser((site) => setConfig(site.dataDir, 'slider_autoplay_duration', 1));
 
 interface Opened {
   page: Page;
@@ -34,14 +17,13 @@ interface Opened {
 }
 
 async function openHome(prepare?: (page: Page) => Promise<unknown>): Promise<Opened> {
-  const { context, page } = await newPhone(browser);
-  contexts.push(context);
+  const { context, page } = await env.phone();
   const logs: string[] = [];
   const calls: string[] = [];
   page.on('console', (m) => logs.push(m.text()));
   page.on('request', (r) => r.url().includes('/wp-json/') && calls.push(r.url()));
   await prepare?.(page);
-  await page.goto(site.appUrl);
+  await page.goto(env.site.appUrl);
   await page.locator('[data-home="sections"]').waitFor({ timeout: 10000 });
   const cdp = await context.newCDPSession(page);
   return { page, cdp, logs, calls };

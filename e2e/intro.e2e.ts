@@ -1,31 +1,14 @@
 // Start-up in Chromium against a fresh stand-in site: the Intro screen, offline launches, the forced update.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { setConfig } from '../site/src/admin';
 import { HOME_CATS } from '../site/src/seed/catalogue';
-import { launchBrowser, newPhone, startTestSite, type TestSite } from './harness';
+import { useSiteAndBrowser } from './harness';
 
-let site: TestSite;
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  site = await startTestSite();
-  browser = await launchBrowser();
-});
-
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((c) => c.close()));
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-});
+const env = useSiteAndBrowser();
 
 async function phone(): Promise<{ page: Page; context: BrowserContext; errors: string[] }> {
-  const { context, page } = await newPhone(browser);
-  contexts.push(context);
+  const { context, page } = await env.phone();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   return { page, context, errors };
@@ -57,7 +40,7 @@ async function sectionIdsToTheEnd(page: Page): Promise<string[]> {
 describe('start-up', () => {
   it('shows the waiting block with the version, then the Home tab with the seeded sections', async () => {
     const { page, errors } = await phone();
-    await page.goto(site.appUrl);
+    await page.goto(env.site.appUrl);
     const waiting = page.locator('[data-intro="waiting"]');
     await waiting.waitFor();
     expect(await waiting.innerText()).toContain('صبر کنید...');
@@ -80,7 +63,7 @@ describe('start-up', () => {
   it('offline at launch shows the connection error and a retry, which reaches Home once the network is back', async () => {
     const { page, context } = await phone();
     // A first visit online installs the shell for offline starts.
-    await page.goto(site.appUrl);
+    await page.goto(env.site.appUrl);
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     await homeSections(page).waitFor({ timeout: 10000 });
 
@@ -94,7 +77,7 @@ describe('start-up', () => {
     const retry = page.getByRole('button', { name: 'تلاش مجدد' });
     await retry.waitFor();
     await page.waitForTimeout(2300);
-    // Offline, nothing is asked of the site.
+    // Offline, nothing is asked of the env.site.
     expect(selectedCats).toEqual([]);
 
     // Still offline: the spinner stands in for 3 s, then the button is back.
@@ -109,17 +92,17 @@ describe('start-up', () => {
   });
 
   it('a forced update keeps the app on Intro with only the update button', async () => {
-    await setConfig(site.dataDir, 'app_update', {
+    await setConfig(env.site.dataDir, 'app_update', {
       active: true,
       version: 4,
       force_update: true,
       message: 'نسخه تازه را نصب کنید',
-      link: `${site.url}/pages/download`,
+      link: `${env.site.url}/pages/download`,
     });
     try {
       const { page } = await phone();
       // The first run stores the configuration; the update is offered from the next start on.
-      await page.goto(site.appUrl);
+      await page.goto(env.site.appUrl);
       await homeSections(page).waitFor({ timeout: 10000 });
       await page.waitForTimeout(300);
 
@@ -148,7 +131,7 @@ describe('start-up', () => {
       expect(await intro(page).count()).toBe(1);
       expect(await page.locator('[data-intro="waiting"]').count()).toBe(1);
     } finally {
-      await setConfig(site.dataDir, 'app_update', { active: false, version: 4, force_update: false, message: '', link: '' });
+      await setConfig(env.site.dataDir, 'app_update', { active: false, version: 4, force_update: false, message: '', link: '' });
     }
   });
 });

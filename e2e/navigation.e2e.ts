@@ -1,63 +1,22 @@
 // The navigation layer in Chromium on a 360x740 touch phone, on a fixture page of dummy screens.
-import { createReadStream, mkdtempSync, rmSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, newPhone, PHONE, ROOT } from './harness';
+import { launchBrowser, newPhone, PHONE, startFixtureServer, type FixtureServer } from './harness';
 
-const FIXTURE = join(ROOT, 'e2e/fixtures/navigation');
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml' };
-
-let outDir: string;
-let server: Server;
+let fixtures: FixtureServer;
 let url: string;
 let browser: Browser;
 let page: Page;
 
-async function buildFixture(): Promise<string> {
-  const dir = mkdtempSync(join(tmpdir(), 'nuvisra-nav-'));
-  await build({
-    configFile: join(ROOT, 'vite.config.ts'),
-    root: FIXTURE,
-    base: './',
-    logLevel: 'warn',
-    build: { outDir: dir, emptyOutDir: true },
-  });
-  return dir;
-}
-
-function serve(dir: string): Promise<Server> {
-  const s = createServer((req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '');
-    let file = join(dir, path);
-    try {
-      if (statSync(file).isDirectory()) file = join(file, 'index.html');
-      statSync(file);
-    } catch {
-      res.writeHead(404).end();
-      return;
-    }
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
-  });
-  return new Promise((resolve) => s.listen(0, '127.0.0.1', () => resolve(s)));
-}
-
 beforeAll(async () => {
-  outDir = await buildFixture();
-  server = await serve(outDir);
-  url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  fixtures = await startFixtureServer(['e2e/fixtures/navigation/index.html']);
+  url = fixtures.url('e2e/fixtures/navigation/index.html');
   browser = await launchBrowser();
 });
 
 afterAll(async () => {
   await browser?.close();
-  await new Promise((r) => server?.close(r));
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
+  await fixtures?.close();
 });
 
 afterEach(async () => {

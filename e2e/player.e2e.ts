@@ -1,51 +1,21 @@
 // The player alone in Chromium, on the stand-in site's sample media (MP4 qualities, the HLS master, subtitles).
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
 import { SEED } from '../site/src/seed/fixtures';
-import { launchBrowser, newPhone, ROOT, startTestSite, type TestSite } from './harness';
+import { startFixtureServer, useSiteAndBrowser, type FixtureServer } from './harness';
 
 const PATHS = SEED.paths;
 /** The master playlist's folder; its audio renditions sit in audio_fa/ and audio_en/ below it. */
 const hlsDir = PATHS.hlsMaster.replace(/[^/]+$/, '');
 
-let site: TestSite;
-let vite: ViteDevServer;
-let viteCache: string;
-let browser: Browser;
+// The fixture page comes from a dev server of its own, so the media is cross-origin as in production.
+let fixtures: FixtureServer;
 let fixtureUrl: string;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  site = await startTestSite();
-  viteCache = mkdtempSync(join(tmpdir(), 'nuvisra-player-vite-'));
-  // The fixture page comes from a dev server of its own, so the media is cross-origin as in production.
-  vite = await createServer({
-    configFile: join(ROOT, 'vite.config.ts'),
-    root: ROOT,
-    logLevel: 'error',
-    cacheDir: viteCache,
-    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, ws: false },
-    optimizeDeps: { entries: ['e2e/fixtures/player/index.html'], include: ['hls.js'] },
-  });
-  await vite.listen();
-  fixtureUrl = `${vite.resolvedUrls!.local[0]}e2e/fixtures/player/index.html`;
-  browser = await launchBrowser();
+const env = useSiteAndBrowser(async () => {
+  fixtures = await startFixtureServer(['e2e/fixtures/player/index.html'], ['hls.js']);
+  fixtureUrl = fixtures.url('e2e/fixtures/player/index.html');
 });
-
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((c) => c.close()));
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await vite?.close();
-  await site?.close();
-  if (viteCache) rmSync(viteCache, { recursive: true, force: true });
-});
+afterAll(() => fixtures?.close());
 
 interface Passed {
   trailer: string;
@@ -54,8 +24,7 @@ interface Passed {
 }
 
 async function openPlayer(props: Passed): Promise<{ page: Page; requests: string[] }> {
-  const { context, page } = await newPhone(browser);
-  contexts.push(context);
+  const { page } = await env.phone();
   const requests: string[] = [];
   page.on('request', (r) => requests.push(r.url()));
   const q = new URLSearchParams({ trailer: props.trailer, subtitle: props.subtitle ?? '' });
@@ -64,7 +33,7 @@ async function openPlayer(props: Passed): Promise<{ page: Page; requests: string
   return { page, requests };
 }
 
-const media = (path: string) => `${site.url}${path}`;
+const media = (path: string) => `${env.site.url}${path}`;
 const mp4Map = () => ({ '480': '', '720': media(PATHS.mp4['720']), '1080': media(PATHS.mp4['1080']) });
 
 function videoState(page: Page) {
@@ -126,7 +95,7 @@ async function radioStates(page: Page, title: string): Promise<[string, string |
 }
 
 /** The hls.js module as the dev server hands it out. */
-const isHlsJs = (url: string) => !url.startsWith(site.url) && /\/hls(__|\.)js\b/.test(new URL(url).pathname);
+const isHlsJs = (url: string) => !url.startsWith(env.site.url) && /\/hls(__|\.)js\b/.test(new URL(url).pathname);
 
 const PERSIAN = /[\u0600-\u06ff]{2}/;
 // Mis-decoded Persian shows as Latin-1 letters or replacement characters.
@@ -176,7 +145,7 @@ describe('PlayVideo in Chromium', () => {
   });
 
   it('reads a Persian cue right to left when its line opens with a Latin word', async () => {
-    const subtitle = `${vite.resolvedUrls!.local[0]}e2e/fixtures/player/latin-first.srt`;
+    const subtitle = fixtures.url('e2e/fixtures/player/latin-first.srt');
     const { page } = await openPlayer({ trailer: media(PATHS.trailer), subtitle });
     await waitForTime(page, 0.2);
     const cue = await shownCue(page);

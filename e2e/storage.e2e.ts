@@ -4,36 +4,22 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-
-// Needs no stand-in site, so it does not load the shared harness (which starts one).
-const ROOT = join(import.meta.dirname, '..');
-const PHONE = { width: 360, height: 740 };
-const chromiumPath = () => process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+import { CHROMIUM_ARGS, chromiumPath, PHONE, startFixtureServer, type FixtureServer } from './harness';
 
 const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.bnV2aXNyYS10ZXN0LXNlc3Npb24.Zm9yLXRoZS1icm93c2VyLXRlc3Q';
 const ENTRY = JSON.stringify({ users: { isLoggedIn: true, data: { token: TOKEN, user_email: 'a@example.com' } } });
 // Written in the clear beside the entry, to show that the disk scan can see cleartext at all.
 const CONTROL = 'cleartext-control-marker-5f1c2a';
 
-let server: ViteDevServer;
+let server: FixtureServer;
 let fixtureUrl: string;
 let profileDir: string;
 const openContexts = new Set<BrowserContext>();
 
 beforeAll(async () => {
-  server = await createServer({
-    configFile: false,
-    root: ROOT,
-    logLevel: 'silent',
-    server: { host: '127.0.0.1', port: 0, strictPort: false, watch: null, hmr: false },
-    optimizeDeps: { noDiscovery: true, include: [] },
-  });
-  await server.listen();
-  const address = server.httpServer!.address();
-  if (!address || typeof address === 'string') throw new Error('the fixture server has no port');
-  fixtureUrl = `http://127.0.0.1:${address.port}/e2e/fixtures/storage/index.html`;
+  server = await startFixtureServer(['e2e/fixtures/storage/index.html']);
+  fixtureUrl = server.url('e2e/fixtures/storage/index.html');
   profileDir = mkdtempSync(join(tmpdir(), 'nuvisra-storage-profile-'));
 });
 
@@ -48,7 +34,7 @@ async function openFixture(): Promise<{ context: BrowserContext; page: Page }> {
   const context = await chromium.launchPersistentContext(profileDir, {
     executablePath: chromiumPath(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: CHROMIUM_ARGS,
     viewport: PHONE,
     hasTouch: true,
     isMobile: true,

@@ -5,10 +5,6 @@ interface ImportMetaEnv {
   readonly VITE_SITE_ORIGIN?: string;
   /** Error-reporting service address (includes the project's key); reporting is off without it. */
   readonly VITE_ERROR_REPORTING_DSN?: string;
-  /** Default avatar picture address; defaults to the site's own picture. */
-  readonly VITE_DEFAULT_AVATAR?: string;
-  /** Fallback genre picture address; defaults to the site's own picture. */
-  readonly VITE_FALLBACK_GENRE_IMAGE?: string;
 }
 
 declare const __DEV__: boolean;

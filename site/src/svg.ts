@@ -75,7 +75,7 @@ export const DEFAULT_AVATAR =
 export function banner(placement: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="50" viewBox="0 0 320 50">` +
     `<rect width="320" height="50" rx="6" fill="#292932"/><rect x="1" y="1" width="318" height="48" rx="6" fill="none" stroke="#F6B933"/>` +
-    `<text x="300" y="22" font-size="14" fill="#F6B933" text-anchor="end" direction="rtl" font-family="${FONT}" font-weight="700">فضای تبلیغاتی نوویسرا</text>` +
+    `<text x="300" y="22" font-size="14" fill="#F6B933" text-anchor="end" font-family="${FONT}" font-weight="700">فضای تبلیغاتی نوویسرا</text>` +
     `<text x="300" y="40" font-size="10" fill="#aaa" text-anchor="end" font-family="${FONT}">${xml(placement.slice(0, 40))}</text>` +
     `<text x="14" y="31" font-size="12" fill="#777" font-family="${FONT}">AD</text></svg>`;
 }

@@ -1,5 +1,7 @@
 // Time from navigation start to the first Home row on screen, with the CPU slowed 4x through the DevTools
 // protocol, on loopback. The Intro screen waits 2000 ms before it asks for the sections, so that is the floor.
+// Each run is a fresh browser context: a first visit, then two reloads (the second start is the one on which
+// the browser writes its compiled code to its cache; the third one reads it back).
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -26,8 +28,11 @@ const WATCH_FIRST_ROW = `(() => {
   const look = () => {
     const card = document.querySelector('[data-home="sections"] [data-film-card]');
     if (card && visible(card)) {
-      // The frame in which it is drawn.
-      requestAnimationFrame(() => { window.__firstRow = performance.now(); });
+      // The frame in which it is drawn; the bench hears of it through a binding, so it never polls the page.
+      requestAnimationFrame(() => {
+        window.__firstRow = performance.now();
+        window.__benchFirstRow();
+      });
       observer.disconnect();
       return;
     }
@@ -45,38 +50,56 @@ const WATCH_FIRST_ROW = `(() => {
 
 interface Timing {
   firstRow: number;
+  page: number;
   intro: number;
   asked: number;
   answered: number;
   scripts: number;
 }
 
+let rowSeen: (() => void) | undefined;
+
 async function measure(page: Page, url: string, reload: boolean): Promise<Timing> {
+  const seen = new Promise<void>((resolve, reject) => {
+    rowSeen = resolve;
+    setTimeout(() => reject(new Error('no Home row within 30 s')), 30000).unref();
+  });
   if (reload) await page.reload();
   else await page.goto(url);
-  await page.waitForFunction(() => (window as unknown as { __firstRow?: number }).__firstRow !== undefined, undefined, { timeout: 30000 });
+  await seen;
   return page.evaluate(() => {
     const w = window as unknown as { __firstRow: number; __introShown?: number };
+    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
     const res = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
     const home = res.find((r) => r.name.includes('/selectedCats'));
-    const js = res.filter((r) => r.name.endsWith('.js')).map((r) => r.responseEnd);
+    // The entry script is the first one the page asks for; the lazily loaded chunks follow it.
+    const entry = res.filter((r) => r.name.endsWith('.js')).sort((a, b) => a.startTime - b.startTime)[0];
     return {
       firstRow: w.__firstRow,
+      page: nav?.responseEnd ?? NaN,
       intro: w.__introShown ?? NaN,
       asked: home?.startTime ?? NaN,
       answered: home?.responseEnd ?? NaN,
-      scripts: js.length ? Math.max(...js) : NaN,
+      scripts: entry?.responseEnd ?? NaN,
     };
   });
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-async function series(rate: number): Promise<{ cold: Timing[]; warm: Timing[] }> {
+interface Series {
+  cold: Timing[];
+  warm: Timing[];
+  steady: Timing[];
+}
+
+async function series(rate: number): Promise<Series> {
   const cold: Timing[] = [];
   const warm: Timing[] = [];
+  const steady: Timing[] = [];
   for (let i = 0; i < RUNS; i++) {
     const { context, page } = await newPhone(browser);
+    await context.exposeBinding('__benchFirstRow', () => rowSeen?.());
     await context.addInitScript({ content: WATCH_FIRST_ROW });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
@@ -85,9 +108,11 @@ async function series(rate: number): Promise<{ cold: Timing[]; warm: Timing[] }>
     // A later start: the shell comes from the service worker and the HTTP cache.
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     warm.push(await measure(page, site.appUrl, true));
+    // And one more: the browser has by now kept what it compiled on the second start.
+    steady.push(await measure(page, site.appUrl, true));
     await context.close();
   }
-  return { cold, warm };
+  return { cold, warm, steady };
 }
 
 function report(label: string, runs: Timing[], withTarget: boolean) {
@@ -100,7 +125,7 @@ function report(label: string, runs: Timing[], withTarget: boolean) {
       (withTarget ? ` (target ≤ ${TARGET_MS} ms)` : ''),
   );
   console.log(
-    `  entry script in at ${mid((r) => r.scripts)} ms, Intro drawn at ${mid((r) => r.intro)} ms, sections asked at ${mid((r) => r.asked)} ms, ` +
+    `  page in at ${mid((r) => r.page)} ms, entry script in at ${mid((r) => r.scripts)} ms, Intro drawn at ${mid((r) => r.intro)} ms, sections asked at ${mid((r) => r.asked)} ms, ` +
       `answered at ${mid((r) => r.answered)} ms, row drawn ${mid((r) => r.firstRow - r.answered)} ms after the answer`,
   );
 }
@@ -110,10 +135,12 @@ const browser = await launchBrowser();
 try {
   const slow = await series(4);
   report('4x CPU throttling, first visit', slow.cold, true);
-  report('4x CPU throttling, later start', slow.warm, true);
+  report('4x CPU throttling, second start', slow.warm, true);
+  report('4x CPU throttling, third start', slow.steady, true);
   const full = await series(1);
   report('no throttling, first visit', full.cold, false);
-  report('no throttling, later start', full.warm, false);
+  report('no throttling, second start', full.warm, false);
+  report('no throttling, third start', full.steady, false);
 } finally {
   await browser.close();
   await site.close();

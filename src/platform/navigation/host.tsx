@@ -8,7 +8,7 @@ import { NavigationIdContext, OwnerScreenContext } from './context';
 import { HistorySync } from './history';
 import { PAGE_COLOR, TAB_BAR_HEIGHT, TOP_BAR_HEIGHT } from './metrics';
 import * as model from './model';
-import { handleBack, markLaunched, navStore, registeredComponent } from './navigation';
+import { handleBack, launchOnce, navStore, registeredComponent } from './navigation';
 import { TopBar } from './TopBar';
 import { useNavSelector } from './useNavSelector';
 
@@ -112,6 +112,8 @@ function StatusBarColor() {
 }
 
 export function NavigationHost() {
+  // A host drawn by other means than mountNavigation launches once it has committed.
+  useEffect(launchOnce, []);
   return (
     <View style={styles.host} dir="rtl">
       <View style={styles.roots}>
@@ -137,7 +139,7 @@ export function mountNavigation(container: HTMLElement): () => void {
   const root = createRoot(container);
   root.render(<NavigationHost />);
   // The host exists now; launching here lets the app build its store while React draws the first frame.
-  markLaunched();
+  launchOnce();
   return () => {
     unsubscribe();
     history.stop();

@@ -128,6 +128,11 @@ export function markLaunched(): void {
   for (const l of [...launchListeners]) runLaunchListener(l);
 }
 
+/** The first launch of the host, whichever of its mount or its first commit comes first. */
+export function launchOnce(): void {
+  if (!launched) markLaunched();
+}
+
 // ---- The browser's back action, handed in by the host's history binding.
 
 /** The user went back to history entry `index` (0: the floor below the shown stack's first screen). */

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { join } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
@@ -35,9 +36,39 @@ function appShell(): Plugin {
   };
 }
 
+/**
+ * The read of the saved state runs as a script of its own, placed before the app's: the browser runs its
+ * pending promise callbacks between two scripts, so the database opens while the app's code is evaluated.
+ */
+function savedStateFirst(): Plugin {
+  const script = 'src/app/readSavedState.ts';
+  let base = '/';
+  return {
+    name: 'nuvisra-saved-state-first',
+    apply: 'build',
+    config(config) {
+      const root = config.root ?? import.meta.dirname;
+      if (root !== import.meta.dirname) return;
+      return { build: { rolldownOptions: { input: { index: join(root, 'index.html'), readSavedState: join(root, script) } } } };
+    },
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const chunk = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.isEntry && c.facadeModuleId?.endsWith(script));
+        const first = html.indexOf('<script type="module"');
+        if (!chunk || first < 0) return html;
+        return `${html.slice(0, first)}<script type="module" crossorigin src="${base}${chunk.fileName}"></script>\n    ${html.slice(first)}`;
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   base: '/app/',
-  plugins: [react(), appShell()],
+  plugins: [react(), savedStateFirst(), appShell()],
   // react-native-web's animations call global.cancelAnimationFrame, which a browser only has as globalThis.
   define: { __DEV__: JSON.stringify(mode !== 'production'), global: 'globalThis' },
   resolve: {

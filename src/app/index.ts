@@ -1,8 +1,10 @@
 import { initErrorReporting } from '../platform/errors';
+import { debugLog } from '../platform/log';
 import { Navigation } from '../platform/navigation';
 import { createAppStore, type Store } from '../store';
 import { defaultOptions } from './defaultOptions';
-import { registerScreens } from './registerScreens';
+import { HomeScreen, registerScreens } from './registerScreens';
+import { appStorage } from './savedState';
 import { setAppColor } from './theme';
 
 export { goToHome } from './goToHome';
@@ -18,12 +20,35 @@ export function appStore(): Store | undefined {
 }
 
 async function onAppLaunched(): Promise<void> {
-  const store = createAppStore();
+  const store = createAppStore({ storage: appStorage });
   currentStore = store;
   registerScreens(store);
   // The Intro screen reads the restored session and configuration at its first drawing.
   await Promise.race([store.restored, new Promise((r) => setTimeout(r, RESTORE_WAIT_MS))]);
   await Navigation.setRoot({ root: { component: { name: 'Intro' } } });
+  afterNextFrame(warmHome);
+}
+
+/** Runs `task` once the frame now being prepared (the Intro's first) has been drawn. */
+function afterNextFrame(task: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') {
+    setTimeout(task, 0);
+    return;
+  }
+  requestAnimationFrame(() => setTimeout(task, 0));
+}
+
+let homeWarmed = false;
+
+// The Intro waits 2000 ms before it asks for the sections: time enough to fetch and evaluate Home's code,
+// which then draws in the same pass that sets the tab root.
+function warmHome(): void {
+  if (homeWarmed) return;
+  homeWarmed = true;
+  HomeScreen.preload().catch((error: unknown) => {
+    homeWarmed = false;
+    debugLog('Home code could not be loaded ahead', error);
+  });
 }
 
 /** Start-up, in order: brand colour, navigation defaults, error reporting, the app-launched handler. */

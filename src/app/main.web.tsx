@@ -1,4 +1,5 @@
 // Web entry point: fonts, the start-up sequence, then the navigation host in the page.
+// (The page runs readSavedState.ts as a script of its own just before this one.)
 import './fonts.css';
 import { mountNavigation } from '../platform/navigation';
 import { start } from './index';

@@ -3,7 +3,7 @@ import { GestureRoot, Navigation, NavigationProvider, type ScreenComponent } fro
 import type { Store } from '../store';
 import { commentsOptions, filmSingleOptions } from '../screens/film/filmOptions';
 import { playVideoOptions } from '../screens/film/PlayVideo.options';
-import { Home } from '../screens/catalogue/Home';
+import { homeOptions } from '../screens/catalogue/Home.options';
 import { filmGridOptions } from '../screens/catalogue/FilmCat.options';
 import { Intro } from './Intro';
 import { lazyScreen } from './lazyScreen';
@@ -26,12 +26,15 @@ export const SCREEN_NAMES = [
 
 export type ScreenName = (typeof SCREEN_NAMES)[number];
 
+/** The first tab's screen: its code comes in while the Intro waits, so the tab root can draw it at once. */
+export const HomeScreen = lazyScreen(() => import('../screens/catalogue/Home'), homeOptions);
+
 export const screenRegistry: Partial<Record<ScreenName, ScreenComponent>> = {
   Intro,
   SearchButton,
   ShareButton,
   TopBarBackground,
-  Home,
+  Home: HomeScreen,
   Search: tabPlaceholder(1),
   Category: tabPlaceholder(2),
   MyFilms: tabPlaceholder(3),

@@ -54,6 +54,8 @@ export const FilmRow = memo(function FilmRow({ films, componentId }: FilmRowProp
     [componentId],
   );
   const perScreen = Math.ceil(width / step) + 1;
+  // The first frame draws only the cards the window shows (the first starts 10 in); the rest follow it.
+  const shown = Math.max(1, Math.ceil((width - GAP) / step));
   const data = useMemo(() => (Array.isArray(films) ? films : []), [films]);
   return (
     <FlatList
@@ -65,7 +67,7 @@ export const FilmRow = memo(function FilmRow({ films, componentId }: FilmRowProp
       renderScrollComponent={renderScroll}
       showsHorizontalScrollIndicator={false}
       contentContainerStyle={styles.content}
-      initialNumToRender={perScreen}
+      initialNumToRender={shown}
       maxToRenderPerBatch={perScreen}
       windowSize={3}
       style={styles.list}

@@ -49,6 +49,14 @@ describe('CachedImage', () => {
     expect(firstFrame()).toContain(`url(&quot;${uri}&quot;)`);
   });
 
+  it('asks for a new picture only once the frame that shows its box has been drawn', async () => {
+    const uri = freshUri();
+    const { container } = render(<CachedImage source={{ uri }} style={style} />);
+    expect(requested).toEqual([]);
+    expect(container.innerHTML).not.toContain(uri);
+    await waitFor(() => expect(requested).toContain(uri));
+  });
+
   it.each([
     ['an empty address', { uri: '' }],
     ['a blank address', { uri: '   ' }],

@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'react';
 import { Image, StyleSheet, View, type ImageProps, type ImageSourcePropType, type ViewStyle } from 'react-native';
 
 // Pictures loaded during this page's life, most recently used last. Holding the element keeps the
@@ -17,6 +18,28 @@ function holdElement(uri: string): HTMLImageElement | null {
   const element = new window.Image();
   element.src = uri;
   return element;
+}
+
+// Pictures mounted while a frame is being prepared start loading once that frame is drawn: a picture that is
+// already at hand (the browser's cache, a loopback site) would otherwise be decoded before the frame, holding
+// up the layout around it. One callback for all of them, so they come in with one redraw.
+let waiting: (() => void)[] = [];
+
+function flushWaiting(): void {
+  const run = waiting;
+  waiting = [];
+  for (const start of run) start();
+}
+
+function afterThisFrame(start: () => void): () => void {
+  if (waiting.length === 0) {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(flushWaiting, 0));
+    else setTimeout(flushWaiting, 0);
+  }
+  waiting.push(start);
+  return () => {
+    waiting = waiting.filter((w) => w !== start);
+  };
 }
 
 /** Whether the picture at this address has loaded before on this page. */
@@ -73,9 +96,17 @@ function boxStyle(style: ImageProps['style']): ViewStyle {
 export function CachedImage(props: ImageProps) {
   const { source, style, onLoad } = props;
   const uri = uriOf(source);
+  const cached = typeof uri === 'string' && isImageCached(uri);
+  // The address whose load may begin; a picture already in memory begins at once.
+  const [armed, setArmed] = useState<string | null | undefined>(() => (cached ? uri : undefined));
+  const ready = uri === armed || cached;
+  useEffect(() => {
+    if (typeof uri !== 'string' || ready) return;
+    return afterThisFrame(() => setArmed(uri));
+  }, [uri, ready]);
   if (uri === undefined) return <Image {...props} />;
   if (uri === null) return <View style={boxStyle(style)} accessibilityLabel={props.accessibilityLabel} />;
-  const cached = isImageCached(uri);
+  if (!ready) return <Image {...props} source={undefined} defaultSource={undefined} onLoad={undefined} />;
   return (
     <Image
       {...props}

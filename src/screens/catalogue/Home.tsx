@@ -1,8 +1,7 @@
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, SectionList, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
-import { appInfo, configFlag, configText, fetchFeaturedFilms, fetchFilms, type HomeSection } from '../../api';
+import { configFlag, configText, fetchFeaturedFilms, fetchFilms, type HomeSection } from '../../api';
 import type { FilmSummary } from '../../app/filmSummary';
-import { tabOptions } from '../../app/tabs';
 import { appColor, colors, fonts } from '../../app/theme';
 import { useDebouncedPress } from '../../app/useDebouncedPress';
 import { AdBanner } from '../../app/widgets/AdBanner';
@@ -12,9 +11,10 @@ import { PullToRefresh } from '../../app/widgets/PullToRefresh';
 import { RetryButton } from '../../app/widgets/RetryButton';
 import { Icon } from '../../platform/icons';
 import { debugLog } from '../../platform/log';
-import { Navigation, useScreenAppear, type NavigationProps, type Options } from '../../platform/navigation';
+import { Navigation, useScreenAppear, type NavigationProps } from '../../platform/navigation';
 import { useAppSelector, useAppStore, type Store } from '../../store';
 import { FeaturedSlider } from './FeaturedSlider';
+import { homeOptions } from './Home.options';
 
 export const HOME_TEXT = {
   weekly: 'جدول پخش هفتگی سریال ها',
@@ -187,18 +187,9 @@ export function Home({ componentId }: NavigationProps) {
   );
 }
 
-Home.options = {
-  topBar: {
-    noBorder: true,
-    animate: true,
-    drawBehind: true,
-    elevation: 0,
-    title: { text: appInfo.name },
-    background: { component: { name: 'TopBarBackground', id: 'topBarId', passProps: { style: 1 } } },
-  },
-  statusBar: { backgroundColor: '#101014', style: 'light' },
-  bottomTab: tabOptions(0),
-} satisfies Options;
+Home.options = homeOptions;
+
+export default Home;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },

@@ -83,6 +83,13 @@ export default defineConfig(({ mode }) => ({
     target: 'es2022',
     sourcemap: false,
     reportCompressedSize: false,
+    rolldownOptions: {
+      output: {
+        // hls.js runs most of its code on a playlist's first load: compiled whole, off the main thread, as it
+        // arrives, rather than function by function on the main thread while the player starts.
+        postBanner: (chunk) => (chunk.facadeModuleId?.includes('/node_modules/hls.js/') ? '//# allFunctionsCalledOnLoad\n' : ''),
+      },
+    },
   },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1' },

@@ -2,7 +2,7 @@ import type { ComponentType } from 'react';
 import { GestureRoot, Navigation, NavigationProvider, type ScreenComponent } from '../platform/navigation';
 import type { Store } from '../store';
 import { commentsOptions, filmSingleOptions } from '../screens/film/filmOptions';
-import { playVideoOptions } from '../screens/film/PlayVideo.options';
+import { PlayVideoScreen } from '../screens/film/playVideoScreen';
 import { homeOptions } from '../screens/catalogue/Home.options';
 import { filmGridOptions } from '../screens/catalogue/FilmCat.options';
 import { Intro } from './Intro';
@@ -43,7 +43,7 @@ export const screenRegistry: Partial<Record<ScreenName, ScreenComponent>> = {
   FilmGenre: lazyScreen(() => import('../screens/catalogue/FilmGenre'), filmGridOptions),
   FilmSingle: lazyScreen(() => import('../screens/film/FilmSingle'), filmSingleOptions),
   Comments: lazyScreen(() => import('../screens/film/Comments'), commentsOptions),
-  PlayVideo: lazyScreen(() => import('../screens/film/PlayVideo'), playVideoOptions),
+  PlayVideo: PlayVideoScreen,
 };
 
 export function registerScreens(store: Store): void {

@@ -4,21 +4,12 @@ import { View, type StyleProp, type ViewStyle } from 'react-native';
 import type Hls from 'hls.js';
 import type { ErrorData } from 'hls.js';
 import { debugLog } from '../log';
+import { loadHls } from './hlsLoader';
 import { charsetOf, markRtl, toWebVtt } from './subtitles';
 import { isHttpUrl, isPlaylistContentType, isPlaylistUrl } from './url';
 import type { ReportedTrack, TrackSelection, VideoViewHandle, VideoViewProps } from './types';
 
 type HlsModule = typeof import('hls.js');
-let hlsModule: Promise<HlsModule> | undefined;
-
-/** The full hls.js build (alternate audio and subtitles need it), fetched once, when a playlist first plays. */
-export function loadHls(): Promise<HlsModule> {
-  hlsModule ??= import('hls.js').catch((e: unknown) => {
-    hlsModule = undefined;
-    throw e;
-  });
-  return hlsModule;
-}
 
 /** One source being played; replaced whenever the source address changes. */
 interface Session {

@@ -30,6 +30,7 @@ import { FadeIn, useTabFade } from './Fade';
 import { FilmList } from './FilmList';
 import { filmSingleOptions } from './filmOptions';
 import { authMethodFor, hasValue, infoCards, isRecord, isSet, list, ownRecord, passedOr, present } from './filmRules';
+import { PlayVideoScreen } from './playVideoScreen';
 import { SerialList } from './SerialList';
 import { SingleCta } from './SingleCta';
 import { T } from './texts';
@@ -150,7 +151,7 @@ export default function FilmSingle(props: FilmSingleProps) {
   // A title that can be watched warms the player's code, so a press goes straight to the video.
   const watchable = hasValue(record?.online_single) || hasValue(record?.trailer);
   useEffect(() => {
-    if (watchable) import('./PlayVideo').catch((err: unknown) => debugLog('player preload error', err));
+    if (watchable) PlayVideoScreen.preload().catch((err: unknown) => debugLog('player preload error', err));
   }, [watchable]);
 
   const noReply = requested && !loading && pending === 0 && (raw === undefined || raw === null);

@@ -4,6 +4,7 @@ import { Alert } from '../../platform/feedback';
 import { canOpenURL, openURL } from '../../platform/linking';
 import { debugLog } from '../../platform/log';
 import { Navigation } from '../../platform/navigation';
+import { prepareToPlay } from '../../platform/video';
 import { isRecord } from './filmRules';
 import { T } from './texts';
 
@@ -87,6 +88,8 @@ export interface PlayProps {
 }
 
 export function pushPlayer(componentId: string, props: PlayProps): void {
+  // The press opens the player: what its source needs starts loading now, alongside the push.
+  prepareToPlay(props.trailer);
   const passProps: Record<string, unknown> = { ...props };
   if (props.quality === undefined) delete passProps.quality;
   Navigation.push(componentId, {

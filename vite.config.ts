@@ -85,9 +85,10 @@ export default defineConfig(({ mode }) => ({
     reportCompressedSize: false,
     rolldownOptions: {
       output: {
-        // hls.js runs most of its code on a playlist's first load: compiled whole, off the main thread, as it
-        // arrives, rather than function by function on the main thread while the player starts.
-        postBanner: (chunk) => (chunk.facadeModuleId?.includes('/node_modules/hls.js/') ? '//# allFunctionsCalledOnLoad\n' : ''),
+        // A lazily loaded chunk is fetched when its code is about to run (hls.js on a playlist's first load,
+        // Home's while the Intro waits): V8 compiles it whole, off the main thread, as it arrives, rather than
+        // function by function on the main thread while the screen draws. The entry gains nothing by it.
+        postBanner: (chunk) => (chunk.isEntry ? '' : '//# allFunctionsCalledOnLoad\n'),
       },
     },
   },

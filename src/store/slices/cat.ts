@@ -1,6 +1,6 @@
 import { ActionTypes, type Action } from '../actions';
 import type { CatState } from '../types';
-import { appended, copyFields, withFields } from './rules';
+import { copyFields, foldFurtherPage, withFields } from './rules';
 
 export const initialCat = (): CatState => ({ data: {}, isLoading: true, isLoadingMore: false, noMoreData: false });
 
@@ -9,13 +9,7 @@ export function cat(state: CatState, action: Action): CatState {
     case ActionTypes.FETCH_FILMS_BYCAT:
       return copyFields(state, action, ['isLoading', 'data']);
     case ActionTypes.FETCH_MORE_FILMS_BYCAT:
-      return withFields(state, {
-        isLoading: action.isLoading,
-        data: appended(state.data, action.data),
-        page: action.page,
-        isLoadingMore: action.isLoadingMore,
-        noMoreData: action.noMoreData,
-      });
+      return foldFurtherPage(state, action);
     case ActionTypes.CLEAR_PAGE:
       return withFields(state, { page: null, noMoreData: false });
     default:

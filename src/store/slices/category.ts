@@ -1,6 +1,6 @@
 import { ActionTypes, type Action } from '../actions';
 import type { CategoryState } from '../types';
-import { appended, copyFields, withFields } from './rules';
+import { copyFields, foldFurtherPage, withFields } from './rules';
 
 export const initialCategory = (): CategoryState => ({
   data: {},
@@ -18,13 +18,7 @@ export function category(state: CategoryState, action: Action): CategoryState {
     case ActionTypes.FETCH_FILMS_BYGENRE:
       return copyFields(state, action, ['isLoading', 'data']);
     case ActionTypes.FETCH_MORE_FILMS_BYGENRE:
-      return withFields(state, {
-        isLoading: action.isLoading,
-        data: appended(state.data, action.data),
-        page: action.page,
-        isLoadingMore: action.isLoadingMore,
-        noMoreData: action.noMoreData,
-      });
+      return foldFurtherPage(state, action);
     case ActionTypes.CLEAR_PAGE:
       return withFields(state, { page: null, data: {}, noMoreData: false });
     default:

@@ -32,3 +32,14 @@ export function appended(old: unknown, incoming: unknown): unknown {
   if (!Array.isArray(old)) return incoming.slice();
   return incoming.length === 0 ? old : old.concat(incoming);
 }
+
+/** A further page of a paged list: its data appended, its paging fields copied (absent ones included). */
+export function foldFurtherPage<S extends { data?: unknown }>(state: S, action: Action): S {
+  return withFields(state, {
+    isLoading: action.isLoading,
+    data: appended(state.data, action.data),
+    page: action.page,
+    isLoadingMore: action.isLoadingMore,
+    noMoreData: action.noMoreData,
+  });
+}

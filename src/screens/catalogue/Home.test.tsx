@@ -111,7 +111,11 @@ describe('Home', () => {
     expect(container.querySelectorAll('[data-film-card]')).toHaveLength(1);
     expect(container.querySelector('[data-weekly]')).toBeNull();
     expect(container.querySelector('[data-ad-banner]')).toBeNull();
-    // The search and profile buttons go into the top bar once.
+    // The search and profile buttons go into the top bar once, just after the first frame.
+    expect(merge).not.toHaveBeenCalled();
+    act(() => {
+      vi.advanceTimersByTime(50);
+    });
     expect(merge).toHaveBeenCalledWith('Home', {
       topBar: { rightButtons: [{ id: 'uniqueSearch', component: { name: 'SearchButton', passProps: { c_id: 'Home' } } }] },
     });

@@ -104,9 +104,14 @@ export function Home({ componentId }: NavigationProps) {
   useScreenAppear(() => {
     if (merged.current) return;
     merged.current = true;
-    Navigation.mergeOptions(componentId, {
-      topBar: { rightButtons: [{ id: 'uniqueSearch', component: { name: 'SearchButton', passProps: { c_id: componentId } } }] },
-    });
+    // Just after the first frame, so the first rows are not held back by the top bar drawing again.
+    requestAnimationFrame(() =>
+      setTimeout(() =>
+        Navigation.mergeOptions(componentId, {
+          topBar: { rightButtons: [{ id: 'uniqueSearch', component: { name: 'SearchButton', passProps: { c_id: componentId } } }] },
+        }),
+      ),
+    );
   });
 
   const reload = useCallback(() => {

@@ -2,7 +2,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SEED } from '../site/src/seed/fixtures';
-import { useSiteAndBrowser } from './harness';
+import { useSiteAndBrowser, waitForTime } from './harness';
 
 const env = useSiteAndBrowser();
 
@@ -18,7 +18,7 @@ async function record(id: number): Promise<Record> {
 }
 
 async function phone(): Promise<{ page: Page; errors: string[] }> {
-  const { context, page } = await env.phone();
+  const { page } = await env.phone();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   return { page, errors };
@@ -56,17 +56,6 @@ function videoState(page: Page) {
     const v = document.querySelector('video')!;
     return { src: v.currentSrc, time: v.currentTime, paused: v.paused };
   });
-}
-
-async function waitForTime(page: Page, seconds: number, srcPart = ''): Promise<void> {
-  await page.waitForFunction(
-    ([s, part]) => {
-      const v = document.querySelector('video');
-      return !!v && v.currentSrc.includes(part) && v.currentTime > s;
-    },
-    [seconds, srcPart] as const,
-    { timeout: 20000 },
-  );
 }
 
 const radios = (page: Page, title: string) => page.getByRole('dialog', { name: title }).getByRole('radio');

@@ -11,7 +11,7 @@ const BIG = SEED.bigHomeCatId;
 const PAGE = SEED.listPageSize;
 
 async function openHome(): Promise<{ page: Page; calls: string[] }> {
-  const { context, page } = await env.phone();
+  const { page } = await env.phone();
   const calls: string[] = [];
   page.on('request', (r) => r.url().includes('/wp-json/') && calls.push(decodeURIComponent(r.url())));
   await page.goto(env.site.appUrl);

@@ -131,3 +131,15 @@ export function useSiteAndBrowser(setup?: (site: TestSite) => Promise<unknown>):
     },
   };
 }
+
+/** Waits until the page's video plays a source whose address contains `srcPart`, past `seconds`. */
+export async function waitForTime(page: Page, seconds: number, srcPart = ''): Promise<void> {
+  await page.waitForFunction(
+    ([s, part]) => {
+      const v = document.querySelector('video');
+      return !!v && v.currentSrc.includes(part) && v.currentTime > s;
+    },
+    [seconds, srcPart] as const,
+    { timeout: 20000 },
+  );
+}

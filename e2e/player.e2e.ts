@@ -2,7 +2,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { SEED } from '../site/src/seed/fixtures';
-import { startFixtureServer, useSiteAndBrowser, type FixtureServer } from './harness';
+import { startFixtureServer, useSiteAndBrowser, waitForTime, type FixtureServer } from './harness';
 
 const PATHS = SEED.paths;
 /** The master playlist's folder; its audio renditions sit in audio_fa/ and audio_en/ below it. */
@@ -42,17 +42,6 @@ function videoState(page: Page) {
     const box = v.getBoundingClientRect();
     return { src: v.currentSrc, time: v.currentTime, paused: v.paused, width: box.width, height: box.height };
   });
-}
-
-async function waitForTime(page: Page, seconds: number, srcPart = ''): Promise<void> {
-  await page.waitForFunction(
-    ([s, part]) => {
-      const v = document.querySelector('video');
-      return !!v && v.currentSrc.includes(part) && v.currentTime > s;
-    },
-    [seconds, srcPart] as const,
-    { timeout: 20000 },
-  );
 }
 
 /**

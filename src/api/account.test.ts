@@ -15,19 +15,14 @@ import {
   register,
   sendToken,
 } from './account';
-import { setSiteOrigin } from './config';
 import type { ApiRequestAction } from './internal';
-import { json, noReply, recorder, scriptedFetch, text, type Scripted } from './testkit';
+import { json, noReply, recorder, TEST_ORIGIN, text, type Scripted, useScriptedSite } from './testkit';
 
 vi.mock('../platform/feedback', () => ({ Toast: { show: vi.fn() }, Snackbar: { show: vi.fn(), LENGTH_SHORT: 1500 } }));
 
-const ORIGIN = 'http://site.test';
-const f = scriptedFetch();
-beforeEach(() => {
-  setSiteOrigin(ORIGIN, { fetch: f.fetch });
-  f.calls.length = 0;
-  vi.mocked(Toast.show).mockClear();
-});
+const ORIGIN = TEST_ORIGIN;
+const { f } = useScriptedSite();
+beforeEach(() => vi.mocked(Toast.show).mockClear());
 
 async function run(action: ApiRequestAction, answer: Scripted) {
   f.answer(answer);

@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Toast } from '../platform/feedback';
-import { setDebugLogSink } from '../platform/log';
 import {
   configFlag,
   configList,
@@ -10,8 +9,7 @@ import {
   configValue,
   fetchAppConfig,
 } from './appConfig';
-import { setSiteOrigin } from './config';
-import { json, noReply, recorder, scriptedFetch, text } from './testkit';
+import { json, noReply, recorder, text, useScriptedSite } from './testkit';
 
 vi.mock('../platform/feedback', () => ({ Toast: { show: vi.fn() }, Snackbar: { show: vi.fn(), LENGTH_SHORT: 1500 } }));
 
@@ -59,17 +57,8 @@ describe('configuration readers', () => {
 });
 
 describe('fetchAppConfig', () => {
-  const f = scriptedFetch();
-  let logged: unknown[][];
-  let prevSink: ReturnType<typeof setDebugLogSink>;
-  beforeEach(() => {
-    setSiteOrigin('http://site.test', { fetch: f.fetch });
-    f.calls.length = 0;
-    vi.mocked(Toast.show).mockClear();
-    logged = [];
-    prevSink = setDebugLogSink((parts) => logged.push(parts));
-  });
-  afterEach(() => setDebugLogSink(prevSink));
+  const { f, logged } = useScriptedSite();
+  beforeEach(() => vi.mocked(Toast.show).mockClear());
 
   it('loads the configuration from config on api2', async () => {
     const cfg = { show_weekly: true, auth_method: 'email' };

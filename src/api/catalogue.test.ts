@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Toast } from '../platform/feedback';
-import { setDebugLogSink } from '../platform/log';
 import type { RootState } from '../store/types';
 import {
   clearPage,
@@ -19,7 +18,7 @@ import {
 } from './catalogue';
 import { setSiteOrigin } from './config';
 import type { ApiRequestAction } from './internal';
-import { gatedFetch, json, type GatedFetch, noReply, recorder, scriptedFetch, text, type Scripted } from './testkit';
+import { gatedFetch, json, type GatedFetch, noReply, recorder, text, type Scripted, useScriptedSite } from './testkit';
 
 vi.mock('../platform/feedback', () => ({ Toast: { show: vi.fn() }, Snackbar: { show: vi.fn(), LENGTH_SHORT: 1500 } }));
 
@@ -27,17 +26,8 @@ const V1 = 'http://site.test/wp-json/mobile/v1/';
 const V2 = 'http://site.test/wp-json/mobile/v2/';
 const films = [{ id: 1, name: 'a' }, { id: 2, name: 'b' }];
 
-const f = scriptedFetch();
-let logged: unknown[][];
-let prevSink: ReturnType<typeof setDebugLogSink>;
-beforeEach(() => {
-  setSiteOrigin('http://site.test', { fetch: f.fetch });
-  f.calls.length = 0;
-  vi.mocked(Toast.show).mockClear();
-  logged = [];
-  prevSink = setDebugLogSink((parts) => logged.push(parts));
-});
-afterEach(() => setDebugLogSink(prevSink));
+const { f, logged } = useScriptedSite();
+beforeEach(() => vi.mocked(Toast.show).mockClear());
 
 async function run(action: ApiRequestAction, answer: Scripted, state: Partial<RootState> = {}) {
   f.answer(answer);

@@ -1,18 +1,13 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { RootState } from '../store/types';
-import { setSiteOrigin } from './config';
 import { clearVote, FetchComments, fetchFilmById, sendComment, setVote } from './film';
 import type { ApiRequestAction } from './internal';
-import { json, noReply, recorder, scriptedFetch, text, type Scripted } from './testkit';
+import { json, noReply, recorder, text, type Scripted, useScriptedSite } from './testkit';
 
 vi.mock('../platform/feedback', () => ({ Toast: { show: vi.fn() }, Snackbar: { show: vi.fn(), LENGTH_SHORT: 1500 } }));
 
 const V2 = 'http://site.test/wp-json/mobile/v2/';
-const f = scriptedFetch();
-beforeEach(() => {
-  setSiteOrigin('http://site.test', { fetch: f.fetch });
-  f.calls.length = 0;
-});
+const { f } = useScriptedSite();
 
 const signedIn: Partial<RootState> = { users: { data: { token: 'tok', id: 2 }, isLoggedIn: true } };
 const signedOut: Partial<RootState> = { users: { data: null, isLoggedIn: false } };

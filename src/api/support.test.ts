@@ -1,9 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { appColor } from '../app/theme';
 import { Snackbar } from '../platform/feedback';
-import { setDebugLogSink } from '../platform/log';
 import type { RootState } from '../store/types';
-import { setSiteOrigin } from './config';
 import type { ApiRequestAction } from './internal';
 import {
   fetchRequests,
@@ -17,23 +15,14 @@ import {
   sendTicket,
   sendTicketMessage,
 } from './support';
-import { json, noReply, recorder, scriptedFetch, text, type Scripted } from './testkit';
+import { json, noReply, recorder, text, type Scripted, useScriptedSite } from './testkit';
 
 vi.mock('../platform/feedback', () => ({ Toast: { show: vi.fn() }, Snackbar: { show: vi.fn(), LENGTH_SHORT: 1500 } }));
 
 const V1 = 'http://site.test/wp-json/mobile/v1/';
 const V2 = 'http://site.test/wp-json/mobile/v2/';
-const f = scriptedFetch();
-let logged: unknown[][];
-let prevSink: ReturnType<typeof setDebugLogSink>;
-beforeEach(() => {
-  setSiteOrigin('http://site.test', { fetch: f.fetch });
-  f.calls.length = 0;
-  vi.mocked(Snackbar.show).mockClear();
-  logged = [];
-  prevSink = setDebugLogSink((parts) => logged.push(parts));
-});
-afterEach(() => setDebugLogSink(prevSink));
+const { f, logged } = useScriptedSite();
+beforeEach(() => vi.mocked(Snackbar.show).mockClear());
 
 const signedIn: Partial<RootState> = { users: { data: { token: 'tok', id: 2, user_id: 2 }, isLoggedIn: true } };
 

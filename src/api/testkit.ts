@@ -1,6 +1,9 @@
 // Test helpers: a scripted fetch that records every call, and a dispatch that records every Action.
+import { afterEach, beforeEach } from 'vitest';
+import { setDebugLogSink } from '../platform/log';
 import type { Action, Dispatch, GetState, RequestAction } from '../store/actions';
 import type { RootState } from '../store/types';
+import { setSiteOrigin } from './config';
 
 export interface SentCall {
   url: string;
@@ -59,6 +62,28 @@ export function scriptedFetch(...initial: Scripted[]): ScriptedFetch {
       queue.push(...next);
     },
   };
+}
+
+export const TEST_ORIGIN = 'http://site.test';
+
+/**
+ * Points the clients of this file's tests at a scripted fetch on TEST_ORIGIN; before each test the calls and
+ * the collected debug-log lines start empty.
+ */
+export function useScriptedSite(): { f: ScriptedFetch; logged: unknown[][] } {
+  const f = scriptedFetch();
+  const logged: unknown[][] = [];
+  let prevSink: ReturnType<typeof setDebugLogSink> | undefined;
+  beforeEach(() => {
+    setSiteOrigin(TEST_ORIGIN, { fetch: f.fetch });
+    f.calls.length = 0;
+    logged.length = 0;
+    prevSink = setDebugLogSink((parts) => logged.push(parts));
+  });
+  afterEach(() => {
+    if (prevSink) setDebugLogSink(prevSink);
+  });
+  return { f, logged };
 }
 
 /** A dispatch that records plain Actions and runs request actions with itself; state is the given record. */

@@ -90,7 +90,7 @@ describe('stack operations', () => {
 
   it.each([
     ['popTo a middle screen', (ids: string[]) => (s: m.NavState) => m.popTo(s, ids[1]), 2],
-    ['popTo the first screen', (ids: string[]) => (s: m.NavState) => m.popTo(s, 'Home'), 1],
+    ['popTo the first screen', () => (s: m.NavState) => m.popTo(s, 'Home'), 1],
     ['popTo the top is a no-op', (ids: string[]) => (s: m.NavState) => m.popTo(s, ids[3]), 4],
     ['pop the top', (ids: string[]) => (s: m.NavState) => m.pop(s, ids[3]), 3],
     ['pop a middle screen closes it and those above', (ids: string[]) => (s: m.NavState) => m.pop(s, ids[2]), 2],

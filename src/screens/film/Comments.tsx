@@ -1,8 +1,9 @@
 // A given set of comments, and a form for a comment under a name and an e-mail address, without sign-in.
-import { useEffect, useRef, useState, type ComponentProps } from 'react';
+import { useState, type ComponentProps } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { sendComment, type FilmComment } from '../../api';
 import { appColor, fonts } from '../../app/theme';
+import { useMountedRef } from '../../app/useMountedRef';
 import { useWindowSize } from '../../platform/device';
 import { Snackbar, Toast } from '../../platform/feedback';
 import { Icon } from '../../platform/icons';
@@ -50,13 +51,7 @@ export default function Comments({ id, title, comments }: CommentsProps) {
   const [form, setForm] = useState<GuestForm>(EMPTY_FORM);
   const [errors, setErrors] = useState<GuestErrors>(NO_ERRORS);
   const [sending, setSending] = useState(false);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useMountedRef();
 
   // Any edit of a field clears that field's error.
   const edit = (key: keyof GuestForm) => (value: string) => {

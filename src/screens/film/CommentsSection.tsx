@@ -1,8 +1,9 @@
 // The comments tab of the film page: the published comments, further pages, and the write row.
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { FetchComments, sendComment, type FilmComment } from '../../api';
 import { appColor, fonts } from '../../app/theme';
+import { useMountedRef } from '../../app/useMountedRef';
 import { Snackbar } from '../../platform/feedback';
 import { Icon } from '../../platform/icons';
 import { useAppDispatch, useAppSelector } from '../../store';
@@ -49,13 +50,7 @@ export function CommentsSection({ post_id, comments_data, total_pages, fetchMore
   const currentPage = useAppSelector((s) => s.single.commentsCurrenPage);
   const [text, setText] = useState('');
   const [sending, setSending] = useState(false);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useMountedRef();
 
   const comments = list<FilmComment>(comments_data);
   const loadingMore = fetchMoreLoading === true;

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../../platform/navigation', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../platform/navigation')>()),
@@ -13,16 +13,11 @@ import { Navigation } from '../../platform/navigation';
 import { ActionTypes } from '../../store';
 import FilmSingle from './FilmSingle';
 import { FREE, VIP, newStore, renderWith, signIn } from './filmTestkit';
-import { startChildSite, type ChildSite } from './testSite';
+import { useChildSite } from './testSite';
 import { T } from './texts';
 
-let site: ChildSite;
-beforeAll(async () => {
-  site = await startChildSite();
-}, 60000);
-afterAll(() => site?.close());
+const site = useChildSite();
 beforeEach(() => {
-  setSiteOrigin(site.url);
   vi.mocked(Navigation.push).mockClear();
   vi.mocked(Navigation.mergeOptions).mockClear();
   vi.mocked(Navigation.updateProps).mockClear();

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 
 vi.mock('../../platform/navigation', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../platform/navigation')>()),
@@ -7,7 +7,6 @@ vi.mock('../../platform/navigation', async (importOriginal) => ({
   useIsFront: () => true,
 }));
 
-import { setSiteOrigin } from '../../api';
 import { appColor } from '../../app/theme';
 import { Snackbar } from '../../platform/feedback';
 import { Navigation } from '../../platform/navigation';
@@ -15,18 +14,13 @@ import type { Store } from '../../store';
 import { actorsList as ActorsList } from './actorsList';
 import { FREE, newStore, renderWith, signIn } from './filmTestkit';
 import { SingleCta } from './SingleCta';
-import { startChildSite, type ChildSite } from './testSite';
+import { useChildSite } from './testSite';
 import { T } from './texts';
 
-let site: ChildSite;
-beforeAll(async () => {
-  site = await startChildSite();
-}, 60000);
-afterAll(() => site?.close());
+useChildSite();
 
 let snack: MockInstance<typeof Snackbar.show>;
 beforeEach(() => {
-  setSiteOrigin(site.url);
   snack = vi.spyOn(Snackbar, 'show').mockImplementation(() => {});
   vi.mocked(Navigation.push).mockClear();
 });

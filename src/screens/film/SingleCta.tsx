@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { clearVote, postWatchlist, setVote, type FilmDetail } from '../../api';
 import { appColor } from '../../app/theme';
+import { useMountedRef } from '../../app/useMountedRef';
 import { Snackbar } from '../../platform/feedback';
 import { Icon } from '../../platform/icons';
 import { debugLog } from '../../platform/log';
@@ -48,16 +49,10 @@ export function SingleCta({ filmData, componentId, authMethod, setTabIndex }: Si
   const users = useAppSelector((s) => s.users);
   const front = useIsFront();
   const [listIcon, setListIcon] = useState<'add' | 'done'>(() => (isSet(filmData.watchlisted) ? 'done' : 'add'));
-  const alive = useRef(true);
+  const alive = useMountedRef();
 
   // A page opened later must show no earlier vote message.
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-      dispatch(clearVote());
-    };
-  }, [dispatch]);
+  useEffect(() => () => dispatch(clearVote()), [dispatch]);
 
   // Each vote reply is a new value; only the page in front speaks, as pages below read the same slice.
   const shownVote = useRef(vote);

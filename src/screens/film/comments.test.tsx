@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 
 vi.mock('../../platform/navigation', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../platform/navigation')>()),
@@ -14,19 +14,14 @@ import type { Store } from '../../store';
 import Comments from './Comments';
 import { CommentsSection } from './CommentsSection';
 import { FREE, newStore, renderWith, signIn } from './filmTestkit';
-import { startChildSite, type ChildSite } from './testSite';
+import { useChildSite } from './testSite';
 import { T } from './texts';
 
-let site: ChildSite;
-beforeAll(async () => {
-  site = await startChildSite();
-}, 60000);
-afterAll(() => site?.close());
+useChildSite();
 
 let snack: MockInstance<typeof Snackbar.show>;
 let toast: MockInstance<typeof Toast.show>;
 beforeEach(() => {
-  setSiteOrigin(site.url);
   snack = vi.spyOn(Snackbar, 'show').mockImplementation(() => {});
   toast = vi.spyOn(Toast, 'show').mockImplementation(() => {});
   vi.mocked(Navigation.push).mockClear();

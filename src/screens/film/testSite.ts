@@ -4,6 +4,8 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { setSiteOrigin } from '../../api';
 
 const ROOT = resolve(__dirname, '../../..');
 
@@ -50,6 +52,25 @@ export async function startChildSite(): Promise<ChildSite> {
       await Promise.race([ended, new Promise((r) => setTimeout(r, 5000))]);
       if (child.exitCode === null) child.kill();
       rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The file's stand-in site: started before its tests, closed after them, and the clients pointed at it before each. */
+export function useChildSite(): { readonly url: string } {
+  let site: ChildSite | undefined;
+  beforeAll(async () => {
+    site = await startChildSite();
+  }, 60000);
+  afterAll(() => site?.close());
+  beforeEach(() => setSiteOrigin(started().url));
+  const started = () => {
+    if (!site) throw new Error('the stand-in site has not started');
+    return site;
+  };
+  return {
+    get url() {
+      return started().url;
     },
   };
 }

@@ -38,6 +38,8 @@ export default defineConfig({
           include: ['e2e/**/*.e2e.ts'],
           testTimeout: 60000,
           hookTimeout: 120000,
+          // Animations and page loads in a browser that shares the machine with three others can take seconds.
+          expect: { poll: { timeout: 5000 } },
           fileParallelism: true,
           maxWorkers: 4,
           sequence: { groupOrder: 2 },

@@ -157,7 +157,8 @@ describe('Home tab', () => {
 
     // Back at the first page, its slide fills the window; a double tap on its button opens one film page.
     const slide = slider.locator('[data-slide]').first();
-    await expect.poll(async () => Math.round((await slide.boundingBox())!.x)).toBe(0);
+    // The smooth scroll back can take over a second on a loaded machine.
+    await expect.poll(async () => Math.round((await slide.boundingBox())!.x), { timeout: 4000 }).toBe(0);
     expect(Math.round((await slide.boundingBox())!.width)).toBe(PHONE.width);
     await slide.locator('[data-watch]').dblclick();
     await page.waitForTimeout(600);

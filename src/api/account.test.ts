@@ -15,21 +15,14 @@ import {
   register,
   sendToken,
 } from './account';
-import type { ApiRequestAction } from './internal';
-import { json, noReply, recorder, TEST_ORIGIN, text, type Scripted, useScriptedSite } from './testkit';
+import { json, noReply, TEST_ORIGIN, text, useScriptedSite } from './testkit';
 
 vi.mock('../platform/feedback', () => ({ Toast: { show: vi.fn() }, Snackbar: { show: vi.fn(), LENGTH_SHORT: 1500 } }));
 
 const ORIGIN = TEST_ORIGIN;
-const { f } = useScriptedSite();
+const { f, run } = useScriptedSite();
 beforeEach(() => vi.mocked(Toast.show).mockClear());
 
-async function run(action: ApiRequestAction, answer: Scripted) {
-  f.answer(answer);
-  const r = recorder();
-  await action(r.dispatch, r.getState);
-  return r.actions;
-}
 
 const session = { token: 'tok', id: 2, user_id: 2, user_email: 'vip@nuvisra.test', user_display_name: 'سارا' };
 

@@ -2,7 +2,7 @@
 import { ActionTypes } from '../store/actions';
 import { api2 } from './config';
 import { requestErrorToast } from './errorToast';
-import { act, isRecord, request, type ApiRequestAction } from './internal';
+import { act, isRecord, request, textOf, type ApiRequestAction } from './internal';
 
 export interface AppUpdate {
   active?: unknown;
@@ -67,9 +67,7 @@ export function configFlag(data: unknown, key: AppConfigKey): boolean {
 
 /** A text key (an ad placement id, the sign-in method); undefined when absent or empty. */
 export function configText(data: unknown, key: AppConfigKey): string | undefined {
-  const v = configValue(data, key);
-  if (typeof v === 'number') return String(v);
-  return typeof v === 'string' && v !== '' ? v : undefined;
+  return textOf(configValue(data, key));
 }
 
 /** A number key; undefined when absent or not numeric. */

@@ -18,23 +18,15 @@ import {
 } from './catalogue';
 import { setSiteOrigin } from './config';
 import type { ApiRequestAction } from './internal';
-import { gatedFetch, json, type GatedFetch, noReply, recorder, text, type Scripted, useScriptedSite } from './testkit';
+import { gatedFetch, json, type GatedFetch, noReply, recorder, text, type Scripted, useScriptedSite, V1, V2 } from './testkit';
 
 vi.mock('../platform/feedback', () => ({ Toast: { show: vi.fn() }, Snackbar: { show: vi.fn(), LENGTH_SHORT: 1500 } }));
 
-const V1 = 'http://site.test/wp-json/mobile/v1/';
-const V2 = 'http://site.test/wp-json/mobile/v2/';
 const films = [{ id: 1, name: 'a' }, { id: 2, name: 'b' }];
 
-const { f, logged } = useScriptedSite();
+const { f, logged, run } = useScriptedSite();
 beforeEach(() => vi.mocked(Toast.show).mockClear());
 
-async function run(action: ApiRequestAction, answer: Scripted, state: Partial<RootState> = {}) {
-  f.answer(answer);
-  const r = recorder(state);
-  await action(r.dispatch, r.getState);
-  return r.actions;
-}
 
 describe('list requests that store whatever came', () => {
   const cases: [string, () => ApiRequestAction, string, string, Record<string, unknown>][] = [

@@ -1,5 +1,5 @@
 // Catalogue reads: slider, home sections, search, category and genre lists, actor works, weekly schedule.
-import { ActionTypes, type Dispatch, type GetState } from '../store/actions';
+import { ActionTypes, type Action, type Dispatch, type GetState } from '../store/actions';
 import type { PagedState } from '../store/types';
 import type { FilmSummary } from '../app/filmSummary';
 import type { ApiResponse } from './client';
@@ -190,20 +190,28 @@ export function fetchFilmsByCat(catId: string | number): ApiRequestAction {
   });
 }
 
-export function fetchMoreFilmsByCat(catId: string | number, page: number): ApiRequestAction {
-  return request('fetchMoreFilmsByCat error', async (dispatch, getState) => {
-    const current = startFurtherPage('cat');
-    dispatch(act(ActionTypes.FETCH_MORE_FILMS_BYCAT, { isLoadingMore: true }));
-    const response = await api.get(`postByCat/${seg(catId)}?page=${seg(page)}`);
-    if (!current()) return endStalePage('cat', ActionTypes.FETCH_MORE_FILMS_BYCAT, dispatch, getState);
-    if (hasEntries(response.data)) {
-      dispatch(
-        act(ActionTypes.FETCH_MORE_FILMS_BYCAT, { isLoading: false, data: response.data, page, isLoadingMore: false, noMoreData: false }),
-      );
-    } else {
-      dispatch(act(ActionTypes.FETCH_MORE_FILMS_BYCAT, { isLoading: false, isLoadingMore: false, page, noMoreData: true }));
-    }
+/** A further page of the category or genre list: a body without entries ends the paging. */
+function furtherListPage(
+  label: string,
+  list: 'cat' | 'genre',
+  type: string,
+  path: string,
+  page: number,
+  loading: Omit<Action, 'type'> = {},
+): ApiRequestAction {
+  return request(label, async (dispatch, getState) => {
+    const current = startFurtherPage(list);
+    dispatch(act(type, { isLoadingMore: true, ...loading }));
+    const response = await api.get(path);
+    if (!current()) return endStalePage(list, type, dispatch, getState);
+    const more = hasEntries(response.data);
+    dispatch(act(type, { isLoading: false, data: more ? response.data : undefined, page, isLoadingMore: false, noMoreData: !more }));
   });
+}
+
+export function fetchMoreFilmsByCat(catId: string | number, page: number): ApiRequestAction {
+  const path = `postByCat/${seg(catId)}?page=${seg(page)}`;
+  return furtherListPage('fetchMoreFilmsByCat error', 'cat', ActionTypes.FETCH_MORE_FILMS_BYCAT, path, page);
 }
 
 export function fetchCategory(): ApiRequestAction {
@@ -226,19 +234,8 @@ export function fetchFilmsByGenre(genreId: string | number, postType: number): A
 }
 
 export function fetchMoreFilmsByGenre(genreId: string | number, page: number, postType: number): ApiRequestAction {
-  return request('fetchMoreFilmsByGenre error', async (dispatch, getState) => {
-    const current = startFurtherPage('genre');
-    dispatch(act(ActionTypes.FETCH_MORE_FILMS_BYGENRE, { isLoadingMore: true, data: [] }));
-    const response = await api.get(`postByGenre/${seg(genreId)}?page=${seg(page)}&post_type=${seg(postType)}`);
-    if (!current()) return endStalePage('genre', ActionTypes.FETCH_MORE_FILMS_BYGENRE, dispatch, getState);
-    if (hasEntries(response.data)) {
-      dispatch(
-        act(ActionTypes.FETCH_MORE_FILMS_BYGENRE, { isLoading: false, data: response.data, page, isLoadingMore: false, noMoreData: false }),
-      );
-    } else {
-      dispatch(act(ActionTypes.FETCH_MORE_FILMS_BYGENRE, { isLoading: false, isLoadingMore: false, page, noMoreData: true }));
-    }
-  });
+  const path = `postByGenre/${seg(genreId)}?page=${seg(page)}&post_type=${seg(postType)}`;
+  return furtherListPage('fetchMoreFilmsByGenre error', 'genre', ActionTypes.FETCH_MORE_FILMS_BYGENRE, path, page, { data: [] });
 }
 
 /** Ends the paging of the search, category and genre lists at once; replies of pages in flight are dropped. */

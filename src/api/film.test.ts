@@ -1,23 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { RootState } from '../store/types';
 import { clearVote, FetchComments, fetchFilmById, sendComment, setVote } from './film';
-import type { ApiRequestAction } from './internal';
-import { json, noReply, recorder, text, type Scripted, useScriptedSite } from './testkit';
+import { json, noReply, text, useScriptedSite, V2 } from './testkit';
 
 vi.mock('../platform/feedback', () => ({ Toast: { show: vi.fn() }, Snackbar: { show: vi.fn(), LENGTH_SHORT: 1500 } }));
-
-const V2 = 'http://site.test/wp-json/mobile/v2/';
-const { f } = useScriptedSite();
 
 const signedIn: Partial<RootState> = { users: { data: { token: 'tok', id: 2 }, isLoggedIn: true } };
 const signedOut: Partial<RootState> = { users: { data: null, isLoggedIn: false } };
 
-async function run(action: ApiRequestAction, answer: Scripted, state: Partial<RootState> = signedIn) {
-  f.answer(answer);
-  const r = recorder(state);
-  await action(r.dispatch, r.getState);
-  return r.actions;
-}
+const { f, run } = useScriptedSite(signedIn);
 
 describe('fetchFilmById', () => {
   it.each([

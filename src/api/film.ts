@@ -3,7 +3,7 @@ import { ActionTypes, type Action } from '../store/actions';
 import type { FilmSummary } from '../app/filmSummary';
 import type { ApiResponse } from './client';
 import { api2 } from './config';
-import { act, field, request, seg, sessionToken, withToken, type ApiRequestAction } from './internal';
+import { act, field, request, seg, withToken, type ApiRequestAction } from './internal';
 
 export interface GenreTag {
   id?: number | string;
@@ -125,7 +125,7 @@ export function fetchFilmById(filmId: string | number, userId?: string | number 
   return request('fetchFilmById error', async (dispatch, getState) => {
     dispatch(act(ActionTypes.FETCH_FILM_BYID, { isLoading: true }));
     const named = userId !== undefined && userId !== null;
-    const query = named ? withToken({ user_id: userId }, sessionToken(getState)) : {};
+    const query = named ? withToken({ user_id: userId }, getState) : {};
     const response = await api2.get(`film/${seg(filmId)}`, query);
     dispatch(act(ActionTypes.FETCH_FILM_BYID, { isLoading: false, data: response.data }));
   });
@@ -144,7 +144,7 @@ export function sendComment(
   let response: ApiResponse = NO_REPLY;
   const send = request('sendComment error', async (dispatch, getState) => {
     // A comment under a user id proves it with the session's token.
-    const sent = body && 'author' in body ? withToken(body, sessionToken(getState)) : body;
+    const sent = body && 'author' in body ? withToken(body, getState) : body;
     response = await api2.post('send_comment', sent);
     dispatch(act(ActionTypes.SEND_COMMENT));
   });
@@ -179,10 +179,7 @@ export function FetchComments(query: CommentsQuery): ApiRequestAction {
 
 export function setVote(body: VoteBody): ApiRequestAction {
   return request('setVote error', async (dispatch, getState) => {
-    const sent = withToken(
-      { user_action: body.user_action, user_id: body.user_id, post_id: body.post_id },
-      sessionToken(getState),
-    );
+    const sent = withToken({ user_action: body.user_action, user_id: body.user_id, post_id: body.post_id }, getState);
     const response = await api2.post('setVote', sent);
     const type = body.user_action === 'like' ? ActionTypes.FILM_VOTE_LIKE : ActionTypes.FILM_VOTE_DISLIKE;
     dispatch(act(type, { data: response.data }));

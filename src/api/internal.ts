@@ -1,6 +1,10 @@
 // Helpers shared by the request actions.
 import type { Action, Dispatch, GetState } from '../store/actions';
+import { isRecord } from '../store/slices/rules';
+import type { Rec, UsersState } from '../store/types';
 import { debugLog } from '../platform/log';
+
+export { isRecord, type Rec };
 
 /**
  * A request action as dispatched by the store; it also returns a promise that settles (never rejects)
@@ -8,15 +12,15 @@ import { debugLog } from '../platform/log';
  */
 export type ApiRequestAction = (dispatch: Dispatch, getState: GetState) => Promise<void>;
 
-export type Rec = Record<string, unknown>;
-
-export function isRecord(v: unknown): v is Rec {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 /** The body's field, or undefined when the body is no record. */
 export function field(body: unknown, key: string): unknown {
   return isRecord(body) ? body[key] : undefined;
+}
+
+/** A text to show: a number as its digits, a non-empty string as it is; undefined otherwise. */
+export function textOf(v: unknown): string | undefined {
+  if (typeof v === 'number') return String(v);
+  return typeof v === 'string' && v !== '' ? v : undefined;
 }
 
 /** An Action with only the payload keys that hold a value: a key given as undefined is left out. */
@@ -26,19 +30,25 @@ export function act(type: string, payload: Omit<Action, 'type'> = {}): Action {
   return a;
 }
 
+/** The session's token in a users record; undefined when there is none. */
+export function tokenOf(users: UsersState | undefined): string | undefined {
+  const data = users?.data;
+  const token = isRecord(data) ? data.token : undefined;
+  return typeof token === 'string' && token !== '' ? token : undefined;
+}
+
 /** The signed-in session's token, read from the store; undefined when there is none. */
-export function sessionToken(getState: GetState | undefined): string | undefined {
+function sessionToken(getState: GetState | undefined): string | undefined {
   try {
-    const data = getState?.()?.users?.data;
-    const token = isRecord(data) ? data.token : undefined;
-    return typeof token === 'string' && token !== '' ? token : undefined;
+    return tokenOf(getState?.()?.users);
   } catch {
     return undefined;
   }
 }
 
-/** A record with user_token appended when a token is known; the record itself otherwise. */
-export function withToken<T extends object>(record: T, token: string | undefined): T | (T & { user_token: string }) {
+/** A record with the signed-in session's user_token appended; the record itself when there is no session. */
+export function withToken<T extends object>(record: T, getState: GetState | undefined): T | (T & { user_token: string }) {
+  const token = sessionToken(getState);
   return token === undefined ? record : { ...record, user_token: token };
 }
 

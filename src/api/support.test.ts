@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { appColor } from '../app/theme';
 import { Snackbar } from '../platform/feedback';
 import type { RootState } from '../store/types';
-import type { ApiRequestAction } from './internal';
 import {
   fetchRequests,
   fetchTicketMessages,
@@ -15,23 +14,14 @@ import {
   sendTicket,
   sendTicketMessage,
 } from './support';
-import { json, noReply, recorder, text, type Scripted, useScriptedSite } from './testkit';
+import { json, noReply, text, useScriptedSite, V1, V2 } from './testkit';
 
 vi.mock('../platform/feedback', () => ({ Toast: { show: vi.fn() }, Snackbar: { show: vi.fn(), LENGTH_SHORT: 1500 } }));
 
-const V1 = 'http://site.test/wp-json/mobile/v1/';
-const V2 = 'http://site.test/wp-json/mobile/v2/';
-const { f, logged } = useScriptedSite();
-beforeEach(() => vi.mocked(Snackbar.show).mockClear());
-
 const signedIn: Partial<RootState> = { users: { data: { token: 'tok', id: 2, user_id: 2 }, isLoggedIn: true } };
 
-async function run(action: ApiRequestAction, answer: Scripted, state: Partial<RootState> = signedIn) {
-  f.answer(answer);
-  const r = recorder(state);
-  await action(r.dispatch, r.getState);
-  return r.actions;
-}
+const { f, logged, run } = useScriptedSite(signedIn);
+beforeEach(() => vi.mocked(Snackbar.show).mockClear());
 
 // Every snackbar shown, in order, as [text, action text or none].
 const snackbars = () =>

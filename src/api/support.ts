@@ -3,7 +3,7 @@ import { ActionTypes } from '../store/actions';
 import { Snackbar } from '../platform/feedback';
 import { appColor } from '../app/theme';
 import { api, api2 } from './config';
-import { act, codeIs, field, log, redact, request, seg, sessionToken, withToken, type ApiRequestAction } from './internal';
+import { act, codeIs, field, log, redact, request, seg, textOf, withToken, type ApiRequestAction } from './internal';
 
 export interface FilmRequest {
   id?: number | string;
@@ -64,15 +64,13 @@ function snackbarWithOk(text: string): void {
 
 /** The server's text for the user, when the reply holds one. */
 function replyText(body: unknown): string | undefined {
-  const msg = field(body, 'msg');
-  if (typeof msg === 'number') return String(msg);
-  return typeof msg === 'string' && msg !== '' ? msg : undefined;
+  return textOf(field(body, 'msg'));
 }
 
 export function fetchRequests(userId: unknown): ApiRequestAction {
   return request('fetchRequests error', async (dispatch, getState) => {
     dispatch(act(ActionTypes.FETCH_REQUESTS, { isLoading: true }));
-    const response = await api2.get('requests', withToken({ user_id: userId }, sessionToken(getState)));
+    const response = await api2.get('requests', withToken({ user_id: userId }, getState));
     if (!response.ok) log('fetchRequests failed', response.problem, response.status);
     dispatch(act(ActionTypes.FETCH_REQUESTS, { isLoading: false, data: response.data }));
   });
@@ -81,16 +79,17 @@ export function fetchRequests(userId: unknown): ApiRequestAction {
 export function sendRequest(body: FilmRequestBody): ApiRequestAction {
   return request('sendRequest error', async (dispatch, getState) => {
     dispatch(act(ActionTypes.SEND_REQUEST));
-    const response = await api.post('sendRequest', withToken(body, sessionToken(getState)));
-    log(redact(response));
-    if (!codeIs(field(response.data, 'code'), 200)) log('inja', redact(response));
+    const response = await api.post('sendRequest', withToken(body, getState));
+    const shown = redact(response);
+    log(shown);
+    if (!codeIs(field(response.data, 'code'), 200)) log('inja', shown);
   });
 }
 
 export function fetchTickets(userId: unknown): ApiRequestAction {
   return request('fetchTickets error', async (dispatch, getState) => {
     dispatch(act(ActionTypes.FETCH_TICKETS, { isLoading: true }));
-    const response = await api2.get('tickets', withToken({ user_id: userId }, sessionToken(getState)));
+    const response = await api2.get('tickets', withToken({ user_id: userId }, getState));
     if (!response.ok) log('fetchTickets failed', response.problem, response.status);
     dispatch(act(ActionTypes.FETCH_TICKETS, { isLoading: false, data: response.data }));
   });
@@ -99,7 +98,7 @@ export function fetchTickets(userId: unknown): ApiRequestAction {
 export function fetchTicketMessages(ticketId: unknown): ApiRequestAction {
   return request('fetchTicketMessages error', async (dispatch, getState) => {
     dispatch(act(ActionTypes.FETCH_TICKET_MESSAGES, { isLoading: true }));
-    const response = await api2.get(`tickets_msg/${seg(ticketId)}`, withToken({}, sessionToken(getState)));
+    const response = await api2.get(`tickets_msg/${seg(ticketId)}`, withToken({}, getState));
     if (!response.ok) log('fetchTicketMessages failed', response.problem, response.status);
     dispatch(act(ActionTypes.FETCH_TICKET_MESSAGES, { isLoading: false, data: response.data }));
   });

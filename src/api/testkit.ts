@@ -65,12 +65,21 @@ export function scriptedFetch(...initial: Scripted[]): ScriptedFetch {
 }
 
 export const TEST_ORIGIN = 'http://site.test';
+export const V1 = `${TEST_ORIGIN}/wp-json/mobile/v1/`;
+export const V2 = `${TEST_ORIGIN}/wp-json/mobile/v2/`;
+
+export interface ScriptedSite {
+  f: ScriptedFetch;
+  logged: unknown[][];
+  /** Runs a request action against `answer` with a recording dispatch over `state`; gives the Actions it dispatched. */
+  run(action: RequestAction, answer: Scripted, state?: Partial<RootState>): Promise<Action[]>;
+}
 
 /**
  * Points the clients of this file's tests at a scripted fetch on TEST_ORIGIN; before each test the calls and
- * the collected debug-log lines start empty.
+ * the collected debug-log lines start empty. `state` is the store's record for `run` when a test gives none.
  */
-export function useScriptedSite(): { f: ScriptedFetch; logged: unknown[][] } {
+export function useScriptedSite(state: Partial<RootState> = {}): ScriptedSite {
   const f = scriptedFetch();
   const logged: unknown[][] = [];
   let prevSink: ReturnType<typeof setDebugLogSink> | undefined;
@@ -83,7 +92,13 @@ export function useScriptedSite(): { f: ScriptedFetch; logged: unknown[][] } {
   afterEach(() => {
     if (prevSink) setDebugLogSink(prevSink);
   });
-  return { f, logged };
+  const run: ScriptedSite['run'] = async (action, answer, given = state) => {
+    f.answer(answer);
+    const r = recorder(given);
+    await action(r.dispatch, r.getState);
+    return r.actions;
+  };
+  return { f, logged, run };
 }
 
 /** A dispatch that records plain Actions and runs request actions with itself; state is the given record. */

@@ -10,6 +10,7 @@ import {
   fetchFilms,
   isOn,
   siteOrigin,
+  tokenOf,
 } from '../api';
 import { Ads } from '../platform/ads';
 import { Alert, type AlertButton } from '../platform/feedback';
@@ -18,7 +19,7 @@ import { openURL } from '../platform/linking';
 import { debugLog } from '../platform/log';
 import type { NavigationProps, Options } from '../platform/navigation';
 import { fetchNetState, type NetState } from '../platform/reachability';
-import { useAppSelector, useAppStore, type UsersState } from '../store';
+import { useAppSelector, useAppStore } from '../store';
 import { appImages } from './assets/images';
 import { goToHome } from './goToHome';
 import { appColor, fonts } from './theme';
@@ -104,13 +105,6 @@ export function showUpdateAlert(prompt: UpdatePrompt): void {
   Alert.alert('', prompt.message, buttons, { cancelable: prompt.force !== 'forced' });
 }
 
-/** The stored session's token, when there is one. */
-export function sessionTokenOf(users: UsersState | undefined): string | undefined {
-  const data = users?.data as { token?: unknown } | null | undefined;
-  const token = data && typeof data === 'object' ? data.token : undefined;
-  return typeof token === 'string' && token !== '' ? token : undefined;
-}
-
 function later(run: () => void, ms = START_DELAY_MS): void {
   // These timers outlive the screen on purpose: their requests still fill the store after going home.
   setTimeout(run, ms);
@@ -153,7 +147,7 @@ export function Intro(_props: NavigationProps) {
         if (prompt.force === 'forced') setMayGoHome(false);
         showUpdateAlert(prompt);
       }
-      const token = sessionTokenOf(initial.users);
+      const token = tokenOf(initial.users);
       if (token) later(() => dispatch(checkUserSubscribe(token)));
       const appId = configText(initial.config, 'adivery_appid');
       if (appId) Ads.initialize(appId);
@@ -176,7 +170,7 @@ export function Intro(_props: NavigationProps) {
   const retry = () => {
     const { dispatch } = store;
     setRetryShown(false);
-    const token = sessionTokenOf(initial.users);
+    const token = tokenOf(initial.users);
     if (token) later(() => dispatch(checkUserSubscribe(token)));
     later(() => dispatch(fetchAppConfig()));
     later(() => dispatch(fetchFeaturedFilms()));

@@ -16,6 +16,9 @@ export interface FilmSummary {
 
 const PASSED = ['id', 'poster', 'name', 'story', 'released', 'imdbRating', 'rotten', 'doble', 'def'] as const;
 
+/** The summary fields a film page is opened with. */
+export type FilmPageSummary = Pick<FilmSummary, (typeof PASSED)[number]>;
+
 /** The properties a film page is opened with: the item's fields of those names, absent when it lacks them. */
 export function filmPageProps(item: Record<string, unknown>): Record<string, unknown> {
   const props: Record<string, unknown> = {};

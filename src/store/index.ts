@@ -5,4 +5,5 @@ export { createAppStore } from './store';
 export type { Listener, Store, StoreOptions } from './store';
 export { StoreProvider, shallowEqual, useAppDispatch, useAppSelector, useAppStore } from './react';
 export { initialState, rootReducer } from './slices';
+export { isRecord } from './slices/rules';
 export { STORAGE_KEY } from './persist';

@@ -12,7 +12,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { clearVote, configFlag, configText, fetchFilmById, type FilmDetail, type GenreTag } from '../../api';
-import type { FilmSummary } from '../../app/filmSummary';
+import type { FilmPageSummary, FilmSummary } from '../../app/filmSummary';
 import { appColor, fonts } from '../../app/theme';
 import { FilmCard } from '../../app/widgets/FilmCard';
 import { LinearGradient } from '../../app/widgets/LinearGradient';
@@ -35,16 +35,8 @@ import { SerialList } from './SerialList';
 import { SingleCta } from './SingleCta';
 import { T } from './texts';
 
-export interface FilmSingleProps extends NavigationProps {
+export interface FilmSingleProps extends NavigationProps, FilmPageSummary {
   id: number | string;
-  poster?: string;
-  name?: string;
-  story?: string;
-  released?: string;
-  imdbRating?: string | number;
-  rotten?: string;
-  doble?: unknown;
-  def?: unknown;
 }
 
 const TABS = [T.tabWatch, T.tabDetails, T.tabRelated, T.tabComments];

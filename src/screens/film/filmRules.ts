@@ -1,12 +1,9 @@
 // Pure rules of the film page: which passed value wins, which cards and badges show, link labels.
 import type { DownloadLink, FilmDetail, SeriesEpisode } from '../../api';
+import { isRecord } from '../../store';
 import { T } from './texts';
 
-type Rec = Record<string, unknown>;
-
-export function isRecord(v: unknown): v is Rec {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+export { isRecord };
 
 /** Missing, empty or zero: a passed value like this gives way to the record's. */
 export function isBlank(v: unknown): boolean {

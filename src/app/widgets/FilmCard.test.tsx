@@ -6,7 +6,9 @@ import type { FilmSummary } from '../filmSummary';
 import { FilmCard, filmCardWidth } from './FilmCard';
 
 let windowSize: WindowSize = { width: 360, height: 740, orientation: 'portrait', isLandscape: false };
-vi.mock('../../platform/device', () => ({ useWindowSize: () => windowSize }));
+vi.mock('../../platform/device', () => ({
+  useWindowSize: (select?: (s: WindowSize) => unknown) => (select ? select(windowSize) : windowSize),
+}));
 
 describe('filmCardWidth', () => {
   it.each([

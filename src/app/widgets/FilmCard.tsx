@@ -27,7 +27,8 @@ export function filmCardWidth(windowWidth: number, landscape: boolean, numColumn
 }
 
 export const FilmCard = memo(function FilmCard({ item, componentId, numColumns, gapSize, ml }: FilmCardProps) {
-  const { width, isLandscape } = useWindowSize();
+  const width = useWindowSize((s) => s.width);
+  const isLandscape = useWindowSize((s) => s.isLandscape);
   const cardWidth = filmCardWidth(width, isLandscape, numColumns, gapSize);
   const open = useDebouncedPress(() => {
     Navigation.push(componentId, { component: { name: 'FilmSingle', passProps: filmPageProps(item) } }).catch((e) =>

@@ -37,7 +37,8 @@ export interface FilmRowProps {
 
 /** One horizontal row of poster cards at their fallback width, 10 between and around them; off-screen cards are detached. */
 export const FilmRow = memo(function FilmRow({ films, componentId }: FilmRowProps) {
-  const { width, isLandscape } = useWindowSize();
+  const width = useWindowSize((s) => s.width);
+  const isLandscape = useWindowSize((s) => s.isLandscape);
   const cardWidth = filmCardWidth(width, isLandscape);
   const step = cardWidth + GAP;
   // Cards have one fixed width, so the list can place them without measuring each one.

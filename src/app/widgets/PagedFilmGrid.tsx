@@ -49,7 +49,7 @@ export function PagedFilmGrid({ componentId, slice, fetchFirst, fetchMore, title
   const store = useAppStore();
   const state = useAppSelector((s) => s[slice] as PagedState);
   const front = useIsFront();
-  const { isLandscape } = useWindowSize();
+  const isLandscape = useWindowSize((s) => s.isLandscape);
   const numColumns = isLandscape ? 5 : 3;
   const [refreshing, setRefreshing] = useState(false);
   const [paging] = useState(() => new GridPaging());

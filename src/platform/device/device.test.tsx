@@ -29,6 +29,21 @@ describe('window size', () => {
     act(() => resizeTo(500, 500));
     expect(getByTestId('size').textContent).toBe('500x500 portrait false');
   });
+
+  it('redraws a reader of the width only when the width changes', () => {
+    resizeTo(360, 740);
+    let draws = 0;
+    function Width() {
+      draws++;
+      return <Text testID="width">{useWindowSize((s) => s.width)}</Text>;
+    }
+    const { getByTestId } = render(<Width />);
+    act(() => resizeTo(360, 640));
+    expect(draws).toBe(1);
+    act(() => resizeTo(740, 360));
+    expect(draws).toBe(2);
+    expect(getByTestId('width').textContent).toBe('740');
+  });
 });
 
 describe('device facilities', () => {

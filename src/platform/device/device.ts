@@ -1,4 +1,5 @@
-import { Dimensions, useWindowDimensions } from 'react-native';
+import { useSyncExternalStore } from 'react';
+import { Dimensions } from 'react-native';
 
 export interface WindowSize {
   width: number;
@@ -13,15 +14,33 @@ function sized(width: number, height: number): WindowSize {
   return { width, height, orientation: isLandscape ? 'landscape' : 'portrait', isLandscape };
 }
 
-/** The window's size and orientation; the caller redraws whenever either changes. */
-export function useWindowSize(): WindowSize {
-  const { width, height } = useWindowDimensions();
-  return sized(width, height);
+let current = sized(0, 0);
+
+// One record per size, so that readers see a change only when the size really changed.
+function snapshot(): WindowSize {
+  const { width, height } = Dimensions.get('window');
+  if (width !== current.width || height !== current.height) current = sized(width, height);
+  return current;
+}
+
+function subscribe(onChange: () => void): () => void {
+  const subscription = Dimensions.addEventListener('change', onChange);
+  return () => subscription.remove();
+}
+
+/**
+ * The window's size and orientation; the caller redraws whenever either changes. Given `select`, it redraws only
+ * when the selected value changes: a phone's viewport changes height as its address bar folds or its keyboard opens.
+ */
+export function useWindowSize(): WindowSize;
+export function useWindowSize<T extends string | number | boolean>(select: (size: WindowSize) => T): T;
+export function useWindowSize<T>(select?: (size: WindowSize) => T): WindowSize | T {
+  const get = () => (select ? select(snapshot()) : snapshot());
+  return useSyncExternalStore(subscribe, get, get);
 }
 
 export function getWindowSize(): WindowSize {
-  const { width, height } = Dimensions.get('window');
-  return sized(width, height);
+  return snapshot();
 }
 
 /** The device clock's day of the week: 0 Sunday … 6 Saturday. */

@@ -70,7 +70,7 @@ export interface FeaturedSliderProps {
 /** The featured titles as full-width slides with page dots; only the slide's button opens the title. */
 export function FeaturedSlider({ componentId, autoPlay, duration }: FeaturedSliderProps) {
   const featured = useAppSelector((s) => s.featured.data);
-  const { width } = useWindowSize();
+  const width = useWindowSize((s) => s.width);
   // Slides hold still while another screen covers Home.
   const front = useIsFront();
   const films = Array.isArray(featured) ? (featured as FeaturedFilm[]).filter((f) => f && typeof f === 'object') : [];

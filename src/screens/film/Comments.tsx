@@ -46,7 +46,7 @@ function Field({
 
 export default function Comments({ id, title, comments }: CommentsProps) {
   const dispatch = useAppDispatch();
-  const { width } = useWindowSize();
+  const width = useWindowSize((s) => s.width);
   const [open, setOpen] = useState(false);
   const [form, setForm] = useState<GuestForm>(EMPTY_FORM);
   const [errors, setErrors] = useState<GuestErrors>(NO_ERRORS);

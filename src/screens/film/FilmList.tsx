@@ -22,7 +22,7 @@ function pairs<T>(items: T[]): T[][] {
 
 export function FilmList({ filmData, componentId, authMethod }: FilmListProps) {
   const users = useAppSelector((s) => s.users);
-  const { width } = useWindowSize();
+  const width = useWindowSize((s) => s.width);
   const cardWidth = width - 30;
   const gate: GateContext = { isPaid: filmData.isPaid, users, componentId, authMethod };
 

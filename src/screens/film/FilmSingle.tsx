@@ -68,7 +68,7 @@ function InfoCards({ film }: { film: FilmDetail }) {
 
 function Related({ items, componentId }: { items: FilmSummary[]; componentId: string }) {
   // Built again on rotation, so cards take their new width.
-  const { orientation } = useWindowSize();
+  const orientation = useWindowSize((s) => s.orientation);
   return (
     <FlatList
       key={orientation}

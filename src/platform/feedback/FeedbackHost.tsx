@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
-import { alertStack, dismissAlert, pressAlertButton, type ShownAlert } from './alert';
+import { Alert, alertStack, dismissAlert, pressAlertButton, type ShownAlert } from './alert';
 import {
   copyShareSheetText,
   dismissShareSheet,
@@ -123,16 +123,15 @@ export function FeedbackHost() {
   useEffect(() => registerShareSheetHost(), []);
 
   // Escape does on a keyboard what the back action does on a phone.
+  const open = Boolean(alert || sheet);
   useEffect(() => {
-    if (!alert && !sheet) return;
+    if (!open) return;
     const onKey = (e: KeyboardEvent) => {
-      if (e.key !== 'Escape') return;
-      if (alert) dismissAlert(alert.id);
-      else if (sheet) dismissShareSheet(sheet.id);
+      if (e.key === 'Escape') Alert.__handleBack();
     };
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
-  }, [alert, sheet]);
+  }, [open]);
 
   return (
     <>

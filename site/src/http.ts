@@ -1,10 +1,17 @@
 // Route plumbing: each endpoint family's own failure shape, and small JSON-schema helpers.
-import type { FastifyError } from 'fastify';
+import type { FastifyError, FastifyReply } from 'fastify';
 
 export interface Failure {
   status: number;
   body: unknown;
 }
+
+export function send(reply: FastifyReply, f: Failure) {
+  return reply.code(f.status).send(f.body);
+}
+
+/** Addresses as the app's own forms accept them, and nothing the database would store oddly. */
+export const EMAIL_RE = /^[^\s@<>()[\]\\,;:"]+@([a-zA-Z0-9-]+\.)+[a-zA-Z]{2,}$/;
 
 /** Builds the failure reply of an endpoint from an HTTP status and a Persian message. */
 export type FailShape = (status: number, message: string) => Failure;

@@ -1,21 +1,15 @@
 // Accounts: e-mail token, registration, mobile sign-in, profile edit, subscription check and the watchlist.
 import { randomBytes } from 'node:crypto';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { SiteContext, UserRow } from '../context';
 import { asciiDigits, faDate, faDigits, normalizePhone } from '../persian';
 import { hashPassword, verifyPassword } from '../security/password';
 import { V1, V2 } from './catalogue';
-import { codeError, emptyList, errorOne, id, jwtError, MSG, object, successZero, text, token, type Failure } from '../http';
+import { codeError, EMAIL_RE, emptyList, errorOne, id, jwtError, MSG, object, send, successZero, text, token } from '../http';
 
 export const AUTH = '/wp-json/jwt-auth/v1';
 
-/** Addresses as the app's own forms accept them, and nothing the database would store oddly. */
-const EMAIL_RE = /^[^\s@<>()[\]\\,;:"]+@([a-zA-Z0-9-]+\.)+[a-zA-Z]{2,}$/;
 const CONTROL_RE = /[\u0000-\u001f\u007f]/;
-
-export function send(reply: FastifyReply, f: Failure) {
-  return reply.code(f.status).send(f.body);
-}
 
 export function registerAccount(app: FastifyInstance, ctx: SiteContext): void {
   const db = ctx.db;

@@ -1,11 +1,12 @@
 // Catalogue reads: configuration, featured titles, home sections, search and its terms, genres, weekly schedule, actors.
+import type { Statement } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { SUMMARY_COLS, type SiteContext } from '../context';
 import { foldForSearch, faDigits } from '../persian';
 import { COUNTRIES, DAY_KEYS, DAY_NAMES, POST_TYPES, RATES, SCORES, type DayKey } from '../seed/catalogue';
 import { PAGE_SIZE } from '../seed/fixtures';
 import type { TitleRow } from '../seed/seed';
-import { id, object, page, restError, text, weeklyError } from '../http';
+import { id, object, page, restError, send, text, weeklyError } from '../http';
 
 export const V1 = '/wp-json/mobile/v1';
 export const V2 = '/wp-json/mobile/v2';
@@ -133,6 +134,8 @@ export function registerCatalogue(app: FastifyInstance, ctx: SiteContext): void 
     score: text(10),
     page,
   });
+  // The filters give a few hundred shapes of the query at most; each is prepared once.
+  const searchStatements = new Map<string, Statement>();
   app.get<{ Querystring: SearchQuery }>(`${V1}/search`, { ...list, schema: { querystring: searchSchema } }, async (req) => {
     const q = req.query;
     const where: string[] = [];
@@ -173,7 +176,9 @@ export function registerCatalogue(app: FastifyInstance, ctx: SiteContext): void 
     }
     const sql = `SELECT t.id FROM titles t ${where.length ? 'WHERE ' + where.join(' AND ') : ''} ORDER BY t.ord DESC LIMIT ? OFFSET ?`;
     params.push(PAGE_SIZE.list, (q.page - 1) * PAGE_SIZE.list);
-    return ctx.summaries(db.prepare(sql).all(...params) as { id: number }[]);
+    let statement = searchStatements.get(sql);
+    if (!statement) searchStatements.set(sql, (statement = db.prepare(sql)));
+    return ctx.summaries(statement.all(...params) as { id: number }[]);
   });
 
   const weeklyQ = db.prepare(
@@ -196,8 +201,7 @@ export function registerCatalogue(app: FastifyInstance, ctx: SiteContext): void 
   const worksQ = db.prepare(`SELECT t.id FROM title_cast c JOIN titles t ON t.id = c.title_id WHERE c.actor_id = ? ORDER BY t.ord DESC`);
   app.get<{ Params: { id: number } }>(`${V2}/actorWorks/:id`, { ...list, schema: { params: object({ id }, ['id']) } }, async (req, reply) => {
     if (!actorQ.get(req.params.id)) {
-      const f = restError(404, 'بازیگر مورد نظر پیدا نشد.');
-      return reply.code(f.status).send(f.body);
+      return send(reply, restError(404, 'بازیگر مورد نظر پیدا نشد.'));
     }
     return ctx.summaries(worksQ.all(req.params.id) as { id: number }[]);
   });

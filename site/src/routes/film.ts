@@ -4,11 +4,8 @@ import type { SiteContext } from '../context';
 import { faDateTime } from '../persian';
 import { PAGE_SIZE } from '../seed/fixtures';
 import type { TitleRow } from '../seed/seed';
-import { id, object, page, restError, successFalse, text, token, voteError } from '../http';
+import { EMAIL_RE, id, object, page, restError, send, successFalse, text, token, voteError } from '../http';
 import { V2 } from './catalogue';
-import { send } from './account';
-
-const EMAIL_RE = /^[^\s@<>()[\]\\,;:"]+@([a-zA-Z0-9-]+\.)+[a-zA-Z]{2,}$/;
 
 interface CommentRow {
   id: number;

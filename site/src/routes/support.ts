@@ -2,9 +2,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { SiteContext } from '../context';
 import { faDateTime } from '../persian';
-import { codeError, emptyList, id, MSG, object, successFalseMsg, text, token } from '../http';
+import { codeError, emptyList, id, MSG, object, send, successFalseMsg, text, token } from '../http';
 import { V1, V2 } from './catalogue';
-import { send } from './account';
 
 const idOrText = { anyOf: [{ type: 'integer', minimum: 1, maximum: 2147483647 }, { type: 'string', maxLength: 20 }] } as const;
 

@@ -1,7 +1,7 @@
 // Film requests and support tickets.
 import { ActionTypes } from '../store/actions';
 import { Snackbar } from '../platform/feedback';
-import { appColor } from '../app/theme';
+import { notice, OK_TEXT } from '../app/notice';
 import { api, api2 } from './config';
 import { act, codeIs, field, log, redact, request, seg, textOf, withToken, type ApiRequestAction } from './internal';
 
@@ -56,11 +56,7 @@ export interface TicketReplyBody {
 export const SENDING_MESSAGE_TEXT = 'درحال ارسال پیام شما';
 export const MESSAGE_SENT_TEXT = 'پاسخ شما به تیکت ارسال شد.';
 export const JUST_NOW_TEXT = 'لحظاتی پیش';
-export const OK_TEXT = 'باشه';
-
-function snackbarWithOk(text: string): void {
-  Snackbar.show({ text, duration: Snackbar.LENGTH_SHORT, action: { text: OK_TEXT, textColor: appColor } });
-}
+export { OK_TEXT };
 
 /** The server's text for the user, when the reply holds one. */
 function replyText(body: unknown): string | undefined {
@@ -111,11 +107,11 @@ export function sendTicket(body: NewTicketBody): ApiRequestAction {
     const text = replyText(response.data);
     if (field(response.data, 'success') === true) {
       dispatch(act(ActionTypes.SEND_TICKET, { isLoading: false, isSent: true }));
-      if (text !== undefined) snackbarWithOk(text);
+      if (text !== undefined) notice(text);
       return;
     }
     // A refusal shows the server's text; a call without a reply shows nothing and stays sendable.
-    if (text !== undefined) snackbarWithOk(text);
+    if (text !== undefined) notice(text);
     else log('sendTicket failed', response.problem, response.status);
     dispatch(act(ActionTypes.SEND_TICKET, { isLoading: false, isSent: false }));
   });
@@ -135,11 +131,11 @@ export function sendTicketMessage(body: TicketReplyBody): ApiRequestAction {
         created_at: JUST_NOW_TEXT,
       };
       dispatch(act(ActionTypes.SEND_TICKET_MESSAGE, { isLoading: false, isSent: true, data: own }));
-      snackbarWithOk(MESSAGE_SENT_TEXT);
+      notice(MESSAGE_SENT_TEXT);
       return;
     }
     const text = replyText(response.data);
-    if (text !== undefined) snackbarWithOk(text);
+    if (text !== undefined) notice(text);
     else log('sendTicketMessage failed', response.problem, response.status, response.originalError?.message);
     dispatch(act(ActionTypes.SEND_TICKET_MESSAGE, { isLoading: false, isSent: false }));
   });

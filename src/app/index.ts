@@ -2,6 +2,7 @@ import { initErrorReporting } from '../platform/errors';
 import { debugLog } from '../platform/log';
 import { Navigation } from '../platform/navigation';
 import { createAppStore, type Store } from '../store';
+import { afterNextFrame } from './afterNextFrame';
 import { defaultOptions } from './defaultOptions';
 import { HomeScreen, registerScreens } from './registerScreens';
 import { appStorage } from './savedState';
@@ -27,15 +28,6 @@ async function onAppLaunched(): Promise<void> {
   await Promise.race([store.restored, new Promise((r) => setTimeout(r, RESTORE_WAIT_MS))]);
   await Navigation.setRoot({ root: { component: { name: 'Intro' } } });
   afterNextFrame(warmHome);
-}
-
-/** Runs `task` once the frame now being prepared (the Intro's first) has been drawn. */
-function afterNextFrame(task: () => void): void {
-  if (typeof requestAnimationFrame !== 'function') {
-    setTimeout(task, 0);
-    return;
-  }
-  requestAnimationFrame(() => setTimeout(task, 0));
 }
 
 let homeWarmed = false;

@@ -1,6 +1,7 @@
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, SectionList, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { configFlag, configText, fetchFeaturedFilms, fetchFilms, type HomeSection } from '../../api';
+import { afterNextFrame } from '../../app/afterNextFrame';
 import type { FilmSummary } from '../../app/filmSummary';
 import { appColor, colors, fonts } from '../../app/theme';
 import { useDebouncedPress } from '../../app/useDebouncedPress';
@@ -105,12 +106,10 @@ export function Home({ componentId }: NavigationProps) {
     if (merged.current) return;
     merged.current = true;
     // Just after the first frame, so the first rows are not held back by the top bar drawing again.
-    requestAnimationFrame(() =>
-      setTimeout(() =>
-        Navigation.mergeOptions(componentId, {
-          topBar: { rightButtons: [{ id: 'uniqueSearch', component: { name: 'SearchButton', passProps: { c_id: componentId } } }] },
-        }),
-      ),
+    afterNextFrame(() =>
+      Navigation.mergeOptions(componentId, {
+        topBar: { rightButtons: [{ id: 'uniqueSearch', component: { name: 'SearchButton', passProps: { c_id: componentId } } }] },
+      }),
     );
   });
 

@@ -3,9 +3,9 @@ import { useState, type ComponentProps } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { sendComment, type FilmComment } from '../../api';
 import { appColor, fonts } from '../../app/theme';
-import { useMountedRef } from '../../app/useMountedRef';
+import { notice } from '../../app/notice';
 import { useWindowSize } from '../../platform/device';
-import { Snackbar, Toast } from '../../platform/feedback';
+import { Toast } from '../../platform/feedback';
 import { Icon } from '../../platform/icons';
 import type { NavigationProps } from '../../platform/navigation';
 import { useAppDispatch } from '../../store';
@@ -51,7 +51,6 @@ export default function Comments({ id, title, comments }: CommentsProps) {
   const [form, setForm] = useState<GuestForm>(EMPTY_FORM);
   const [errors, setErrors] = useState<GuestErrors>(NO_ERRORS);
   const [sending, setSending] = useState(false);
-  const alive = useMountedRef();
 
   // Any edit of a field clears that field's error.
   const edit = (key: keyof GuestForm) => (value: string) => {
@@ -73,9 +72,8 @@ export default function Comments({ id, title, comments }: CommentsProps) {
           if (accepted) {
             Toast.show({ type: 'success', text1: T.sentTitle, text2: T.sentBody, position: 'top', topOffset: 0 });
           } else {
-            Snackbar.show({ text: T.commentFailed, duration: Snackbar.LENGTH_SHORT, action: { text: T.ok, textColor: appColor } });
+            notice(T.commentFailed);
           }
-          if (!alive.current) return;
           setSending(false);
           // A refused comment stays in the form, so the user can send it again.
           if (accepted) {

@@ -3,8 +3,7 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { FetchComments, sendComment, type FilmComment } from '../../api';
 import { appColor, fonts } from '../../app/theme';
-import { useMountedRef } from '../../app/useMountedRef';
-import { Snackbar } from '../../platform/feedback';
+import { notice } from '../../app/notice';
 import { Icon } from '../../platform/icons';
 import { useAppDispatch, useAppSelector } from '../../store';
 import { isSignedIn, pushScreen } from './accessGate';
@@ -19,14 +18,6 @@ export interface CommentsSectionProps {
   fetchMoreLoading: unknown;
   authMethod: string;
   componentId: string;
-}
-
-function notice(text: string, action?: { text: string; onPress: () => void }): void {
-  Snackbar.show({
-    text,
-    duration: Snackbar.LENGTH_SHORT,
-    action: { text: action?.text ?? T.ok, textColor: appColor, onPress: action?.onPress },
-  });
 }
 
 export function CommentCard({ comment }: { comment: FilmComment }) {
@@ -50,7 +41,6 @@ export function CommentsSection({ post_id, comments_data, total_pages, fetchMore
   const currentPage = useAppSelector((s) => s.single.commentsCurrenPage);
   const [text, setText] = useState('');
   const [sending, setSending] = useState(false);
-  const alive = useMountedRef();
 
   const comments = list<FilmComment>(comments_data);
   const loadingMore = fetchMoreLoading === true;
@@ -74,9 +64,8 @@ export function CommentsSection({ post_id, comments_data, total_pages, fetchMore
     setSending(true);
     dispatch(
       sendComment({ post: post_id, author, content: sent }, (accepted) => {
-        // The notice is shown even when the tab has closed meanwhile; the input only while it is there.
+        // The notice is shown even when the tab has closed meanwhile.
         notice(accepted ? T.commentSent : T.commentFailed);
-        if (!alive.current) return;
         setSending(false);
         if (accepted) setText((now) => (now === sent ? '' : now));
       }),

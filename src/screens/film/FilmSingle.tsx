@@ -76,11 +76,16 @@ function Related({ items, componentId }: { items: FilmSummary[]; componentId: st
       data={items}
       keyExtractor={(item, i) => String(item.id ?? i)}
       renderItem={({ item }) => <FilmCard item={item} componentId={componentId} />}
-      ItemSeparatorComponent={() => <View style={styles.gap} />}
+      ItemSeparatorComponent={RelatedGap}
       contentContainerStyle={styles.related}
       showsHorizontalScrollIndicator={false}
     />
   );
+}
+
+// A component of its own, so the gaps are not drawn anew on every redraw of the list.
+function RelatedGap() {
+  return <View style={styles.gap} />;
 }
 
 export default function FilmSingle(props: FilmSingleProps) {

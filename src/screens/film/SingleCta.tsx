@@ -2,9 +2,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { clearVote, postWatchlist, setVote, type FilmDetail } from '../../api';
-import { appColor } from '../../app/theme';
-import { useMountedRef } from '../../app/useMountedRef';
-import { Snackbar } from '../../platform/feedback';
+import { notice } from '../../app/notice';
 import { Icon } from '../../platform/icons';
 import { debugLog } from '../../platform/log';
 import { useIsFront } from '../../platform/navigation';
@@ -18,14 +16,6 @@ export interface SingleCtaProps {
   componentId: string;
   authMethod: string;
   setTabIndex: (index: number) => void;
-}
-
-function notice(text: unknown, action?: { text: string; onPress?: () => void }): void {
-  Snackbar.show({
-    text: String(text ?? ''),
-    duration: Snackbar.LENGTH_SHORT,
-    action: { text: action?.text ?? T.ok, textColor: appColor, onPress: action?.onPress },
-  });
 }
 
 /** The text of a vote reply, when the reply carries a `data` field of its own. */
@@ -49,7 +39,6 @@ export function SingleCta({ filmData, componentId, authMethod, setTabIndex }: Si
   const users = useAppSelector((s) => s.users);
   const front = useIsFront();
   const [listIcon, setListIcon] = useState<'add' | 'done'>(() => (isSet(filmData.watchlisted) ? 'done' : 'add'));
-  const alive = useMountedRef();
 
   // A page opened later must show no earlier vote message.
   useEffect(() => () => dispatch(clearVote()), [dispatch]);
@@ -83,7 +72,7 @@ export function SingleCta({ filmData, componentId, authMethod, setTabIndex }: Si
     }
     if (body.error === 0 || body.error === '0') {
       notice(body.message);
-      if (alive.current) setListIcon(isSet(body.is_favorite) ? 'done' : 'add');
+      setListIcon(isSet(body.is_favorite) ? 'done' : 'add');
     } else {
       notice(body.message, { text: T.signIn, onPress: () => pushScreen(componentId, authMethod, { backTo: componentId }) });
     }

@@ -1,0 +1,13 @@
+import { Snackbar } from '../platform/feedback';
+import { appColor } from './theme';
+
+export const OK_TEXT = 'باشه';
+
+/** A short snackbar with its button in the app's colour: "باشه", or the given action. */
+export function notice(text: unknown, action?: { text: string; onPress?: () => void }): void {
+  Snackbar.show({
+    text: String(text ?? ''),
+    duration: Snackbar.LENGTH_SHORT,
+    action: { text: action?.text ?? OK_TEXT, textColor: appColor, onPress: action?.onPress },
+  });
+}

@@ -2,7 +2,7 @@
 import { ActionTypes } from '../store/actions';
 import { api2 } from './config';
 import { requestErrorToast } from './errorToast';
-import { act, isRecord, request, textOf, type ApiRequestAction } from './internal';
+import { act, isRecord, numberOf, request, textOf, type ApiRequestAction } from './internal';
 
 export interface AppUpdate {
   active?: unknown;
@@ -72,9 +72,7 @@ export function configText(data: unknown, key: AppConfigKey): string | undefined
 
 /** A number key; undefined when absent or not numeric. */
 export function configNumber(data: unknown, key: AppConfigKey): number | undefined {
-  const v = configValue(data, key);
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isFinite(n) ? n : undefined;
+  return numberOf(configValue(data, key));
 }
 
 /** The records of a list key (`profile_links`, `ticket_deps`); entries that aren't records are skipped. */

@@ -3,7 +3,7 @@ export { createApiClient, joinURL, queryText, Problems } from './client';
 export type { ApiClient, ApiClientOptions, ApiResponse, Problem, QueryRecord } from './client';
 export { api, api2, auth, appInfo, urls, buyVipUrl, setSiteOrigin, siteOrigin } from './config';
 export type { ApiRequestAction } from './internal';
-export { tokenOf } from './internal';
+export { numberOf, tokenOf } from './internal';
 export { requestErrorToast } from './errorToast';
 export { useDebouncedEffect } from './useDebouncedEffect';
 export {

@@ -23,6 +23,12 @@ export function textOf(v: unknown): string | undefined {
   return typeof v === 'string' && v !== '' ? v : undefined;
 }
 
+/** A number given as a number or as its text; undefined otherwise. */
+export function numberOf(v: unknown): number | undefined {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  return Number.isFinite(n) ? n : undefined;
+}
+
 /** An Action with only the payload keys that hold a value: a key given as undefined is left out. */
 export function act(type: string, payload: Omit<Action, 'type'> = {}): Action {
   const a: Action = { type };

@@ -51,7 +51,6 @@ export function PagedFilmGrid({ componentId, slice, fetchFirst, fetchMore, title
   const front = useIsFront();
   const isLandscape = useWindowSize((s) => s.isLandscape);
   const numColumns = isLandscape ? 5 : 3;
-  const [refreshing, setRefreshing] = useState(false);
   const [paging] = useState(() => new GridPaging());
   const appeared = useRef(false);
   const wasHidden = useRef(false);
@@ -98,12 +97,6 @@ export function PagedFilmGrid({ componentId, slice, fetchFirst, fetchMore, title
     if (page !== null) store.dispatch(latest.current.fetchMore(page));
   }, [store, slice, paging]);
 
-  const onRefresh = useCallback(() => {
-    setRefreshing(true);
-    reload();
-    setRefreshing(false);
-  }, [reload]);
-
   const list = useMemo(
     () => (Array.isArray(state.data) ? (state.data as unknown[]).filter((f): f is FilmSummary => typeof f === 'object' && f !== null) : []),
     [state.data],
@@ -143,7 +136,7 @@ export function PagedFilmGrid({ componentId, slice, fetchFirst, fetchMore, title
         windowSize={7}
         initialNumToRender={12}
         maxToRenderPerBatch={12}
-        refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={onRefresh} />}
+        refreshControl={<PullToRefresh refreshing={false} onRefresh={reload} />}
         ListFooterComponent={
           footerSpinner && state.isLoadingMore ? (
             <ActivityIndicator size="large" color={appColor} style={styles.footer} accessibilityLabel="loading more" />

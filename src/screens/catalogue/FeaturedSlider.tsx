@@ -1,6 +1,6 @@
 import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { FeaturedFilm } from '../../api';
+import { numberOf, type FeaturedFilm } from '../../api';
 import { filmPageProps, hasText } from '../../app/filmSummary';
 import { fonts, appColor } from '../../app/theme';
 import { useDebouncedPress } from '../../app/useDebouncedPress';
@@ -24,8 +24,8 @@ export function slidePicture(film: FeaturedFilm): string {
 
 /** The pause between slides in seconds: the configured one when it is a positive number, else 5. */
 export function slidePause(duration: unknown): number {
-  const n = typeof duration === 'number' ? duration : typeof duration === 'string' && duration.trim() !== '' ? Number(duration) : NaN;
-  return Number.isFinite(n) && n > 0 ? n : 5;
+  const n = numberOf(duration);
+  return n !== undefined && n > 0 ? n : 5;
 }
 
 const PICTURE_HEIGHT = 300;

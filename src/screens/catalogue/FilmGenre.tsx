@@ -1,4 +1,4 @@
-import { fetchFilmsByGenre, fetchMoreFilmsByGenre } from '../../api';
+import { fetchFilmsByGenre, fetchMoreFilmsByGenre, numberOf } from '../../api';
 import { hasText } from '../../app/filmSummary';
 import { PagedFilmGrid } from '../../app/widgets/PagedFilmGrid';
 import { debugLog } from '../../platform/log';
@@ -22,8 +22,7 @@ export function filmGenreTitle(name: unknown, postTypeName: unknown): string {
 
 /** The post type as the number the site expects; -1 (all kinds) when none is given. */
 export function postTypeOf(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
-  return Number.isFinite(n) ? n : -1;
+  return numberOf(value) ?? -1;
 }
 
 /** The titles of one genre, optionally of one kind, paged. */

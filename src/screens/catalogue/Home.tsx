@@ -97,7 +97,6 @@ export function Home({ componentId }: NavigationProps) {
   const isLoading = useAppSelector((s) => s.films.isLoading);
   const data = useAppSelector((s) => s.films.data);
   const config = useAppSelector((s) => s.config.data);
-  const [refreshing, setRefreshing] = useState(false);
   // Set when a reload ended without sections, so the loading view can offer another try.
   const [failed, setFailed] = useState(false);
   const merged = useRef(false);
@@ -120,12 +119,6 @@ export function Home({ componentId }: NavigationProps) {
       if (store.getState().films.isLoading) setFailed(true);
     });
   }, [store]);
-
-  const onRefresh = useCallback(() => {
-    setRefreshing(true);
-    reload();
-    setRefreshing(false);
-  }, [reload]);
 
   const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
     Navigation.updateProps('topBarId', { style: topBarStyleAt(e.nativeEvent.contentOffset.y) });
@@ -180,7 +173,7 @@ export function Home({ componentId }: NavigationProps) {
         ListFooterComponent={footer}
         onScroll={onScroll}
         scrollEventThrottle={16}
-        refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={onRefresh} />}
+        refreshControl={<PullToRefresh refreshing={false} onRefresh={reload} />}
         // A section counts three items (header, row, footer): the first frame draws the first row alone.
         initialNumToRender={3}
         maxToRenderPerBatch={6}

@@ -6,6 +6,7 @@ import { debugLog } from '../../platform/log';
 import { Navigation } from '../../platform/navigation';
 import { prepareToPlay } from '../../platform/video';
 import { isRecord } from './filmRules';
+import { playVideoOptions } from './PlayVideo.options';
 import { T } from './texts';
 
 export type GateUse = 'download' | 'episode' | 'watch';
@@ -75,10 +76,7 @@ export async function gateDownload(url: unknown, ctx: GateContext): Promise<void
 }
 
 /** The player's push options: no bars over the video. */
-export const PLAYER_OPTIONS = {
-  topBar: { visible: false, drawBehind: true },
-  bottomTabs: { visible: false, drawBehind: true },
-} as const;
+export const PLAYER_OPTIONS = { topBar: playVideoOptions.topBar, bottomTabs: playVideoOptions.bottomTabs };
 
 export interface PlayProps {
   trailer: string;

@@ -3,7 +3,9 @@ import { join } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
-const extensions = ['.web.tsx', '.web.ts', '.tsx', '.ts', '.web.js', '.js', '.mjs', '.jsx', '.json'];
+// Shared with the test config: react-native resolves to react-native-web, and .web files win.
+export const extensions = ['.web.tsx', '.web.ts', '.tsx', '.ts', '.web.js', '.js', '.mjs', '.jsx', '.json'];
+export const alias = [{ find: /^react-native$/, replacement: 'react-native-web' }];
 
 /**
  * The installable app: the web-app manifest, and the service worker that keeps the shell for offline starts.
@@ -72,7 +74,7 @@ export default defineConfig(({ mode }) => ({
   // react-native-web's animations call global.cancelAnimationFrame, which a browser only has as globalThis.
   define: { __DEV__: JSON.stringify(mode !== 'production'), global: 'globalThis' },
   resolve: {
-    alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
+    alias,
     extensions,
   },
   optimizeDeps: {

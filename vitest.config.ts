@@ -1,8 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
-const extensions = ['.web.tsx', '.web.ts', '.tsx', '.ts', '.web.js', '.js', '.mjs', '.jsx', '.json'];
-const alias = [{ find: /^react-native$/, replacement: 'react-native-web' }];
+import { alias, extensions } from './vite.config';
 
 export default defineConfig({
   plugins: [react()],

@@ -2,7 +2,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SEED } from '../site/src/seed/fixtures';
-import { useSiteAndBrowser, waitForTime } from './harness';
+import { radios, shownCue, useSiteAndBrowser, videoState, waitForTime } from './harness';
 
 const env = useSiteAndBrowser();
 
@@ -51,14 +51,6 @@ const film = (page: Page) => page.getByTestId('film-page').last();
 const visible = (page: Page, text: string) => film(page).getByText(text, { exact: true });
 const tab = (page: Page, name: string) => film(page).getByRole('tab', { name });
 
-function videoState(page: Page) {
-  return page.evaluate(() => {
-    const v = document.querySelector('video')!;
-    return { src: v.currentSrc, time: v.currentTime, paused: v.paused };
-  });
-}
-
-const radios = (page: Page, title: string) => page.getByRole('dialog', { name: title }).getByRole('radio');
 
 describe('the film page in Chromium', () => {
   it('shows the passed name before the record arrives, then its tabs, cards, related titles and every comment page', async () => {
@@ -108,16 +100,7 @@ describe('the film page in Chromium', () => {
     await visible(page, 'تماشا کنید').click();
     await waitForTime(page, 0.5, 'film-480.mp4');
 
-    const cue = await page.waitForFunction(
-      () => {
-        const v = document.querySelector('video')!;
-        const track = Array.from(v.textTracks).find((t) => t.mode === 'showing');
-        return (track?.activeCues?.[0] as VTTCue | undefined)?.text ?? null;
-      },
-      undefined,
-      { timeout: 15000 },
-    );
-    expect(await cue.jsonValue()).toMatch(/[\u0600-\u06ff]{2}/);
+    expect((await shownCue(page))?.text).toMatch(/[\u0600-\u06ff]{2}/);
 
     await page.getByRole('button', { name: 'انتخاب کیفیت' }).click();
     await radios(page, 'انتخاب کیفیت').filter({ hasText: 'کیفیت 720' }).click();

@@ -143,3 +143,44 @@ export async function waitForTime(page: Page, seconds: number, srcPart = ''): Pr
     { timeout: 20000 },
   );
 }
+
+/** The page's video: its source, time, paused state and box. */
+export function videoState(page: Page) {
+  return page.evaluate(() => {
+    const v = document.querySelector('video')!;
+    const box = v.getBoundingClientRect();
+    return { src: v.currentSrc, time: v.currentTime, paused: v.paused, width: box.width, height: box.height };
+  });
+}
+
+/**
+ * The active cue of the shown text track, and whether its first line reads right to left under the rule
+ * cue boxes follow (each paragraph takes its direction from its first strong character).
+ */
+export async function shownCue(page: Page): Promise<{ text: string; rtl: boolean } | null> {
+  const handle = await page.waitForFunction(
+    () => {
+      const v = document.querySelector('video')!;
+      const track = Array.from(v.textTracks).find((t) => t.mode === 'showing');
+      const cue = track?.activeCues?.[0] as VTTCue | undefined;
+      if (!cue) return null;
+      const probe = document.createElement('div');
+      probe.style.cssText = 'position:fixed;top:0;left:0;width:300px;direction:ltr;unicode-bidi:plaintext;text-align:start;';
+      const span = document.createElement('span');
+      span.textContent = cue.text.split('\n')[0];
+      probe.append(span);
+      document.body.append(probe);
+      const rtl = span.getBoundingClientRect().right > 299;
+      probe.remove();
+      return { text: cue.text, rtl };
+    },
+    undefined,
+    { timeout: 15000 },
+  );
+  return (await handle.jsonValue()) as { text: string; rtl: boolean } | null;
+}
+
+/** The choices of the dialog titled `title`. */
+export function radios(page: Page, title: string) {
+  return page.getByRole('dialog', { name: title }).getByRole('radio');
+}

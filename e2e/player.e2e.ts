@@ -2,7 +2,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { SEED } from '../site/src/seed/fixtures';
-import { startFixtureServer, useSiteAndBrowser, waitForTime, type FixtureServer } from './harness';
+import { radios, shownCue, startFixtureServer, useSiteAndBrowser, videoState, waitForTime, type FixtureServer } from './harness';
 
 const PATHS = SEED.paths;
 /** The master playlist's folder; its audio renditions sit in audio_fa/ and audio_en/ below it. */
@@ -35,45 +35,6 @@ async function openPlayer(props: Passed): Promise<{ page: Page; requests: string
 
 const media = (path: string) => `${env.site.url}${path}`;
 const mp4Map = () => ({ '480': '', '720': media(PATHS.mp4['720']), '1080': media(PATHS.mp4['1080']) });
-
-function videoState(page: Page) {
-  return page.evaluate(() => {
-    const v = document.querySelector('video')!;
-    const box = v.getBoundingClientRect();
-    return { src: v.currentSrc, time: v.currentTime, paused: v.paused, width: box.width, height: box.height };
-  });
-}
-
-/**
- * The active cue of the shown text track, and whether its first line reads right to left under the rule
- * cue boxes follow (each paragraph takes its direction from its first strong character).
- */
-async function shownCue(page: Page): Promise<{ text: string; rtl: boolean } | null> {
-  const handle = await page.waitForFunction(
-    () => {
-      const v = document.querySelector('video')!;
-      const track = Array.from(v.textTracks).find((t) => t.mode === 'showing');
-      const cue = track?.activeCues?.[0] as VTTCue | undefined;
-      if (!cue) return null;
-      const probe = document.createElement('div');
-      probe.style.cssText = 'position:fixed;top:0;left:0;width:300px;direction:ltr;unicode-bidi:plaintext;text-align:start;';
-      const span = document.createElement('span');
-      span.textContent = cue.text.split('\n')[0];
-      probe.append(span);
-      document.body.append(probe);
-      const rtl = span.getBoundingClientRect().right > 299;
-      probe.remove();
-      return { text: cue.text, rtl };
-    },
-    undefined,
-    { timeout: 15000 },
-  );
-  return (await handle.jsonValue()) as { text: string; rtl: boolean } | null;
-}
-
-function radios(page: Page, title: string) {
-  return page.getByRole('dialog', { name: title }).getByRole('radio');
-}
 
 async function radioStates(page: Page, title: string): Promise<[string, string | null][]> {
   const items = radios(page, title);

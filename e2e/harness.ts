@@ -86,7 +86,8 @@ export async function startFixtureServer(entries: string[], include: string[] = 
     url: (path) => new URL(path, base).href,
     async close() {
       await vite.close();
-      rmSync(cacheDir, { recursive: true, force: true });
+      // The dependency optimizer can still be writing its last files just after the server closes.
+      rmSync(cacheDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
     },
   };
 }

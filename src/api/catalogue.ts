@@ -1,7 +1,7 @@
 // Catalogue reads: slider, home sections, search, category and genre lists, actor works, weekly schedule.
 import { ActionTypes, type Action, type Dispatch, type GetState } from '../store/actions';
 import type { PagedState } from '../store/types';
-import type { FilmSummary } from '../app/filmSummary';
+import type { FilmSummary } from './filmSummary';
 import type { ApiResponse } from './client';
 import { api, api2 } from './config';
 import { requestErrorToast } from './errorToast';

@@ -1,6 +1,6 @@
 // The film page: its record, comments and votes.
 import { ActionTypes, type Action } from '../store/actions';
-import type { FilmSummary } from '../app/filmSummary';
+import type { FilmSummary } from './filmSummary';
 import type { ApiResponse } from './client';
 import { api2 } from './config';
 import { act, field, request, seg, withToken, type ApiRequestAction } from './internal';

@@ -1,7 +1,7 @@
 // Film requests and support tickets.
 import { ActionTypes } from '../store/actions';
 import { Snackbar } from '../platform/feedback';
-import { notice, OK_TEXT } from '../app/notice';
+import { notice, OK_TEXT } from '../platform/feedback/notice';
 import { api, api2 } from './config';
 import { act, codeIs, field, log, redact, request, seg, textOf, withToken, type ApiRequestAction } from './internal';
 

@@ -1,4 +1,5 @@
 import { createContext, useContext } from 'react';
+import { setActionColor } from '../platform/feedback';
 
 /** The brand colour: spinners, primary buttons, actions, the active tab. */
 export let appColor = '#F6B933';
@@ -6,6 +7,7 @@ export let appColor = '#F6B933';
 /** Set once at start, before any screen exists. */
 export function setAppColor(color: string): void {
   appColor = color;
+  setActionColor(color);
 }
 
 export const colors = {

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WindowSize } from '../../platform/device';
 import { Navigation } from '../../platform/navigation';
-import type { FilmSummary } from '../filmSummary';
+import type { FilmSummary } from '../../api/filmSummary';
 import { FilmCard, filmCardWidth } from './FilmCard';
 
 let windowSize: WindowSize = { width: 360, height: 740, orientation: 'portrait', isLandscape: false };

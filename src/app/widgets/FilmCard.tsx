@@ -4,7 +4,7 @@ import { useWindowSize } from '../../platform/device';
 import { CachedImage } from '../../platform/images';
 import { debugLog } from '../../platform/log';
 import { Navigation } from '../../platform/navigation';
-import { type FilmSummary, filmPageProps, hasText } from '../filmSummary';
+import { type FilmSummary, filmPageProps, hasText } from '../../api/filmSummary';
 import { fonts } from '../theme';
 import { useDebouncedPress } from '../useDebouncedPress';
 

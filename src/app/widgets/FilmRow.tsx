@@ -1,7 +1,7 @@
 import { memo, useCallback, useMemo } from 'react';
 import { FlatList, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent, type ScrollViewProps } from 'react-native';
 import { useWindowSize } from '../../platform/device';
-import type { FilmSummary } from '../filmSummary';
+import type { FilmSummary } from '../../api/filmSummary';
 import { FilmCard, filmCardWidth } from './FilmCard';
 
 const GAP = 10;

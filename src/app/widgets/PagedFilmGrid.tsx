@@ -4,7 +4,7 @@ import { clearPage, type ApiRequestAction } from '../../api';
 import { useWindowSize } from '../../platform/device';
 import { Navigation, useIsFront } from '../../platform/navigation';
 import { useAppSelector, useAppStore, type PagedState } from '../../store';
-import type { FilmSummary } from '../filmSummary';
+import type { FilmSummary } from '../../api/filmSummary';
 import { appColor, colors } from '../theme';
 import { FilmCard } from './FilmCard';
 import { LoadingView } from './LoadingView';

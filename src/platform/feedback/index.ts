@@ -8,3 +8,6 @@ export { FeedbackHost } from './FeedbackHost';
 /** The app's own share sheet (the text and a copy button), for browsers without a system one. */
 export { showShareSheet } from './shareSheet';
 export type { ShareSheetResult } from './shareSheet';
+/** The short snackbar with "باشه" in the brand colour, and the brand colour it uses. */
+export { notice, OK_TEXT } from './notice';
+export { setActionColor } from './theme';

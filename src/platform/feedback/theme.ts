@@ -5,8 +5,13 @@ export const feedbackTheme = {
   backdrop: 'rgba(0, 0, 0, 0.55)',
   text: '#fff',
   muted: '#b4b4be',
-  action: '#F6B933',
+  action: '#F6B933' as string,
   onAction: '#101014',
   destructive: '#ff6b6b',
   font: 'IRANYekanX-Regular',
-} as const;
+};
+
+/** The brand colour of actions, set at start with the app's own. */
+export function setActionColor(color: string): void {
+  feedbackTheme.action = color;
+}

@@ -1,7 +1,7 @@
 import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { numberOf, type FeaturedFilm } from '../../api';
-import { filmPageProps, hasText } from '../../app/filmSummary';
+import { filmPageProps, hasText } from '../../api/filmSummary';
 import { fonts, appColor } from '../../app/theme';
 import { useDebouncedPress } from '../../app/useDebouncedPress';
 import { CustomPagination } from '../../app/widgets/CustomPagination';

@@ -1,5 +1,5 @@
 import { fetchFilmsByGenre, fetchMoreFilmsByGenre, numberOf } from '../../api';
-import { hasText } from '../../app/filmSummary';
+import { hasText } from '../../api/filmSummary';
 import { PagedFilmGrid } from '../../app/widgets/PagedFilmGrid';
 import { debugLog } from '../../platform/log';
 import type { NavigationProps } from '../../platform/navigation';

@@ -3,7 +3,7 @@ import { useState, type ComponentProps } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { sendComment, type FilmComment } from '../../api';
 import { appColor, fonts } from '../../app/theme';
-import { notice } from '../../app/notice';
+import { notice } from '../../platform/feedback';
 import { useWindowSize } from '../../platform/device';
 import { Toast } from '../../platform/feedback';
 import { Icon } from '../../platform/icons';

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { FetchComments, sendComment, type FilmComment } from '../../api';
 import { appColor, fonts } from '../../app/theme';
-import { notice } from '../../app/notice';
+import { notice } from '../../platform/feedback';
 import { Icon } from '../../platform/icons';
 import { useAppDispatch, useAppSelector } from '../../store';
 import { isSignedIn, pushScreen } from './accessGate';

@@ -12,7 +12,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { clearVote, configFlag, configText, fetchFilmById, type FilmDetail, type GenreTag } from '../../api';
-import type { FilmPageSummary, FilmSummary } from '../../app/filmSummary';
+import type { FilmPageSummary, FilmSummary } from '../../api/filmSummary';
 import { appColor, fonts } from '../../app/theme';
 import { FilmCard } from '../../app/widgets/FilmCard';
 import { LinearGradient } from '../../app/widgets/LinearGradient';

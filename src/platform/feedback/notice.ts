@@ -1,5 +1,6 @@
-import { Snackbar } from '../platform/feedback';
-import { appColor } from './theme';
+// Through the module's front door, so a test's stand-in for the feedback module sees the snackbar.
+import { Snackbar } from '.';
+import { feedbackTheme } from './theme';
 
 export const OK_TEXT = 'باشه';
 
@@ -8,6 +9,6 @@ export function notice(text: unknown, action?: { text: string; onPress?: () => v
   Snackbar.show({
     text: String(text ?? ''),
     duration: Snackbar.LENGTH_SHORT,
-    action: { text: action?.text ?? OK_TEXT, textColor: appColor, onPress: action?.onPress },
+    action: { text: action?.text ?? OK_TEXT, textColor: feedbackTheme.action, onPress: action?.onPress },
   });
 }

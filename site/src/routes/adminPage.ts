@@ -198,6 +198,11 @@ export function registerAdminPage(app: FastifyInstance, ctx: SiteContext, passwo
   const top = (s: Session) =>
     `<div class="top"><h1>${esc(T.title)}</h1><form method="post" action="${ADMIN_PATH}/logout">${hidden(s)}<button class="link" type="submit">${esc(T.logout)}</button></form></div>`;
 
+  // A page with no referrer at all makes the browser send "Origin: null" with its forms; same-origin keeps the origin.
+  app.addHook('onSend', async (req, reply) => {
+    if (req.url === ADMIN_PATH || req.url.startsWith(`${ADMIN_PATH}/`)) reply.header('Referrer-Policy', 'same-origin');
+  });
+
   app.get(ADMIN_PATH, async (_req, reply) => reply.redirect(`${ADMIN_PATH}/`, 301));
 
   app.get(`${ADMIN_PATH}/`, async (req, reply) => {

@@ -3,14 +3,14 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { fetchRequests, sendRequest, type FilmRequest } from '../../api';
 import { appColor, colors, fonts } from '../../app/theme';
-import { DropDownPicker } from '../../app/widgets/DropDownPicker';
+import { FloatingButton } from '../../app/widgets/FloatingButton';
 import { RetryButton } from '../../app/widgets/RetryButton';
 import { allowRTL, forceRTL } from '../../platform/device';
 import type { NavigationProps } from '../../platform/navigation';
 import { isRecord, useAppSelector, useAppStore } from '../../store';
 import { RequestCard } from './RequestCard';
 import { requestFilmOptions } from './support.options';
-import { FieldError, FieldLabel, FormDialog, FormInput, PlusButton, SendButton } from './SupportForm';
+import { FormDialog, PickerField, SendButton, TextField, useField } from './SupportForm';
 import { CATEGORIES, requestFormErrors } from './supportRules';
 import { T } from './texts';
 
@@ -22,10 +22,8 @@ export default function RequestFilm(_props: NavigationProps) {
   const loading = useAppSelector((s) => s.requests.isLoading === true);
   const data = useAppSelector((s) => s.requests.data);
   const [open, setOpen] = useState(false);
-  const [name, setName] = useState('');
-  const [nameError, setNameError] = useState('');
-  const [category, setCategory] = useState('');
-  const [categoryError, setCategoryError] = useState('');
+  const name = useField();
+  const category = useField();
   const [sending, setSending] = useState(false);
   const userIdRef = useRef(userId);
   userIdRef.current = userId;
@@ -41,20 +39,18 @@ export default function RequestFilm(_props: NavigationProps) {
 
   const submit = () => {
     if (sending) return;
-    const errors = requestFormErrors({ name, category });
-    if (errors.name) setNameError(errors.name);
-    if (errors.category) setCategoryError(errors.category);
+    const errors = requestFormErrors({ name: name.value, category: category.value });
+    if (errors.name) name.fail(errors.name);
+    if (errors.category) category.fail(errors.category);
     if (errors.name || errors.category) return;
     setSending(true);
     // The form and its text stay until the site has taken the request; then the list shows it.
-    void sendRequest({ user_id: userIdRef.current, name, category }, (accepted) => {
+    void sendRequest({ user_id: userIdRef.current, name: name.value, category: category.value }, (accepted) => {
       setSending(false);
       if (!accepted) return;
       setOpen(false);
-      setName('');
-      setCategory('');
-      setNameError('');
-      setCategoryError('');
+      name.edit('');
+      category.edit('');
       load();
     })(store.dispatch, store.getState);
   };
@@ -82,32 +78,13 @@ export default function RequestFilm(_props: NavigationProps) {
       )}
       {open && !loading ? (
         <FormDialog heading={T.requestHeading} note={T.requestNote} onClose={() => setOpen(false)} testID="request-form">
-          <FieldLabel>{T.nameLabel}</FieldLabel>
-          <FormInput
-            value={name}
-            placeholder={T.namePlaceholder}
-            aria-label={T.nameLabel}
-            onChangeText={(text) => {
-              setName(text);
-              setNameError('');
-            }}
-            testID="request-name"
-          />
-          <FieldError message={nameError} />
-          <FieldLabel>{T.categoryLabel}</FieldLabel>
-          <DropDownPicker
-            items={CATEGORIES}
-            value={category}
-            onValueChange={setCategory}
-            arrowColor={appColor}
-            label={T.categoryLabel}
-            testID="request-category"
-          />
-          <FieldError message={categoryError} />
+          <TextField label={T.nameLabel} field={name} placeholder={T.namePlaceholder} testID="request-name" />
+          {/* A choice leaves the category's message up. */}
+          <PickerField label={T.categoryLabel} field={category} items={CATEGORIES} onChoose={category.set} testID="request-category" />
           <SendButton title={T.send} sending={sending} onPress={submit} testID="request-send" />
         </FormDialog>
       ) : null}
-      <PlusButton label={T.requestHeading} onPress={() => setOpen((o) => !o)} testID="request-form-toggle" />
+      <FloatingButton label={T.requestHeading} onPress={() => setOpen((o) => !o)} testID="request-form-toggle" />
     </View>
   );
 }

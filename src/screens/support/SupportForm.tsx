@@ -1,10 +1,34 @@
 // What the request and ticket forms share: the dialog over a dimmed backdrop, the labelled fields with their
-// red messages, the send button and the round button that opens the form.
-import type { ComponentProps, ReactNode } from 'react';
+// red messages and the send button.
+import { useState, type ComponentProps, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { appColor, colors, fonts } from '../../app/theme';
+import { DropDownPicker, type PickerItem } from '../../app/widgets/DropDownPicker';
 import { useWindowSize } from '../../platform/device';
-import { Icon } from '../../platform/icons';
+
+/** A form value with the message under it; `edit` is a change by the user, which clears the message. */
+export interface Field {
+  value: string;
+  error: string;
+  set(value: string): void;
+  fail(message: string): void;
+  edit(value: string): void;
+}
+
+export function useField(): Field {
+  const [value, set] = useState('');
+  const [error, fail] = useState('');
+  return {
+    value,
+    error,
+    set,
+    fail,
+    edit(next) {
+      set(next);
+      fail('');
+    },
+  };
+}
 
 const CLOSE = 'بستن';
 
@@ -26,11 +50,11 @@ export function FormDialog({ heading, note, onClose, children, testID }: { headi
   );
 }
 
-export function FieldLabel({ children }: { children: string }) {
+function Label({ children }: { children: string }) {
   return <Text style={styles.label}>{children}</Text>;
 }
 
-export function FieldError({ message }: { message: string }) {
+function FieldError({ message }: { message: string }) {
   return message ? (
     <Text style={styles.error} role="alert">
       {message}
@@ -38,14 +62,33 @@ export function FieldError({ message }: { message: string }) {
   ) : null;
 }
 
-export function FormInput({ tall, ...input }: { tall?: boolean } & ComponentProps<typeof TextInput>) {
+/** A labelled text field bound to `field`; typing clears its message. */
+export function TextField({ label, field, tall, ...input }: { label: string; field: Field; tall?: boolean } & ComponentProps<typeof TextInput>) {
   return (
-    <TextInput
-      placeholderTextColor="#616178"
-      {...input}
-      multiline={tall}
-      style={[styles.input, tall ? styles.tall : null]}
-    />
+    <>
+      <Label>{label}</Label>
+      <TextInput
+        placeholderTextColor="#616178"
+        {...input}
+        value={field.value}
+        onChangeText={field.edit}
+        aria-label={label}
+        multiline={tall}
+        style={[styles.input, tall ? styles.tall : null]}
+      />
+      <FieldError message={field.error} />
+    </>
+  );
+}
+
+/** A labelled drop-down bound to `field`; `onChoose` says what a choice does to it (and its message). */
+export function PickerField({ label, field, items, onChoose, testID }: { label: string; field: Field; items: PickerItem[]; onChoose(value: string): void; testID: string }) {
+  return (
+    <>
+      <Label>{label}</Label>
+      <DropDownPicker items={items} value={field.value} onValueChange={onChoose} arrowColor={appColor} label={label} testID={testID} />
+      <FieldError message={field.error} />
+    </>
   );
 }
 
@@ -60,15 +103,6 @@ export function SendButton({ title, sending, onPress, testID }: { title: string;
       testID={testID}
     >
       {sending ? <ActivityIndicator size="small" color="#000" /> : <Text style={styles.sendText}>{title}</Text>}
-    </Pressable>
-  );
-}
-
-/** The large round button in the bottom corner that opens the form, or closes it. */
-export function PlusButton({ label, onPress, testID }: { label: string; onPress(): void; testID: string }) {
-  return (
-    <Pressable onPress={onPress} role="button" aria-label={label} style={[styles.fab, { backgroundColor: appColor }]} testID={testID}>
-      <Icon name="plus" size={30} color="#000" />
     </Pressable>
   );
 }
@@ -97,15 +131,4 @@ const styles = StyleSheet.create({
   send: { borderRadius: 5, minHeight: 44, alignItems: 'center', justifyContent: 'center', marginTop: 10 },
   sendText: { color: '#000', fontFamily: fonts.bold, fontSize: 15 },
   dim: { opacity: 0.5 },
-  fab: {
-    position: 'absolute',
-    bottom: 24,
-    end: 24,
-    width: 60,
-    height: 60,
-    borderRadius: 30,
-    alignItems: 'center',
-    justifyContent: 'center',
-    zIndex: 11,
-  },
 });

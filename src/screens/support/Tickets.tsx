@@ -2,15 +2,15 @@
 import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { fetchTickets, sendTicket, type Ticket } from '../../api';
-import { appColor, colors, fonts } from '../../app/theme';
-import { DropDownPicker } from '../../app/widgets/DropDownPicker';
+import { colors, fonts } from '../../app/theme';
+import { FloatingButton } from '../../app/widgets/FloatingButton';
 import { LoadingView } from '../../app/widgets/LoadingView';
 import { PullToRefresh } from '../../app/widgets/PullToRefresh';
 import { RetryButton } from '../../app/widgets/RetryButton';
 import type { NavigationProps } from '../../platform/navigation';
 import { isRecord, useAppSelector, useAppStore } from '../../store';
 import { ticketsOptions } from './support.options';
-import { FieldError, FieldLabel, FormDialog, FormInput, PlusButton, SendButton } from './SupportForm';
+import { FormDialog, PickerField, SendButton, TextField, useField } from './SupportForm';
 import { departmentItems, ticketFormErrors } from './supportRules';
 import { TicketItem } from './TicketItem';
 import { T } from './texts';
@@ -27,12 +27,9 @@ export default function Tickets({ componentId }: TicketsProps) {
   const isSent = useAppSelector((s) => s.tickets.isSent === true);
   const configData = useAppSelector((s) => s.config.data);
   const [open, setOpen] = useState(false);
-  const [title, setTitle] = useState('');
-  const [titleError, setTitleError] = useState('');
-  const [dep, setDep] = useState('');
-  const [depError, setDepError] = useState('');
-  const [description, setDescription] = useState('');
-  const [descriptionError, setDescriptionError] = useState('');
+  const title = useField();
+  const dep = useField();
+  const description = useField();
   const [sending, setSending] = useState(false);
 
   const session = () => {
@@ -46,23 +43,22 @@ export default function Tickets({ componentId }: TicketsProps) {
   useEffect(() => {
     if (!isSent) return;
     setOpen(false);
-    setTitle('');
-    setDescription('');
+    title.set('');
+    description.set('');
     load();
   }, [isSent]);
 
   const submit = () => {
     if (sending) return;
-    const errors = ticketFormErrors({ title, dep, description });
-    if (errors.title) setTitleError(errors.title);
-    if (errors.dep) setDepError(errors.dep);
-    if (errors.description) setDescriptionError(errors.description);
+    const errors = ticketFormErrors({ title: title.value, dep: dep.value, description: description.value });
+    if (errors.title) title.fail(errors.title);
+    if (errors.dep) dep.fail(errors.dep);
+    if (errors.description) description.fail(errors.description);
     if (errors.title || errors.dep || errors.description) return;
     const user = session();
     setSending(true);
-    void sendTicket({ user_id: user.id, user_token: user.token, title, dep, message: description })(store.dispatch, store.getState).finally(() =>
-      setSending(false),
-    );
+    const body = { user_id: user.id, user_token: user.token, title: title.value, dep: dep.value, message: description.value };
+    void sendTicket(body)(store.dispatch, store.getState).finally(() => setSending(false));
   };
 
   const tickets = Array.isArray(data) ? (data as Ticket[]) : undefined;
@@ -88,46 +84,13 @@ export default function Tickets({ componentId }: TicketsProps) {
       )}
       {open ? (
         <FormDialog heading={T.ticketHeading} note={T.ticketNote} onClose={() => setOpen(false)} testID="ticket-form">
-          <FieldLabel>{T.titleLabel}</FieldLabel>
-          <FormInput
-            value={title}
-            aria-label={T.titleLabel}
-            onChangeText={(text) => {
-              setTitle(text);
-              setTitleError('');
-            }}
-            testID="ticket-title"
-          />
-          <FieldError message={titleError} />
-          <FieldLabel>{T.depLabel}</FieldLabel>
-          <DropDownPicker
-            items={departmentItems(configData)}
-            value={dep}
-            onValueChange={(value) => {
-              setDep(value);
-              setDepError('');
-            }}
-            arrowColor={appColor}
-            label={T.depLabel}
-            testID="ticket-dep"
-          />
-          <FieldError message={depError} />
-          <FieldLabel>{T.descriptionLabel}</FieldLabel>
-          <FormInput
-            tall
-            value={description}
-            aria-label={T.descriptionLabel}
-            onChangeText={(text) => {
-              setDescription(text);
-              setDescriptionError('');
-            }}
-            testID="ticket-description"
-          />
-          <FieldError message={descriptionError} />
+          <TextField label={T.titleLabel} field={title} testID="ticket-title" />
+          <PickerField label={T.depLabel} field={dep} items={departmentItems(configData)} onChoose={dep.edit} testID="ticket-dep" />
+          <TextField label={T.descriptionLabel} field={description} tall testID="ticket-description" />
           <SendButton title={T.send} sending={sending} onPress={submit} testID="ticket-send" />
         </FormDialog>
       ) : null}
-      <PlusButton label={T.ticketHeading} onPress={() => setOpen((o) => !o)} testID="ticket-form-toggle" />
+      <FloatingButton label={T.ticketHeading} onPress={() => setOpen((o) => !o)} testID="ticket-form-toggle" />
     </View>
   );
 }

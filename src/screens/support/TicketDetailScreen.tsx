@@ -5,6 +5,7 @@ import { fetchTicketMessages, sendTicketMessage, type TicketMessage } from '../.
 import { appColor, colors, fonts } from '../../app/theme';
 import { LoadingView } from '../../app/widgets/LoadingView';
 import { PullToRefresh } from '../../app/widgets/PullToRefresh';
+import { RetryButton } from '../../app/widgets/RetryButton';
 import { notice } from '../../platform/feedback';
 import { Icon } from '../../platform/icons';
 import { Navigation, type NavigationProps } from '../../platform/navigation';
@@ -45,7 +46,7 @@ export default function TicketDetailScreen({ componentId, id = '', status = '' }
     });
   };
 
-  const messages = Array.isArray(data) ? (data as TicketMessage[]) : [];
+  const messages = Array.isArray(data) ? (data as TicketMessage[]) : undefined;
   const busy = loading || sending;
 
   return (
@@ -53,6 +54,11 @@ export default function TicketDetailScreen({ componentId, id = '', status = '' }
       <View style={styles.messages}>
         {loading ? (
           <LoadingView />
+        ) : !messages ? (
+          <View style={styles.failed}>
+            <Text style={styles.line}>{T.messagesFailed}</Text>
+            <RetryButton onPress={load} />
+          </View>
         ) : (
           <FlatList
             ref={list}
@@ -112,5 +118,7 @@ const styles = StyleSheet.create({
   input: { color: colors.text, fontFamily: fonts.regular, fontSize: 13, minHeight: 40, maxHeight: 120, paddingVertical: 6 },
   send: { width: 48, marginStart: 10, borderRadius: 5, alignItems: 'center', justifyContent: 'center' },
   disabled: { opacity: 0.1 },
+  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
+  line: { color: colors.text, fontFamily: fonts.regular, fontSize: 14, textAlign: 'center', marginBottom: 8 },
   closed: { color: colors.text, fontFamily: fonts.regular, fontSize: 13, textAlign: 'center', marginBottom: 20, paddingHorizontal: 10 },
 });

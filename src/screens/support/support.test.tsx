@@ -7,7 +7,8 @@ vi.mock('../../platform/navigation', async (importOriginal) => ({
   useIsFront: () => true,
 }));
 
-import { fetchAppConfig, fetchTickets, JUST_NOW_TEXT, type Ticket } from '../../api';
+import { fetchAppConfig, fetchTickets, JUST_NOW_TEXT, setSiteOrigin, siteOrigin, type Ticket } from '../../api';
+import { RETRY_TEXT } from '../../app/widgets/RetryButton';
 import { Snackbar } from '../../platform/feedback';
 import { setDebugLogSink } from '../../platform/log';
 import { Navigation } from '../../platform/navigation';
@@ -278,5 +279,22 @@ describe('TicketDetailScreen', () => {
     await conversation(status);
     expect(screen.getByText(T.closedLine)).toBeTruthy();
     expect(screen.queryByTestId('ticket-reply')).toBeNull();
+  });
+});
+
+describe('a list that could not be read', () => {
+  it.each([
+    ['RequestFilm', () => <RequestFilm componentId="RequestFilm-1" />, T.requestsFailed, '[data-request]'],
+    ['Tickets', () => <Tickets componentId="Tickets-1" />, T.noTickets, '[data-ticket]'],
+    ['TicketDetailScreen', () => <TicketDetailScreen componentId="Detail-1" id={1} status="2" />, T.messagesFailed, '[data-bubble]'],
+  ])('%s says so and offers a retry that loads it', async (_name, ui, line, row) => {
+    const store = await signedIn(VIP);
+    const site = siteOrigin();
+    setSiteOrigin('http://127.0.0.1:9');
+    renderWith(store, ui());
+    await screen.findByText(line, undefined, { timeout: 5000 });
+    setSiteOrigin(site);
+    fireEvent.click(screen.getByText(RETRY_TEXT));
+    await waitFor(() => expect(document.querySelectorAll(row).length).toBeGreaterThan(0));
   });
 });

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll } from 'vitest';
-import { startSite, type RunningSite } from '../site/src/server';
+import { startSite, type RunningSite, type SiteOptions } from '../site/src/server';
 
 export const ROOT = join(import.meta.dirname, '..');
 export const DIST = join(ROOT, 'dist');
@@ -15,9 +15,10 @@ export interface TestSite extends RunningSite {
   appUrl: string;
 }
 
-export async function startTestSite(): Promise<TestSite> {
+/** `options` adds settings of the site (the administrators' password, say). */
+export async function startTestSite(options: Pick<SiteOptions, 'adminPassword'> = {}): Promise<TestSite> {
   const dataDir = mkdtempSync(join(tmpdir(), 'nuvisra-e2e-'));
-  const site = await startSite({ port: 0, dataDir, appDir: DIST, log: false });
+  const site = await startSite({ port: 0, dataDir, appDir: DIST, log: false, ...options });
   return {
     ...site,
     dataDir,
@@ -100,12 +101,15 @@ export interface SiteAndBrowser {
 }
 
 /** One fresh stand-in site and one Chromium for a test file; `setup` runs on the site before the browser starts. */
-export function useSiteAndBrowser(setup?: (site: TestSite) => Promise<unknown>): SiteAndBrowser {
+export function useSiteAndBrowser(
+  setup?: (site: TestSite) => Promise<unknown>,
+  options?: Pick<SiteOptions, 'adminPassword'>,
+): SiteAndBrowser {
   const contexts: BrowserContext[] = [];
   let site: TestSite | undefined;
   let browser: Browser | undefined;
   beforeAll(async () => {
-    site = await startTestSite();
+    site = await startTestSite(options);
     await setup?.(site);
     browser = await launchBrowser();
   });

@@ -1,19 +1,108 @@
 // npm run site -- <command>: change the stand-in site's state (NUVISRA_DATA names the data folder).
 import { join } from 'node:path';
-import { deleteConfig, getConfig, readOutbox, resetData, setConfig } from './src/admin';
+import {
+  answerTicket,
+  closeTicket,
+  decideRequest,
+  deleteConfig,
+  getConfig,
+  listOpenTickets,
+  listPendingRequests,
+  readOutbox,
+  resetData,
+  setConfig,
+  showTicket,
+} from './src/admin';
 import { REPO_ROOT } from './src/server';
+import { DeskError, type DeskFailure } from './src/supportDesk';
 
 const USAGE = `Usage: npm run site -- <command>
   config get [key]               print the configuration, or one key
   config set <key> <json-value>  e.g. config set auth_method '"mobile"'
   config delete <key>            remove a key
   outbox                         print the texted sign-in codes
+  tickets                        list the open tickets
+  ticket show <id>               print a ticket's conversation
+  ticket answer <id> <text>      answer a ticket as the site's support (it becomes answered)
+  ticket close <id>              close a ticket
+  requests                       list the film requests under review
+  request approve <id> [answer]  approve a film request, with the site's answer
+  request refuse <id> [answer]   refuse a film request, with the site's answer
   reset                          delete everything and seed afresh
 Data folder: NUVISRA_DATA (default .data/ in the repository)`;
+
+const TICKET_STATUS: Record<string, string> = { '1': 'awaiting an answer', '2': 'answered', '3': 'closed', '4': 'under review' };
+const REQUEST_STATUS: Record<string, string> = { '1': 'under review', '2': 'approved', '3': 'refused' };
+const FAILURE: Record<DeskFailure, string> = {
+  not_found: 'There is no such ticket or request.',
+  closed: 'The ticket is closed; it takes no more answers.',
+  empty: 'The text is empty.',
+  too_long: 'The text is too long.',
+  bad_decision: 'Choose approve or refuse.',
+  no_admin: 'The site has no administrator account to answer as.',
+};
+
+const when = (ms: number) => new Date(ms).toISOString().slice(0, 16).replace('T', ' ');
+
+/** A ticket or request id as typed; undefined when it is none. */
+function idOf(arg: string | undefined): number | undefined {
+  return arg !== undefined && /^\d{1,10}$/.test(arg) && Number(arg) >= 1 && Number(arg) <= 2147483647 ? Number(arg) : undefined;
+}
+
+/** The support desk's commands; undefined when the arguments name none of them. */
+async function supportCommand(dataDir: string, argv: string[]): Promise<number | undefined> {
+  const [cmd, sub, idArg, ...rest] = argv;
+  if (cmd === 'tickets' && sub === undefined) {
+    const tickets = await listOpenTickets(dataDir);
+    if (tickets.length === 0) console.log('No open tickets.');
+    for (const t of tickets) {
+      console.log(`#${t.id}  ${TICKET_STATUS[t.status] ?? t.status}  ${when(t.last_at)}  ${t.dep_name}  ${t.user_name} <${t.user_email}>  ${t.messages} messages  ${t.subject}`);
+    }
+    return 0;
+  }
+  if (cmd === 'requests' && sub === undefined) {
+    const requests = await listPendingRequests(dataDir);
+    if (requests.length === 0) console.log('No film requests under review.');
+    for (const r of requests) console.log(`#${r.id}  ${when(r.created_at)}  ${r.category === '1' ? 'series' : 'film'}  ${r.user_name}  ${r.name}`);
+    return 0;
+  }
+  const id = idOf(idArg);
+  if (cmd === 'ticket' && sub === 'show' && id !== undefined && rest.length === 0) {
+    const { ticket, messages } = await showTicket(dataDir, id);
+    console.log(`Ticket #${ticket.id}: ${ticket.subject}`);
+    console.log(`${TICKET_STATUS[ticket.status] ?? ticket.status} · ${ticket.dep_name} · ${ticket.user_name} <${ticket.user_email}>`);
+    for (const m of messages) console.log(`\n[${when(m.created_at)}] ${m.from_admin ? 'site' : 'user'}:\n${m.msg}`);
+    return 0;
+  }
+  if (cmd === 'ticket' && sub === 'answer' && id !== undefined && rest.length === 1) {
+    await answerTicket(dataDir, id, rest[0]);
+    console.log(`Answered ticket #${id}.`);
+    return 0;
+  }
+  if (cmd === 'ticket' && sub === 'close' && id !== undefined && rest.length === 0) {
+    await closeTicket(dataDir, id);
+    console.log(`Closed ticket #${id}.`);
+    return 0;
+  }
+  if (cmd === 'request' && (sub === 'approve' || sub === 'refuse') && id !== undefined && rest.length <= 1) {
+    await decideRequest(dataDir, id, sub, rest[0] ?? '');
+    console.log(`Request #${id} is now ${REQUEST_STATUS[sub === 'approve' ? '2' : '3']}.`);
+    return 0;
+  }
+  return undefined;
+}
 
 async function main(argv: string[]): Promise<number> {
   const dataDir = process.env.NUVISRA_DATA || join(REPO_ROOT, '.data');
   const [cmd, sub, key, value] = argv;
+  try {
+    const done = await supportCommand(dataDir, argv);
+    if (done !== undefined) return done;
+  } catch (e) {
+    if (!(e instanceof DeskError)) throw e;
+    console.error(FAILURE[e.reason]);
+    return 1;
+  }
   if (cmd === 'config' && sub === 'get') {
     const cfg = await getConfig(dataDir);
     if (key === undefined) console.log(JSON.stringify(cfg, null, 2));

@@ -26,6 +26,7 @@ if (!existsSync(join(appDir, 'index.html'))) console.log('The app is not built y
 const password = process.env.NUVISRA_DEMO_PASSWORD ? 'the password in NUVISRA_DEMO_PASSWORD' : `password "${DEFAULT_DEMO_PASSWORD}"`;
 console.log(`Demo accounts (${password}): ${SEED.demoUsers.map((u) => `${u.email}${u.subscribed ? ' (subscribed)' : ''}`).join(', ')}`);
 console.log(`Data folder: ${dataDir}`);
+if (process.env.NUVISRA_ADMIN_PASSWORD) console.log(`Administrators' page: ${site.url}/admin/`);
 
 let stopping = false;
 const stop = async (signal: string) => {

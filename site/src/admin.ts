@@ -1,10 +1,12 @@
-// Changing a site's state from outside the server (the CLI, browser tests): configuration, the texted codes, a reset.
+// Changing a site's state from outside the server (the CLI, browser tests): configuration, the texted codes, a reset,
+// and the support desk (tickets and film requests).
 // Each call opens the data folder's database for itself; SQLite's WAL lets it write beside a running server.
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { openDatabase, readConfig, writeConfig, type DB } from './db';
 import { OUTBOX_FILE, type OutboxEntry } from './security/otp';
 import { seedDatabase } from './seed/seed';
+import * as desk from './supportDesk';
 import { demoPasswordFrom } from './server';
 
 async function withDb<T>(dataDir: string, fn: (db: DB) => T, demoPassword?: string): Promise<T> {
@@ -57,4 +59,31 @@ export async function resetData(dataDir: string, opts: { demoPassword?: string }
     db.close();
   }
   rmSync(join(dataDir, OUTBOX_FILE), { force: true });
+}
+
+// The support desk, for the command line and the tests (the administrators' page works on the server's own connection).
+
+export function listOpenTickets(dataDir: string): Promise<desk.DeskTicket[]> {
+  return withDb(dataDir, desk.openTickets);
+}
+
+export function showTicket(dataDir: string, id: number): Promise<{ ticket: desk.DeskTicket; messages: desk.DeskMessage[] }> {
+  return withDb(dataDir, (db) => desk.ticketWithMessages(db, id));
+}
+
+/** The site's answer to a ticket; the ticket becomes answered. Returns the message's id. */
+export function answerTicket(dataDir: string, id: number, text: string): Promise<number> {
+  return withDb(dataDir, (db) => desk.answerTicket(db, id, text));
+}
+
+export function closeTicket(dataDir: string, id: number): Promise<void> {
+  return withDb(dataDir, (db) => desk.closeTicket(db, id));
+}
+
+export function listPendingRequests(dataDir: string): Promise<desk.DeskRequest[]> {
+  return withDb(dataDir, desk.pendingRequests);
+}
+
+export function decideRequest(dataDir: string, id: number, decision: desk.Decision, answer = ''): Promise<void> {
+  return withDb(dataDir, (db) => desk.decideRequest(db, id, decision, answer));
 }

@@ -14,6 +14,7 @@ import { registerFilm } from './routes/film';
 import { registerMedia } from './routes/media';
 import { page, registerPages } from './routes/pages';
 import { registerSupport } from './routes/support';
+import { registerAdminPage } from './routes/adminPage';
 
 export interface SiteOptions {
   port?: number;
@@ -23,6 +24,8 @@ export interface SiteOptions {
   log?: boolean;
   demoPassword?: string;
   publicOrigin?: string;
+  /** Turns the administrators' page on; NUVISRA_ADMIN_PASSWORD when not given, and off when empty. */
+  adminPassword?: string;
 }
 
 export interface RunningSite {
@@ -55,7 +58,7 @@ function replyFailure(req: FastifyRequest, reply: FastifyReply, status: number, 
   return reply.code(f.status).header('Content-Type', 'application/json; charset=utf-8').send(f.body);
 }
 
-export async function buildApp(ctx: SiteContext, opts: { appDir: string; log: boolean }): Promise<FastifyInstance> {
+export async function buildApp(ctx: SiteContext, opts: { appDir: string; log: boolean; adminPassword?: string }): Promise<FastifyInstance> {
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT,
@@ -124,6 +127,7 @@ export async function buildApp(ctx: SiteContext, opts: { appDir: string; log: bo
   registerAccount(app, ctx);
   registerFilm(app, ctx);
   registerSupport(app, ctx);
+  registerAdminPage(app, ctx, opts.adminPassword);
   registerPages(app, ctx);
   registerMedia(app, ctx, opts.appDir);
   await app.ready();
@@ -147,7 +151,7 @@ export async function startSite(opts: SiteOptions = {}): Promise<RunningSite> {
   if (created) await seedDatabase(db, { demoPassword: demoPasswordFrom(opts) });
   const ctx = new SiteContext(db, dataDir, secret, log ? (line) => process.stdout.write(`${new Date().toISOString()} ${line}\n`) : () => {});
 
-  const app = await buildApp(ctx, { appDir, log });
+  const app = await buildApp(ctx, { appDir, log, adminPassword: opts.adminPassword ?? process.env.NUVISRA_ADMIN_PASSWORD });
   try {
     await app.listen({ port: opts.port ?? 8080, host: host === 'localhost' ? '127.0.0.1' : host });
   } catch (e) {

@@ -100,6 +100,8 @@ export {
   SENDING_MESSAGE_TEXT,
   MESSAGE_SENT_TEXT,
   JUST_NOW_TEXT,
+  REQUEST_SENT_TEXT,
+  REQUEST_FAILED_TEXT,
   OK_TEXT,
 } from './support';
 export type {

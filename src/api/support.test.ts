@@ -9,6 +9,8 @@ import {
   JUST_NOW_TEXT,
   MESSAGE_SENT_TEXT,
   OK_TEXT,
+  REQUEST_FAILED_TEXT,
+  REQUEST_SENT_TEXT,
   SENDING_MESSAGE_TEXT,
   sendRequest,
   sendTicket,
@@ -63,7 +65,20 @@ describe('sendRequest', () => {
     const inja = logged.find((l) => l[0] === 'inja');
     expect(inja?.[1]).toMatchObject({ data: { code: 400, token: '[redacted]' } });
     expect(JSON.stringify(logged)).not.toContain('leak');
-    expect(Snackbar.show).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['accepted, with the site\'s text', json({ code: 200, message: 'ثبت شد' }), true, 'ثبت شد'],
+    ['accepted as the text "200", without a text', json({ code: '200' }), true, REQUEST_SENT_TEXT],
+    ['refused, with the site\'s text', json({ code: 409, message: 'تکراری است' }, 409), false, 'تکراری است'],
+    ['refused with msg', json({ code: 400, msg: 'نام خالی است' }, 400), false, 'نام خالی است'],
+    ['no reply', noReply(), false, REQUEST_FAILED_TEXT],
+    ['a page that is no JSON', text('<html/>', 502), false, REQUEST_FAILED_TEXT],
+  ])('%s: tells the user and the caller', async (_n, answer, accepted, shown) => {
+    const onResult = vi.fn();
+    await run(sendRequest(body, onResult), answer);
+    expect(onResult.mock.calls).toEqual([[accepted]]);
+    expect(snackbars()).toEqual([[shown, OK_TEXT]]);
   });
 });
 

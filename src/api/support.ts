@@ -56,6 +56,9 @@ export interface TicketReplyBody {
 export const SENDING_MESSAGE_TEXT = 'درحال ارسال پیام شما';
 export const MESSAGE_SENT_TEXT = 'پاسخ شما به تیکت ارسال شد.';
 export const JUST_NOW_TEXT = 'لحظاتی پیش';
+/** A film request's outcome when the site's reply carries no text of its own. */
+export const REQUEST_SENT_TEXT = 'درخواست شما ثبت شد.';
+export const REQUEST_FAILED_TEXT = 'ارسال درخواست انجام نشد. دوباره تلاش کنید.';
 export { OK_TEXT };
 
 /** The server's text for the user, when the reply holds one. */
@@ -72,14 +75,27 @@ export function fetchRequests(userId: unknown): ApiRequestAction {
   });
 }
 
-export function sendRequest(body: FilmRequestBody): ApiRequestAction {
-  return request('sendRequest error', async (dispatch, getState) => {
+/**
+ * Sends a film request and tells the user what became of it: the site's own text, or ours when it sent none.
+ * `onResult` hears whether the site took the request, so the screen can list it or keep the form for another try.
+ */
+export function sendRequest(body: FilmRequestBody, onResult?: (accepted: boolean) => void): ApiRequestAction {
+  let accepted = false;
+  const send = request('sendRequest error', async (dispatch, getState) => {
     dispatch(act(ActionTypes.SEND_REQUEST));
     const response = await api.post('sendRequest', withToken(body, getState));
     const shown = redact(response);
     log(shown);
-    if (!codeIs(field(response.data, 'code'), 200)) log('inja', shown);
+    accepted = codeIs(field(response.data, 'code'), 200);
+    if (!accepted) log('inja', shown);
+    const text = textOf(field(response.data, 'message')) ?? replyText(response.data);
+    notice(text ?? (accepted ? REQUEST_SENT_TEXT : REQUEST_FAILED_TEXT));
   });
+  return async (dispatch, getState) => {
+    await send(dispatch, getState);
+    // Called outside the request's own catch, so a throwing listener is never called twice.
+    onResult?.(accepted);
+  };
 }
 
 export function fetchTickets(userId: unknown): ApiRequestAction {

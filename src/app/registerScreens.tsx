@@ -5,6 +5,7 @@ import { commentsOptions, filmSingleOptions } from '../screens/film/filmOptions'
 import { PlayVideoScreen } from '../screens/film/playVideoScreen';
 import { homeOptions } from '../screens/catalogue/Home.options';
 import { filmGridOptions } from '../screens/catalogue/FilmCat.options';
+import { requestFilmOptions, ticketDetailOptions, ticketsOptions } from '../screens/support/support.options';
 import { Intro } from './Intro';
 import { lazyScreen } from './lazyScreen';
 import { tabPlaceholder } from './TabPlaceholder';
@@ -44,6 +45,9 @@ export const screenRegistry: Partial<Record<ScreenName, ScreenComponent>> = {
   FilmSingle: lazyScreen(() => import('../screens/film/FilmSingle'), filmSingleOptions),
   Comments: lazyScreen(() => import('../screens/film/Comments'), commentsOptions),
   PlayVideo: PlayVideoScreen,
+  RequestFilm: lazyScreen(() => import('../screens/support/RequestFilm'), requestFilmOptions),
+  Tickets: lazyScreen(() => import('../screens/support/Tickets'), ticketsOptions),
+  TicketDetailScreen: lazyScreen(() => import('../screens/support/TicketDetailScreen'), ticketDetailOptions),
 };
 
 export function registerScreens(store: Store): void {

@@ -25,6 +25,7 @@ export function registerSupport(app: FastifyInstance, ctx: SiteContext): void {
   );
 
   const insRequest = db.prepare("INSERT INTO film_requests (user_id, name, category, status, msg, created_at) VALUES (?, ?, ?, '1', '', ?)");
+  const pendingQ = db.prepare("SELECT 1 FROM film_requests WHERE user_id = ? AND status = '1' AND name = ? COLLATE NOCASE");
   app.post<{ Body: { user_id: number; user_token?: string; name: string; category: string } }>(
     `${V1}/sendRequest`,
     {
@@ -36,7 +37,15 @@ export function registerSupport(app: FastifyInstance, ctx: SiteContext): void {
       if (!user) return send(reply, codeError(401, MSG.signIn));
       const name = req.body.name.trim();
       if (!name) return send(reply, codeError(400, 'نام فیلم و سریال نمی\u200cتواند خالی باشد.'));
-      insRequest.run(user.id, name, req.body.category, Date.now());
+      // The check and the write are one step, so two quick sends of one name make one request.
+      const added = db
+        .transaction(() => {
+          if (pendingQ.get(user.id, name)) return false;
+          insRequest.run(user.id, name, req.body.category, Date.now());
+          return true;
+        })
+        .immediate();
+      if (!added) return send(reply, codeError(409, 'درخواست این فیلم یا سریال قبلاً ثبت شده و در حال بررسی است.'));
       return { code: 200, message: 'درخواست شما ثبت شد و پس از بررسی پاسخ داده می\u200cشود.' };
     },
   );
@@ -111,15 +120,20 @@ export function registerSupport(app: FastifyInstance, ctx: SiteContext): void {
     async (req, reply) => {
       const user = ctx.userFor(req.body.user_token, req.body.user_id);
       if (!user) return send(reply, successFalseMsg(401, MSG.signIn));
-      const ticket = ticketQ.get(req.body.ticket_id) as { id: number; user_id: number; status: string } | undefined;
-      if (!ticket || ticket.user_id !== user.id) return send(reply, successFalseMsg(404, 'تیکت مورد نظر پیدا نشد.'));
-      if (ticket.status === '3') return send(reply, successFalseMsg(409, 'این تیکت بسته شده و امکان ارسال پاسخ وجود ندارد.'));
       const message = req.body.message.trim();
       if (!message) return send(reply, successFalseMsg(400, 'متن پیام نمی\u200cتواند خالی باشد.'));
-      db.transaction(() => {
-        insMessage.run(ticket.id, user.id, message, Date.now());
-        reopen.run(ticket.id);
-      })();
+      // Checked inside the write, so a ticket the site closes meanwhile takes no more messages.
+      const refusal = db
+        .transaction(() => {
+          const ticket = ticketQ.get(req.body.ticket_id) as { id: number; user_id: number; status: string } | undefined;
+          if (!ticket || ticket.user_id !== user.id) return successFalseMsg(404, 'تیکت مورد نظر پیدا نشد.');
+          if (ticket.status === '3') return successFalseMsg(409, 'این تیکت بسته شده و امکان ارسال پاسخ وجود ندارد.');
+          insMessage.run(ticket.id, user.id, message, Date.now());
+          reopen.run(ticket.id);
+          return undefined;
+        })
+        .immediate();
+      if (refusal) return send(reply, refusal);
       return { success: true, msg: 'پاسخ شما ثبت شد.' };
     },
   );

@@ -2,7 +2,7 @@ import { createElement } from 'react';
 import {
   mdiAccount, mdiAccountCircle, mdiAccountCircleOutline, mdiArrowLeft, mdiArrowRight, mdiCheck, mdiChevronLeft,
   mdiChevronRight, mdiClose, mdiClosedCaption, mdiCloudDownloadOutline, mdiDotsVertical, mdiDownloadBox,
-  mdiFilmstrip, mdiFilmstripBox, mdiForum, mdiHome, mdiHomeOutline, mdiInformationOutline, mdiMagnify,
+  mdiFilmstrip, mdiFilmstripBox, mdiForum, mdiHome, mdiHomeOutline, mdiInformationOutline, mdiMagnify, mdiMenuDown,
   mdiMicrophone, mdiMovie, mdiPencil, mdiPlay, mdiPlus, mdiRefresh, mdiSend, mdiShape, mdiShapeOutline,
   mdiShareVariant, mdiStar, mdiSubtitles, mdiThumbUp, mdiThumbDown, mdiTune, mdiVolumeHigh, mdiYoutube,
 } from '@mdi/js';
@@ -54,6 +54,7 @@ const PATHS: Record<string, string> = {
   close: mdiClose,
   tune: mdiTune,
   edit: mdiPencil,
+  'arrow-drop-down': mdiMenuDown,
 };
 
 export interface IconProps {

@@ -3,10 +3,10 @@ import { useState, type ComponentProps } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { sendComment, type FilmComment } from '../../api';
 import { appColor, fonts } from '../../app/theme';
+import { FloatingButton } from '../../app/widgets/FloatingButton';
 import { notice } from '../../platform/feedback';
 import { useWindowSize } from '../../platform/device';
 import { Toast } from '../../platform/feedback';
-import { Icon } from '../../platform/icons';
 import type { NavigationProps } from '../../platform/navigation';
 import { useAppDispatch } from '../../store';
 import { guestFormErrors, hasErrors, stripTags, type GuestErrors, type GuestForm } from './commentRules';
@@ -134,14 +134,7 @@ export default function Comments({ id, title, comments }: CommentsProps) {
           </View>
         </View>
       ) : null}
-      <Pressable
-        onPress={() => setOpen((o) => !o)}
-        style={[styles.fab, { backgroundColor: appColor }]}
-        accessibilityRole="button"
-        testID="comment-form-toggle"
-      >
-        <Icon name="plus" size={30} color="#000" />
-      </Pressable>
+      <FloatingButton label={T.send} onPress={() => setOpen((o) => !o)} testID="comment-form-toggle" />
     </View>
   );
 }
@@ -175,14 +168,4 @@ const styles = StyleSheet.create({
   submit: { borderRadius: 8, paddingVertical: 11, alignItems: 'center', marginTop: 4 },
   submitText: { color: '#000', fontFamily: fonts.demiBold, fontSize: 14 },
   dim: { opacity: 0.5 },
-  fab: {
-    position: 'absolute',
-    bottom: 24,
-    end: 24,
-    width: 60,
-    height: 60,
-    borderRadius: 30,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 });

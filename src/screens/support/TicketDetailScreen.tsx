@@ -1,0 +1,124 @@
+// The conversation of one ticket, and the reply row while the ticket is open.
+import { useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { fetchTicketMessages, sendTicketMessage, type TicketMessage } from '../../api';
+import { appColor, colors, fonts } from '../../app/theme';
+import { LoadingView } from '../../app/widgets/LoadingView';
+import { PullToRefresh } from '../../app/widgets/PullToRefresh';
+import { RetryButton } from '../../app/widgets/RetryButton';
+import { notice } from '../../platform/feedback';
+import { Icon } from '../../platform/icons';
+import { Navigation, type NavigationProps } from '../../platform/navigation';
+import { isRecord, useAppSelector, useAppStore } from '../../store';
+import { MessageBubble } from './MessageBubble';
+import { ticketDetailOptions } from './support.options';
+import { isClosedStatus, replyProblem } from './supportRules';
+import { T } from './texts';
+
+export interface TicketDetailProps extends NavigationProps {
+  id?: string | number;
+  status?: string | number;
+}
+
+export default function TicketDetailScreen({ componentId, id = '', status = '' }: TicketDetailProps) {
+  const store = useAppStore();
+  const loading = useAppSelector((s) => s.tickets_msg.isLoading === true);
+  const data = useAppSelector((s) => s.tickets_msg.data);
+  const sending = useAppSelector((s) => s.tickets_msg.send_status === true);
+  const [reply, setReply] = useState('');
+  const list = useRef<FlatList<TicketMessage>>(null);
+
+  const load = () => store.dispatch(fetchTicketMessages(id));
+  useEffect(() => {
+    Navigation.mergeOptions(componentId, { topBar: { title: { text: id === '' ? '' : T.ticketNumber + String(id) } } });
+    load();
+  }, []);
+
+  const send = () => {
+    const problem = replyProblem(reply);
+    if (problem) return notice(problem);
+    const sent = reply;
+    const user = store.getState().users.data;
+    const session = isRecord(user) ? user : {};
+    void sendTicketMessage({ message: sent, user_id: session.user_id, user_token: session.token, ticket_id: id })(store.dispatch, store.getState).then(() => {
+      // A refused or lost message stays in the field for another try; an accepted one leaves it, unless more was typed since.
+      if (store.getState().tickets_msg.isSent === true) setReply((now) => (now === sent ? '' : now));
+    });
+  };
+
+  const messages = Array.isArray(data) ? (data as TicketMessage[]) : undefined;
+  const busy = loading || sending;
+
+  return (
+    <View style={styles.screen} dataSet={{ screen: 'TicketDetailScreen' }}>
+      <View style={styles.messages}>
+        {loading ? (
+          <LoadingView />
+        ) : !messages ? (
+          <View style={styles.failed}>
+            <Text style={styles.line}>{T.messagesFailed}</Text>
+            <RetryButton onPress={load} />
+          </View>
+        ) : (
+          <FlatList
+            ref={list}
+            data={messages}
+            keyExtractor={(m, i) => String(m?.id ?? `i${i}`)}
+            renderItem={({ item }) => <MessageBubble message={item} />}
+            contentContainerStyle={styles.list}
+            refreshControl={<PullToRefresh refreshing={false} onRefresh={load} />}
+            // The newest message is the last: keep it in view as the conversation grows.
+            onContentSizeChange={() => list.current?.scrollToEnd({ animated: false })}
+          />
+        )}
+      </View>
+      {isClosedStatus(status) ? (
+        <Text style={styles.closed}>{T.closedLine}</Text>
+      ) : (
+        <View style={styles.replyRow}>
+          <View style={styles.field}>
+            <Text style={styles.label}>{T.replyLabel}</Text>
+            <TextInput
+              multiline
+              value={reply}
+              onChangeText={setReply}
+              placeholder={T.replyPlaceholder}
+              placeholderTextColor="#fff"
+              aria-label={T.replyLabel}
+              style={styles.input}
+              testID="ticket-reply"
+            />
+          </View>
+          <Pressable
+            role="button"
+            aria-label={T.sendMessage}
+            onPress={send}
+            disabled={busy}
+            aria-disabled={busy}
+            style={[styles.send, { backgroundColor: appColor }, busy && styles.disabled]}
+            testID="ticket-reply-send"
+          >
+            <Icon name="send" size={12} color="#fff" flip />
+          </Pressable>
+        </View>
+      )}
+    </View>
+  );
+}
+
+TicketDetailScreen.options = ticketDetailOptions;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.page },
+  messages: { flex: 1 },
+  list: { padding: 10 },
+  replyRow: { flexDirection: 'row', alignItems: 'stretch', padding: 10 },
+  field: { flex: 1, backgroundColor: colors.card, borderRadius: 5, paddingHorizontal: 10, paddingTop: 4 },
+  label: { color: '#b9b9b9', fontFamily: fonts.regular, fontSize: 11 },
+  input: { color: colors.text, fontFamily: fonts.regular, fontSize: 13, minHeight: 40, maxHeight: 120, paddingVertical: 6 },
+  send: { width: 48, marginStart: 10, borderRadius: 5, alignItems: 'center', justifyContent: 'center' },
+  disabled: { opacity: 0.1 },
+  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
+  line: { color: colors.text, fontFamily: fonts.regular, fontSize: 14, textAlign: 'center', marginBottom: 8 },
+  closed: { color: colors.text, fontFamily: fonts.regular, fontSize: 13, textAlign: 'center', marginBottom: 20, paddingHorizontal: 10 },
+});

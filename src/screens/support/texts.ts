@@ -1,0 +1,47 @@
+// The support screens' own texts, exactly as users see them.
+export const T = {
+  requestsTitle: 'درخواست فیلم و سریال',
+  requestReview: 'در حال بررسی',
+  requestApproved: 'تایید شد',
+  requestRefused: 'رد شد',
+  noAnswer: 'پیغامی نیست!',
+  requestHeading: 'ارسال درخواست',
+  requestNote: 'در صورتی که فیلم وسریال درخواستی شما در اپلیکیشن وجود ندارد درخواستی برای ما ارسال کنید تا در سریع ترین زمان افزوده شود.',
+  nameLabel: 'نام فیلم یا سریال',
+  namePlaceholder: 'مثلا:inception',
+  nameEmpty: 'نام فیلم و سریال نمیتواند خالی باشد.',
+  categoryLabel: 'دسته بندی',
+  choose: 'انتخاب کنید...',
+  series: 'سریال',
+  film: 'فیلم',
+  categoryEmpty: 'دسته بندی مورد نظر را انتخاب کنید',
+  send: 'ارسال درخواست',
+
+  ticketsTitle: 'تیکت های پشتیبانی',
+  ticketAwaiting: 'در انتظار پاسخ',
+  ticketAnswered: 'پاسخ داده شده',
+  ticketClosed: 'بسته شده',
+  ticketReview: 'درحال بررسی',
+  noTickets: 'تیکتی برای نمایش یافت نشد.',
+  ticketHeading: 'ارسال تیکت',
+  ticketNote: 'در صورتی که نیاز به پشتیبانی دارید میتوانید با استفاده از فرم زیر تیکت خود را ارسال نمایید.',
+  titleLabel: 'عنوان تیکت',
+  titleEmpty: 'عنوان تیکت نمی تواند خالی باشد.',
+  depLabel: 'دپارتمان',
+  depEmpty: 'دپارتمان مورد نظر خود را انتخاب نمایید.',
+  descriptionLabel: 'توضیحات',
+  descriptionEmpty: 'توضیحات خود در مورد مشکل خود را وارد نمایید.',
+
+  ticketNumber: 'تیکت #',
+  replyLabel: 'پیام شما',
+  replyPlaceholder: 'پیام خود را بنویسید',
+  replyShort: 'پیام شما خیلی کوتاه می باشد.',
+  replyEmpty: 'این فیلد نمی تواند خالی ارسال شود.',
+  closedLine: 'تیکت بسته شده و امکان ارسال پاسخ وجود ندارد.',
+
+  // Shown when a list could not be read (no reply, or a reply that is no list).
+  requestsFailed: 'دریافت درخواست\u200cهای شما انجام نشد.',
+  messagesFailed: 'دریافت پیام\u200cهای این تیکت انجام نشد.',
+  // The send button's name for screen readers; it shows an icon only.
+  sendMessage: 'ارسال پیام',
+} as const;

@@ -63,6 +63,7 @@ Promise.all(Array.from({ length: connections }, loop)).then(() => { agent.destro
 function mediaRange(site: RunningSite): Promise<{ times: number[]; failed: number }> {
   const worker = new Worker(MEDIA_CLIENT, {
     eval: true,
+    execArgv: [],
     workerData: { url: site.url + PATHS.mp4['480'], connections: MEDIA_CONNECTIONS, durationMs: ROUND_S * 1000 },
   });
   return new Promise((resolve, reject) => {

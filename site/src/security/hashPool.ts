@@ -91,7 +91,8 @@ export class HashPool {
   }
 
   private spawn(slot: Slot): Worker {
-    const worker = new Worker(WORKER_SOURCE, { eval: true });
+    // No flags of this process: a loader or "--input-type=module" would change how the script above is read.
+    const worker = new Worker(WORKER_SOURCE, { eval: true, execArgv: [] });
     worker.on('message', (m: { key?: Uint8Array; error?: string }) => {
       const done = slot.current;
       slot.current = null;

@@ -3,29 +3,11 @@
 // come cold from the stand-in site, as on a first watch.
 import type { Browser, Page } from 'playwright-core';
 import { SEED } from '../site/src/seed/fixtures';
-import { launchBrowser, newPhone, startTestSite, type TestSite } from '../e2e/harness';
+import { launchBrowser, newPhone, openFilmFromHome, startTestSite, type TestSite } from '../e2e/harness';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const TARGET_MS = 1000;
 const CPU_SLOWDOWN = 4;
-
-async function openFilm(page: Page, appUrl: string, id: number): Promise<void> {
-  await page.goto(appUrl);
-  await page.locator('[data-film-card]').first().waitFor({ timeout: 30000 });
-  const card = page.locator(`[data-film-card="${id}"]`).first();
-  for (let i = 0; i < 20 && (await card.count()) === 0; i++) {
-    await page.evaluate(() => {
-      for (const c of document.querySelectorAll('[data-film-card]')) {
-        let el = c.parentElement;
-        while (el && !(el.scrollWidth > el.clientWidth && getComputedStyle(el).overflowX !== 'visible')) el = el.parentElement;
-        el?.scrollBy({ left: -300 });
-      }
-    });
-    await page.waitForTimeout(100);
-  }
-  await card.click();
-  await page.getByTestId('film-page').last().getByText('تماشا کنید', { exact: true }).waitFor({ timeout: 30000 });
-}
 
 /** Arms the page: the press's time, then the first frame the <video> presents. */
 function arm(page: Page): Promise<void> {
@@ -47,7 +29,7 @@ function arm(page: Page): Promise<void> {
 async function oneRun(browser: Browser, site: TestSite, id: number): Promise<number> {
   const { context, page } = await newPhone(browser);
   try {
-    await openFilm(page, site.appUrl, id);
+    await openFilmFromHome(page, site.appUrl, id);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await arm(page);

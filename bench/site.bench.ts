@@ -1,21 +1,11 @@
 // Throughput and tail latency of the stand-in site's hottest endpoints: 50 connections for 10 s each, on loopback.
 // The load comes from autocannon's worker threads, so it does not share the server's event loop.
-import { createRequire } from 'node:module';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startSite } from '../site/src/server';
 import { SEED } from '../site/src/seed/fixtures';
-
-interface Result {
-  requests: { average: number; total: number };
-  latency: { p50: number; p99: number; max: number };
-  errors: number;
-  non2xx: number;
-  timeouts: number;
-}
-type Autocannon = (opts: Record<string, unknown>) => Promise<Result>;
-const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
+import { autocannon } from './autocannon';
 
 const CONNECTIONS = 50;
 const DURATION_S = 10;

@@ -2,6 +2,8 @@
 import type { DB } from './db';
 import { readConfig } from './db';
 import { issueToken, verifyToken } from './security/jwt';
+import { Guard } from './security/guard';
+import type { SiteLimits } from './security/limits';
 import { CodeService } from './security/otp';
 import { faDate } from './persian';
 import type { TitleRow } from './seed/seed';
@@ -28,6 +30,8 @@ export type Summary = Record<string, unknown>;
 export class SiteContext {
   origin = '';
   readonly codes: CodeService;
+  /** Sign-in and texted-code limits, and the password hashing of the running site. */
+  readonly guard: Guard;
   private readonly userById;
   private readonly dataVersion;
   private readonly allTitles;
@@ -39,8 +43,10 @@ export class SiteContext {
     readonly dataDir: string,
     readonly secret: Buffer,
     readonly log: (line: string) => void,
+    limits: Partial<SiteLimits> = {},
   ) {
     this.codes = new CodeService(db, dataDir, secret);
+    this.guard = new Guard(limits);
     this.userById = db.prepare('SELECT * FROM users WHERE id = ?');
     this.dataVersion = db.prepare('PRAGMA data_version').pluck();
     this.allTitles = db.prepare(`SELECT ${SUMMARY_COLS} FROM titles t`);

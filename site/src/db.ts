@@ -2,6 +2,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { privateDatabaseFiles } from './security/files';
 
 export type DB = Database.Database;
 
@@ -127,6 +128,7 @@ export interface Opened {
 
 export function openDatabase(dataDir: string): Opened {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  privateDatabaseFiles(join(dataDir, DB_FILE));
   const db = new Database(join(dataDir, DB_FILE));
   db.pragma('journal_mode = WAL');
   db.pragma('busy_timeout = 5000');

@@ -5,7 +5,12 @@ import { fileURLToPath } from 'node:url';
 import { SiteContext } from './context';
 import { openDatabase } from './db';
 import { MSG, restError, validationMessage, type FailShape } from './http';
+import { appBuildFromEnv, type AppBuild } from './security/appPolicy';
+import { HashesBusyError } from './security/hashPool';
 import { loadSecret } from './security/jwt';
+import type { SiteLimits } from './security/limits';
+import { checkPageNumbers } from './security/pageNumber';
+import { redactUrl } from './security/redact';
 import { seedDatabase } from './seed/seed';
 import { DEFAULT_DEMO_PASSWORD } from './seed/fixtures';
 import { registerAccount } from './routes/account';
@@ -26,6 +31,10 @@ export interface SiteOptions {
   publicOrigin?: string;
   /** Turns the administrators' page on; NUVISRA_ADMIN_PASSWORD when not given, and off when empty. */
   adminPassword?: string;
+  /** Abuse limits over the defaults and NUVISRA_LIMITS. */
+  limits?: Partial<SiteLimits>;
+  /** The app's build settings the app document's policy allows for; by default the environment's. */
+  appBuild?: AppBuild;
 }
 
 export interface RunningSite {
@@ -38,16 +47,6 @@ export const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url)).replac
 export const BODY_LIMIT = 64 * 1024;
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '::1']);
-/** Query keys whose values never reach the log. */
-const SECRET_KEYS = new Set(['token', 'user_token', 'password', 'user_otp', 'otp', 'code', 'phone', 'secret']);
-
-export function redactUrl(url: string): string {
-  const q = url.indexOf('?');
-  if (q < 0) return url;
-  const params = new URLSearchParams(url.slice(q + 1));
-  for (const key of [...params.keys()]) if (SECRET_KEYS.has(key.toLowerCase())) params.set(key, '***');
-  return `${url.slice(0, q)}?${params.toString()}`;
-}
 
 function failOf(req: FastifyRequest): FailShape {
   return req.routeOptions?.config?.fail ?? restError;
@@ -58,7 +57,10 @@ function replyFailure(req: FastifyRequest, reply: FastifyReply, status: number, 
   return reply.code(f.status).header('Content-Type', 'application/json; charset=utf-8').send(f.body);
 }
 
-export async function buildApp(ctx: SiteContext, opts: { appDir: string; log: boolean; adminPassword?: string }): Promise<FastifyInstance> {
+export async function buildApp(
+  ctx: SiteContext,
+  opts: { appDir: string; log: boolean; adminPassword?: string; appBuild?: AppBuild },
+): Promise<FastifyInstance> {
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT,
@@ -99,6 +101,8 @@ export async function buildApp(ctx: SiteContext, opts: { appDir: string; log: bo
     }
   });
 
+  checkPageNumbers(app);
+
   if (opts.log) {
     app.addHook('onResponse', async (req, reply) => {
       ctx.log(`${req.method} ${redactUrl(req.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
@@ -107,6 +111,7 @@ export async function buildApp(ctx: SiteContext, opts: { appDir: string; log: bo
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err.validation) return replyFailure(req, reply, 400, validationMessage(err));
+    if (err instanceof HashesBusyError) return replyFailure(req, reply.header('Retry-After', '2'), 503, MSG.busy);
     const status = err.statusCode ?? 500;
     if (status === 413) return replyFailure(req, reply, 413, MSG.tooLarge);
     if (status === 415) return replyFailure(req, reply, 415, MSG.unsupported);
@@ -129,7 +134,7 @@ export async function buildApp(ctx: SiteContext, opts: { appDir: string; log: bo
   registerSupport(app, ctx);
   registerAdminPage(app, ctx, opts.adminPassword);
   registerPages(app, ctx);
-  registerMedia(app, ctx, opts.appDir);
+  registerMedia(app, ctx, opts.appDir, opts.appBuild ?? appBuildFromEnv());
   await app.ready();
   return app;
 }
@@ -149,12 +154,18 @@ export async function startSite(opts: SiteOptions = {}): Promise<RunningSite> {
   const { db, created } = openDatabase(dataDir);
   const secret = loadSecret(dataDir);
   if (created) await seedDatabase(db, { demoPassword: demoPasswordFrom(opts) });
-  const ctx = new SiteContext(db, dataDir, secret, log ? (line) => process.stdout.write(`${new Date().toISOString()} ${line}\n`) : () => {});
+  const ctx = new SiteContext(db, dataDir, secret, log ? (line) => process.stdout.write(`${new Date().toISOString()} ${line}\n`) : () => {}, opts.limits);
 
-  const app = await buildApp(ctx, { appDir, log, adminPassword: opts.adminPassword ?? process.env.NUVISRA_ADMIN_PASSWORD });
+  const app = await buildApp(ctx, {
+    appDir,
+    log,
+    adminPassword: opts.adminPassword ?? process.env.NUVISRA_ADMIN_PASSWORD,
+    appBuild: opts.appBuild,
+  });
   try {
     await app.listen({ port: opts.port ?? 8080, host: host === 'localhost' ? '127.0.0.1' : host });
   } catch (e) {
+    await ctx.guard.close();
     db.close();
     throw e;
   }
@@ -171,6 +182,7 @@ export async function startSite(opts: SiteOptions = {}): Promise<RunningSite> {
       if (closed) return;
       closed = true;
       await app.close();
+      await ctx.guard.close();
       db.close();
     },
   };

@@ -57,12 +57,17 @@ describe('comments', () => {
     expect((await site.get(`${V2}/film/${SEED.commentsTitleId}`)).body.total_pages).toBe(3);
   });
 
-  test.each([
+  test.each<[string, object, number]>([
     ['empty content', { post: SEED.commentsTitleId, author: 2, content: '' }, 400],
     ['whitespace content', { post: SEED.commentsTitleId, author_name: 'a', author_email: 'a@b.co', content: '   ' }, 400],
     ['no token', { post: SEED.commentsTitleId, author: 2, content: 'سلام دوستان' }, 401],
     ['bad e-mail', { post: SEED.commentsTitleId, author_name: 'a', author_email: 'a@b', content: 'سلام دوستان' }, 400],
     ['no name', { post: SEED.commentsTitleId, author_email: 'a@b.co', content: 'سلام دوستان' }, 400],
+    ...['\u0000', '\r', '\n', '\r\nX-Injected: 1'].map((c): [string, object, number] => [
+      `a name holding ${JSON.stringify(c)}`,
+      { post: SEED.commentsTitleId, author_name: `مهمان${c}رضا`, author_email: 'a@b.co', content: 'سلام دوستان' },
+      400,
+    ]),
     ['unknown title', { post: 99999, author_name: 'a', author_email: 'a@b.co', content: 'سلام دوستان' }, 404],
     ['no post', { author_name: 'a', author_email: 'a@b.co', content: 'سلام دوستان' }, 400],
   ])('%s is refused with success false', async (_name, body, status) => {

@@ -4,6 +4,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startSite, type RunningSite, type SiteOptions } from '../src/server';
 import { SEED, DEFAULT_DEMO_PASSWORD } from '../src/seed/fixtures';
+import type { SiteLimits } from '../src/security/limits';
+
+/** Test files sign in and text codes far more often than a person: limits out of their way unless a test sets its own. */
+export const TEST_LIMITS: Partial<SiteLimits> = {
+  signInFailuresPerAccount: 1000,
+  signInFailuresPerClient: 1000,
+  codesPerClient: 1000,
+  codesOverall: 1000,
+  hashQueue: 1000,
+};
 
 export const V1 = '/wp-json/mobile/v1';
 export const V2 = '/wp-json/mobile/v2';
@@ -37,7 +47,7 @@ export async function startTestSite(opts: SiteOptions = {}): Promise<TestSite> {
   mkdirSync(join(appDir, 'assets'), { recursive: true });
   writeFileSync(join(appDir, 'index.html'), '<!doctype html><html lang="fa" dir="rtl"><body><div id="root"></div><script src="/app/assets/main-abc123.js"></script></body></html>');
   writeFileSync(join(appDir, 'assets', 'main-abc123.js'), 'console.log("app");');
-  const site = await startSite({ port: 0, dataDir, appDir, log: false, demoPassword: DEFAULT_DEMO_PASSWORD, ...opts });
+  const site = await startSite({ port: 0, dataDir, appDir, log: false, demoPassword: DEFAULT_DEMO_PASSWORD, ...opts, limits: { ...TEST_LIMITS, ...opts.limits } });
   const get = async (path: string, query?: Record<string, string | number | undefined>) => {
     const qs = query ? new URLSearchParams(Object.entries(query).filter(([, v]) => v !== undefined) as [string, string][]).toString() : '';
     return toReply(await fetch(site.url + path + (qs ? (path.includes('?') ? '&' : '?') + qs : ''), { headers: { Accept: 'multipart/form-data' } }));

@@ -5,7 +5,7 @@ import { AUTH, startTestSite, V1, V2, type TestSite } from './helpers';
 import { SEED, DEFAULT_DEMO_PASSWORD } from '../src/seed/fixtures';
 import { DB_FILE } from '../src/db';
 import { lastCode } from '../src/admin';
-import { redactUrl } from '../src/server';
+import { redactUrl } from '../src/security/redact';
 
 let site: TestSite;
 let vip: { token: string; id: number };
@@ -176,6 +176,11 @@ describe('logging', () => {
   test.each([
     ['/a?token=abc&page=2', '/a?token=***&page=2'],
     ['/a?User_Token=abc', '/a?User_Token=***'],
+    ['/a?__proto__[user_token]=abc', '/a?__proto__%5Buser_token%5D=***'],
+    ['/a?__proto__%5Buser_token%5D=abc', '/a?__proto__%5Buser_token%5D=***'],
+    ['/a?x[token][]=abc&newPassword=def&user_otp2=1&user_token%00=z', '/a?x%5Btoken%5D%5B%5D=***&newPassword=***&user_otp2=***&user_token%00=***'],
+    ['/a?token=1&token=2', '/a?token=***&token=***'],
+    ['/a?tokens_page=3&s=x', '/a?tokens_page=3&s=x'],
     ['/a', '/a'],
   ])('redactUrl(%s)', (url, want) => expect(redactUrl(url)).toBe(want));
 });

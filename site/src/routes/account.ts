@@ -3,13 +3,13 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { SiteContext, UserRow } from '../context';
 import { asciiDigits, faDate, faDigits, normalizePhone } from '../persian';
-import { hashPassword, verifyPassword } from '../security/password';
+import { normalAddress, normalLogin } from '../security/address';
+import { refuseSignIn } from '../security/guard';
+import { hashPassword } from '../security/password';
 import { V1, V2 } from './catalogue';
-import { codeError, EMAIL_RE, emptyList, errorOne, id, jwtError, MSG, object, send, successZero, text, token } from '../http';
+import { codeError, CONTROL_RE, emptyList, errorOne, id, jwtError, MSG, object, send, successZero, text, token } from '../http';
 
 export const AUTH = '/wp-json/jwt-auth/v1';
-
-const CONTROL_RE = /[\u0000-\u001f\u007f]/;
 
 export function registerAccount(app: FastifyInstance, ctx: SiteContext): void {
   const db = ctx.db;
@@ -24,17 +24,19 @@ export function registerAccount(app: FastifyInstance, ctx: SiteContext): void {
     `${AUTH}/token`,
     { config: { fail: jwtError }, schema: { body: object({ username: text(200, 1), password: text(1024, 1) }, ['username', 'password']) } },
     async (req, reply) => {
-      const login = req.body.username.trim();
-      const user = byLogin.get(login, login) as UserRow | undefined;
+      const login = normalLogin(req.body.username);
+      const user = login === null ? undefined : (byLogin.get(login, login) as UserRow | undefined);
+      const check = await ctx.guard.checkPassword(req.ip, user ? `user:${user.id}` : `login:${login ?? req.body.username}`, user?.password_hash, req.body.password);
+      if ('refused' in check) return refuseSignIn(reply, check);
       if (!user) {
-        const isEmail = login.includes('@');
+        const isEmail = login === null || login.includes('@');
         return reply.code(403).send({
           code: isEmail ? '[jwt_auth] invalid_email' : '[jwt_auth] invalid_username',
           message: isEmail ? 'ایمیل وارد شده در سایت ثبت نشده است.' : 'نام کاربری وارد شده در سایت ثبت نشده است.',
           data: { status: 403 },
         });
       }
-      if (!(await verifyPassword(req.body.password, user.password_hash))) {
+      if (!check.ok) {
         return reply.code(403).send({ code: '[jwt_auth] incorrect_password', message: 'رمز عبور وارد شده اشتباه است.', data: { status: 403 } });
       }
       return ctx.session(user);
@@ -52,16 +54,16 @@ export function registerAccount(app: FastifyInstance, ctx: SiteContext): void {
       schema: { body: object({ email: text(200, 1), username: text(60, 1), password: text(1024, 1) }, ['email', 'username', 'password']) },
     },
     async (req, reply) => {
-      const email = req.body.email.trim();
+      const email = normalAddress(req.body.email);
       const username = req.body.username.trim();
       const { password } = req.body;
-      if (!EMAIL_RE.test(email)) return send(reply, codeError(400, 'ایمیل وارد شده صحیح نمی\u200cباشد.'));
+      if (!email) return send(reply, codeError(400, 'ایمیل وارد شده صحیح نمی\u200cباشد.'));
       if (username.length < 3 || CONTROL_RE.test(username) || /[<>"'@\\]/.test(username) || username.includes('@'))
         return send(reply, codeError(400, 'نام کاربری باید دست\u200cکم ۳ حرف باشد و نویسه\u200cهای غیرمجاز نداشته باشد.'));
       if (password.length < 6) return send(reply, codeError(400, 'رمز عبور باید دست\u200cکم ۶ نویسه باشد.'));
       if (byEmail.get(email)) return send(reply, codeError(409, 'این ایمیل قبلاً ثبت شده است.'));
       if (byUsername.get(username)) return send(reply, codeError(409, 'این نام کاربری قبلاً انتخاب شده است.'));
-      const hash = await hashPassword(password);
+      const hash = await hashPassword(password, ctx.guard.derive);
       try {
         insertUser.run(username, email, null, username, hash, newKey(), Date.now());
       } catch {
@@ -84,7 +86,7 @@ export function registerAccount(app: FastifyInstance, ctx: SiteContext): void {
       if (!phone) return send(reply, codeError(400, 'شماره موبایل وارد شده صحیح نمی\u200cباشد.'));
       const masked = `${phone.slice(0, 4)}***${phone.slice(-4)}`;
       if (req.body.user_otp === undefined) {
-        if (!ctx.codes.send(phone)) {
+        if (!ctx.guard.takeCode(req.ip) || !ctx.codes.send(phone)) {
           return send(reply, codeError(429, 'تعداد درخواست\u200cهای کد بیش از حد مجاز است. چند دقیقه دیگر دوباره تلاش کنید.'));
         }
         ctx.log(`sms: texted a sign-in code to ${masked}`);
@@ -114,9 +116,9 @@ export function registerAccount(app: FastifyInstance, ctx: SiteContext): void {
       const user = ctx.userFor(req.body.token, req.body.id);
       if (!user) return send(reply, codeError(403, MSG.signIn));
       const name = req.body.name.trim();
-      const newEmail = req.body.newEmail.trim();
+      const newEmail = normalAddress(req.body.newEmail);
       if (!name || CONTROL_RE.test(name)) return send(reply, codeError(400, 'نام نمی\u200cتواند خالی باشد.'));
-      if (!EMAIL_RE.test(newEmail)) return send(reply, codeError(400, 'ایمیل وارد شده صحیح نمی\u200cباشد.'));
+      if (!newEmail) return send(reply, codeError(400, 'ایمیل وارد شده صحیح نمی\u200cباشد.'));
       const owner = byEmail.get(newEmail) as UserRow | undefined;
       if (owner && owner.id !== user.id) return send(reply, codeError(409, 'این ایمیل متعلق به حساب دیگری است.'));
       updateProfile.run(name, newEmail, user.id);

@@ -4,7 +4,8 @@ import type { SiteContext } from '../context';
 import { faDateTime } from '../persian';
 import { PAGE_SIZE } from '../seed/fixtures';
 import type { TitleRow } from '../seed/seed';
-import { EMAIL_RE, id, object, page, restError, send, successFalse, text, token, voteError } from '../http';
+import { normalAddress } from '../security/address';
+import { CONTROL_RE, id, object, page, restError, send, successFalse, text, token, voteError } from '../http';
 import { V2 } from './catalogue';
 
 interface CommentRow {
@@ -134,9 +135,10 @@ export function registerFilm(app: FastifyInstance, ctx: SiteContext): void {
         email = user.email ?? '';
       } else {
         name = (b.author_name ?? '').trim();
-        email = (b.author_email ?? '').trim();
+        email = normalAddress(b.author_email ?? '') ?? '';
         if (!name) return send(reply, successFalse(400, 'نام نمی\u200cتواند خالی باشد.'));
-        if (!EMAIL_RE.test(email)) return send(reply, successFalse(400, 'ایمیل وارد شده صحیح نمی\u200cباشد.'));
+        if (CONTROL_RE.test(name)) return send(reply, successFalse(400, 'نام وارد شده نویسه\u200cهای غیرمجاز دارد.'));
+        if (!email) return send(reply, successFalse(400, 'ایمیل وارد شده صحیح نمی\u200cباشد.'));
       }
       insComment.run(b.post, userId, name, email, b.content, Date.now());
       return { success: true, message: 'دیدگاه شما ثبت شد و پس از تایید نمایش داده خواهد شد.' };

@@ -4,6 +4,7 @@ import { extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { SiteContext } from '../context';
+import { appDocumentPolicy, type AppBuild } from '../security/appPolicy';
 import { safeJoin, sendFile } from '../static';
 import { banner, DEFAULT_AVATAR, picture, type PictureKind } from '../svg';
 import { PATHS } from '../seed/fixtures';
@@ -21,7 +22,7 @@ function svg(reply: FastifyReply, body: string) {
     .send(body);
 }
 
-export function registerMedia(app: FastifyInstance, ctx: SiteContext, appDir: string): void {
+export function registerMedia(app: FastifyInstance, ctx: SiteContext, appDir: string, appBuild: AppBuild = {}): void {
   const db = ctx.db;
 
   const serveFrom = (dir: string) => async (req: FastifyRequest<{ Params: { '*': string } }>, reply: FastifyReply) => {
@@ -84,8 +85,9 @@ export function registerMedia(app: FastifyInstance, ctx: SiteContext, appDir: st
 
   // The built app, with the client-side routes falling back to index.html.
   const indexFile = join(appDir, 'index.html');
+  const policy = appDocumentPolicy(indexFile, () => [ctx.origin], appBuild);
   const sendIndex = async (req: FastifyRequest, reply: FastifyReply) => {
-    if (existsSync(indexFile) && (await sendFile(req, reply, indexFile, { cacheControl: 'no-cache' }))) return reply;
+    if (existsSync(indexFile) && (await sendFile(req, reply.headers(policy()), indexFile, { cacheControl: 'no-cache' }))) return reply;
     return page(reply, 503, 'ساخته نشده', '<div class="card"><p>اپلیکیشن هنوز ساخته نشده است.</p><p class="muted" dir="ltr">npm run build</p></div>');
   };
   app.get('/app', async (_req, reply) => reply.redirect('/app/', 301));

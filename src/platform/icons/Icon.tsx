@@ -2,7 +2,7 @@ import { createElement } from 'react';
 import {
   mdiAccount, mdiAccountCircle, mdiAccountCircleOutline, mdiArrowLeft, mdiArrowRight, mdiCheck, mdiChevronLeft,
   mdiChevronRight, mdiClose, mdiClosedCaption, mdiCloudDownloadOutline, mdiDotsVertical, mdiDownloadBox,
-  mdiFilmstrip, mdiFilmstripBox, mdiForum, mdiHome, mdiHomeOutline, mdiInformationOutline, mdiMagnify,
+  mdiFilmstrip, mdiFilmstripBox, mdiForum, mdiHome, mdiHomeOutline, mdiInformationOutline, mdiMagnify, mdiMenuDown,
   mdiMicrophone, mdiMovie, mdiPencil, mdiPlay, mdiPlus, mdiRefresh, mdiSend, mdiShape, mdiShapeOutline,
   mdiShareVariant, mdiStar, mdiSubtitles, mdiThumbUp, mdiThumbDown, mdiTune, mdiVolumeHigh, mdiYoutube,
 } from '@mdi/js';
@@ -53,6 +53,8 @@ const PATHS: Record<string, string> = {
   subtitles: mdiSubtitles,
   close: mdiClose,
   tune: mdiTune,
+  'arrow-drop-down': mdiMenuDown,
+  'menu-down': mdiMenuDown,
   edit: mdiPencil,
 };
 

@@ -1,0 +1,102 @@
+import { useState } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Icon } from '../../platform/icons';
+import { useBackLayer } from '../../platform/navigation';
+import { appColor, fonts } from '../theme';
+
+export interface PickerItem {
+  key: string;
+  label: string;
+  value: string;
+}
+
+export interface DropDownPickerProps {
+  items: readonly PickerItem[];
+  value: string;
+  onChange: (value: string) => void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** The choice a value shows: the one holding it, else the first. */
+export function shownChoice(items: readonly PickerItem[], value: string): PickerItem | undefined {
+  return items.find((i) => i.value === value) ?? items[0];
+}
+
+/** A box showing the chosen label with an arrow in the brand colour; a press lists the choices over the screen. */
+export function DropDownPicker({ items, value, onChange, style, testID }: DropDownPickerProps) {
+  const [open, setOpen] = useState(false);
+  const close = () => setOpen(false);
+  useBackLayer(open, close);
+  const shown = shownChoice(items, value);
+
+  return (
+    <View style={style}>
+      <Pressable
+        onPress={() => setOpen(true)}
+        style={styles.box}
+        accessibilityRole="button"
+        aria-haspopup="menu"
+        aria-expanded={open}
+        testID={testID}
+      >
+        <Text style={styles.label} numberOfLines={1}>
+          {shown?.label ?? ''}
+        </Text>
+        <Icon name="arrow-drop-down" size={24} color={appColor} />
+      </Pressable>
+      {open ? (
+        <Modal transparent visible animationType="none" onRequestClose={close}>
+          <View style={styles.overlay}>
+            <Pressable style={StyleSheet.absoluteFill} onPress={close} accessibilityLabel="بستن" testID={testID && `${testID}-backdrop`} />
+            <View style={styles.panel} role="radiogroup" testID={testID && `${testID}-choices`}>
+              <ScrollView contentContainerStyle={styles.choices}>
+                {items.map((item, i) => {
+                  // The first choice stands for "not set"; one choice holding the value is marked.
+                  const selected = item === shown && (i > 0 || item.value === value);
+                  return (
+                    <Pressable
+                      key={item.key}
+                      onPress={() => {
+                        close();
+                        onChange(item.value);
+                      }}
+                      style={[styles.choice, selected && styles.choiceSelected]}
+                      role="radio"
+                      aria-checked={selected}
+                    >
+                      <Text style={[styles.choiceText, selected && { color: appColor }]}>{item.label}</Text>
+                      {selected ? <Icon name="check" size={18} color={appColor} /> : null}
+                    </Pressable>
+                  );
+                })}
+              </ScrollView>
+            </View>
+          </View>
+        </Modal>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    height: 44,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingStart: 12,
+    paddingEnd: 6,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: '#3d3d4a',
+    backgroundColor: '#1f1f26',
+  },
+  label: { flex: 1, color: '#fff', fontSize: 13, fontFamily: fonts.regular },
+  overlay: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0, 0, 0, 0.55)', padding: 24 },
+  panel: { width: '100%', maxWidth: 360, maxHeight: '70%', backgroundColor: '#292932', borderRadius: 12, overflow: 'hidden' },
+  choices: { paddingVertical: 6 },
+  choice: { minHeight: 44, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16 },
+  choiceSelected: { backgroundColor: '#32323e' },
+  choiceText: { color: '#fff', fontSize: 14, fontFamily: fonts.regular },
+});

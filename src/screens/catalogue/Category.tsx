@@ -39,7 +39,7 @@ const GenreTile = memo(function GenreTile({
       style={[styles.tile, { width, height, backgroundColor: appColor }]}
       accessibilityRole="button"
       accessibilityLabel={genre.title}
-      dataSet={{ genre: String(genre.id ?? '') }}
+      dataSet={{ genre: String(genre.id ?? ''), picture }}
     >
       <CachedImage source={{ uri: picture }} style={styles.tileImage} resizeMode="cover" />
       <View style={styles.tileTitle}>

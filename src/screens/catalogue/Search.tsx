@@ -55,7 +55,8 @@ export default function Search({ componentId }: NavigationProps) {
 
   useEffect(() => () => store.dispatch(clearPage()), [store]);
 
-  useEffect(() => paging.observe(search), [paging, search]);
+  // The store's own record: a search just sent has already marked it loading, which the drawn one doesn't show yet.
+  useEffect(() => paging.observe(store.getState().search), [paging, search, store]);
 
   const onEndReached = useCallback(() => {
     const state = store.getState().search;

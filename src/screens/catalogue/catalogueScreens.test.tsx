@@ -1,6 +1,6 @@
 // The category tab, the actor page and the filters screen against the stand-in site.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { urls } from '../../api';
 import { setDebugLogSink } from '../../platform/log';
 import { Navigation } from '../../platform/navigation';
@@ -14,7 +14,7 @@ import FiltersScreen from './FiltersScreen';
 useChildSite();
 
 let store: Store;
-let push: ReturnType<typeof vi.spyOn>;
+let push: MockInstance<typeof Navigation.push>;
 beforeEach(() => {
   store = createAppStore({ storage: createMemoryStorage() });
   push = vi.spyOn(Navigation, 'push').mockResolvedValue('x');
@@ -22,7 +22,7 @@ beforeEach(() => {
 afterEach(() => push.mockRestore());
 
 const withStore = (ui: React.ReactElement) => render(<StoreProvider store={store}>{ui}</StoreProvider>);
-const pushed = () => push.mock.calls.map(([, layout]) => (layout as { component: { passProps: unknown } }).component.passProps);
+const pushed = () => push.mock.calls.map(([, layout]) => layout.component.passProps);
 
 describe('Category', () => {
   it('shows a tile per genre holding titles and passes the chosen kind on to the genre grid', async () => {
@@ -47,7 +47,7 @@ describe('Category', () => {
       { id: 22, name: 'درام', post_type: 2, post_type_name: 'سریال' },
       { id: 22, name: 'درام', post_type: -1, post_type_name: '' },
     ]);
-    expect(push.mock.calls.every(([from, layout]) => from === 'Category' && (layout as { component: { name: string } }).component.name === 'FilmGenre')).toBe(true);
+    expect(push.mock.calls.every(([from, layout]) => from === 'Category' && layout.component.name === 'FilmGenre')).toBe(true);
   });
 });
 

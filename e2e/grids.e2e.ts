@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { HOME_CATS } from '../site/src/seed/catalogue';
 import { SEED } from '../site/src/seed/fixtures';
 import { useSiteAndBrowser } from './harness';
+import { cardsOf, front, furtherPages, recordCalls, scrollToTheEnd } from './lists';
 
 const env = useSiteAndBrowser();
 
@@ -12,34 +13,10 @@ const PAGE = SEED.listPageSize;
 
 async function openHome(): Promise<{ page: Page; calls: string[] }> {
   const { page } = await env.phone();
-  const calls: string[] = [];
-  page.on('request', (r) => r.url().includes('/wp-json/') && calls.push(decodeURIComponent(r.url())));
+  const calls = recordCalls(page);
   await page.goto(env.site.appUrl);
   await page.locator('[data-home="sections"]').waitFor({ timeout: 10000 });
   return { page, calls };
-}
-
-/** The front screen of a kind (the one taking input). */
-const front = (page: Page, name: string) => page.locator(`[data-testid^="nav-screen-${name}-"]:not([aria-hidden="true"])`);
-const cardsOf = (screen: Locator) => screen.locator('[data-film-card]');
-
-/** The page numbers of the further pages asked for, in order. */
-function furtherPages(calls: string[], path: string): number[] {
-  return calls.filter((u) => u.includes(path) && /[?&]page=/.test(u)).map((u) => Number(/[?&]page=(\d+)/.exec(u)![1]));
-}
-
-/** Wheels down the grid until no further request goes out; calls `step` after each turn of the wheel. */
-async function scrollToTheEnd(page: Page, calls: string[], step?: () => Promise<void>) {
-  await page.mouse.move(180, 400);
-  let quiet = 0;
-  let seen = calls.length;
-  while (quiet < 6) {
-    await page.mouse.wheel(0, 1500);
-    await page.waitForTimeout(150);
-    await step?.();
-    if (calls.length === seen) quiet++;
-    else (quiet = 0), (seen = calls.length);
-  }
 }
 
 async function openCategory(page: Page, catId: number): Promise<Locator> {

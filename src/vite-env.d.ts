@@ -5,6 +5,8 @@ interface ImportMetaEnv {
   readonly VITE_SITE_ORIGIN?: string;
   /** Error-reporting service address (includes the project's key); reporting is off without it. */
   readonly VITE_ERROR_REPORTING_DSN?: string;
+  /** Address of the picture shown on a genre tile without its own; defaults to the legacy theme path on the site origin. */
+  readonly VITE_FALLBACK_GENRE_IMAGE?: string;
 }
 
 declare const __DEV__: boolean;

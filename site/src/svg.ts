@@ -55,7 +55,8 @@ export function picture(kind: PictureKind, id: number, title: string, subtitle =
     case 'slide':
       return frame(900, 500, id, textBlock(title, 450, 230, 54, 24) + (subtitle ? `<text x="450" y="330" font-size="22" fill="#eee" text-anchor="middle" font-family="${FONT}">${xml(subtitle)}</text>` : ''));
     case 'genre':
-      return frame(400, 225, id, textBlock(title, 200, 125, 34, 16));
+      // The app writes the genre's name over its tile itself.
+      return frame(400, 225, id, '');
     case 'actor': {
       const initial = [...title.trim()][0] ?? '?';
       return frame(300, 300, id,

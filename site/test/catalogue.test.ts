@@ -74,6 +74,7 @@ describe('paging', () => {
     ['search', (p: number) => site.get(`${V1}/search`, { ...emptySearch, page: p }).then((r) => r.body)],
     ['postByCat', (p: number) => site.get(`${V1}/postByCat/${SEED.bigHomeCatId}${p === 1 ? '' : `?page=${p}`}`).then((r) => r.body)],
     ['postByGenre', (p: number) => site.get(`${V1}/postByGenre/22${p === 1 ? '?' : `?page=${p}&`}post_type=-1`).then((r) => r.body)],
+    ['actorWorks', (p: number) => site.get(`${V2}/actorWorks/${SEED.emptyBioActorId}${p === 1 ? '' : `?page=${p}`}`).then((r) => r.body)],
   ])('%s pages without overlap and ends with an empty array', async (_name, fetchPage) => {
     const pages = await allPages(fetchPage);
     expect(pages.length).toBeGreaterThanOrEqual(3);
@@ -81,6 +82,14 @@ describe('paging', () => {
     expect(pages[0]).toHaveLength(SEED.listPageSize);
     const ids = pages.flat().map((t) => t.id);
     expect(new Set(ids).size).toBe(ids.length);
+  });
+
+  test('actor works: page 1 when none is named, the same order on every call', async () => {
+    const path = `${V2}/actorWorks/${SEED.emptyBioActorId}`;
+    const [bare, first, again] = await Promise.all([site.get(path), site.get(`${path}?page=1`), site.get(path)]);
+    expect(bare.body).toEqual(first.body);
+    expect(again.body).toEqual(first.body);
+    expect((await site.get(`${path}?page=0`)).status).toBe(400);
   });
 
   test('an empty search lists the whole catalogue; a page far past the end is empty', async () => {

@@ -13,6 +13,7 @@ import {
   fetchMoreFilmsByCat,
   fetchMoreFilmsByGenre,
   fetchMoreFilmsByTerm,
+  fetchMoreActorWorks,
   fetchSearchTerms,
   fetchWeeklySeries,
 } from './catalogue';
@@ -128,7 +129,8 @@ describe('end tests of the paging protocol', () => {
   // [body, a further page for search, a further page for category and genre]
   const bodies: [string, Scripted, boolean, boolean][] = [
     ['a list with entries', json(films), true, true],
-    ['an empty list', json([]), true, false],
+    // Past its last page the site answers an empty list: that ends every list's paging.
+    ['an empty list', json([]), false, false],
     ['a record', json({ code: 'x' }), true, false],
     ['a text', text('error page'), false, true],
     ['an empty text', text('', 200, null), false, false],
@@ -151,6 +153,7 @@ describe('end tests of the paging protocol', () => {
   const further: [string, (p: number) => ApiRequestAction, string, string, Record<string, unknown>][] = [
     ['category', (p) => fetchMoreFilmsByCat(101, p), 'FETCH_MORE_FILMS_BYCAT', `${V1}postByCat/101?page=`, {}],
     ['genre', (p) => fetchMoreFilmsByGenre(34, p, 2), 'FETCH_MORE_FILMS_BYGENRE', `${V1}postByGenre/34?page=`, { data: [] }],
+    ['actor works', (p) => fetchMoreActorWorks(3003, p), 'FETCH_MORE_ACTOR_WORKS', `${V2}actorWorks/3003?page=`, {}],
   ];
   const combos = further.flatMap((l) => bodies.map((b) => [l[0], b[0], l, b] as const));
 
@@ -222,6 +225,18 @@ describe('late replies', () => {
     await g.release(0, json(films));
     await pending;
     expect(r.actions.at(-1)).toEqual({ type, isLoading: false, page: current.page, isLoadingMore: false, noMoreData: false });
+  });
+
+  it("a page of one actor's works that answers after another actor was opened is not added to that one's", async () => {
+    const r = recorder({ actorWorks: { isLoading: true } });
+    const older = fetchMoreActorWorks(3001, 2)(r.dispatch, r.getState);
+    const other = fetchActorWorks(3003)(r.dispatch, r.getState);
+    await g.release(1, json([{ id: 'b' }]));
+    await other;
+    await g.release(0, json([{ id: 'a' }]));
+    await older;
+    expect(r.actions.filter((a) => 'data' in a)).toEqual([{ type: 'FETCH_ACTOR_WORKS', isLoading: false, data: [{ id: 'b' }] }]);
+    expect(r.actions.at(-1)).toEqual({ type: 'FETCH_MORE_ACTOR_WORKS', isLoading: true, isLoadingMore: false });
   });
 
   it('a further page outdated by a new first page keeps the fields the new page set', async () => {

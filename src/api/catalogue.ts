@@ -2,7 +2,7 @@
 import { ActionTypes, type Action, type Dispatch, type GetState } from '../store/actions';
 import type { PagedState } from '../store/types';
 import type { FilmSummary } from './filmSummary';
-import type { ApiResponse } from './client';
+import type { ApiClient, ApiResponse } from './client';
 import { api, api2 } from './config';
 import { requestErrorToast } from './errorToast';
 import { act, log, redact, request, seg, type ApiRequestAction } from './internal';
@@ -77,9 +77,9 @@ export function searchParams(query: SearchQuery): Record<string, string | number
 // Late replies. A first-page reply is stale once a newer first page of the same list was asked for.
 // A further-page reply is stale once the list was asked for afresh or cleared since it was sent.
 // clearPage doesn't outdate first pages: a refresh asks for the first page and then clears.
-type ListKey = 'search' | 'cat' | 'genre';
-const firstGen: Record<ListKey, number> = { search: 0, cat: 0, genre: 0 };
-const pagingGen: Record<ListKey, number> = { search: 0, cat: 0, genre: 0 };
+type ListKey = 'search' | 'cat' | 'genre' | 'actor';
+const firstGen: Record<ListKey, number> = { search: 0, cat: 0, genre: 0, actor: 0 };
+const pagingGen: Record<ListKey, number> = { search: 0, cat: 0, genre: 0, actor: 0 };
 
 function startFirstPage(list: ListKey): () => boolean {
   const mine = ++firstGen[list];
@@ -92,7 +92,12 @@ function startFurtherPage(list: ListKey): () => boolean {
   return () => pagingGen[list] === mine;
 }
 
-const SLICE: Record<ListKey, 'search' | 'cat' | 'category'> = { search: 'search', cat: 'cat', genre: 'category' };
+const SLICE: Record<ListKey, 'search' | 'cat' | 'category' | 'actorWorks'> = {
+  search: 'search',
+  cat: 'cat',
+  genre: 'category',
+  actor: 'actorWorks',
+};
 
 /** Ends a stale further page without touching the list: only isLoadingMore changes. */
 function endStalePage(list: ListKey, type: string, dispatch: Dispatch, getState: GetState): void {
@@ -105,13 +110,17 @@ function endStalePage(list: ListKey, type: string, dispatch: Dispatch, getState:
   dispatch(act(type, { isLoading: slice.isLoading, page: slice.page, isLoadingMore: false, noMoreData: slice.noMoreData }));
 }
 
-/** A body with at least one entry: a non-empty list (or text); the end test of the category and genre lists. */
+/** A body with at least one entry: a non-empty list (or text); the end test of the category, genre and works lists. */
 function hasEntries(body: unknown): boolean {
   return (Array.isArray(body) || typeof body === 'string') && body.length > 0;
 }
 
-/** A list or a record counts as a page of search results, an empty list included. */
+/**
+ * A page of search results: a list with entries, or a record (an error, asked again at the next end).
+ * The site answers past its last page with an empty list, which ends the paging.
+ */
 function isSearchPage(body: unknown): boolean {
+  if (Array.isArray(body)) return body.length > 0;
   return typeof body === 'object' && body !== null;
 }
 
@@ -134,10 +143,13 @@ export function fetchFilms(): ApiRequestAction {
   });
 }
 
+/** The first page of an actor's works (the site's page 1). */
 export function fetchActorWorks(actorId: string | number): ApiRequestAction {
   return request('fetchActorWorks error', async (dispatch) => {
+    const current = startFirstPage('actor');
     dispatch(act(ActionTypes.FETCH_ACTOR_WORKS, { isLoading: true }));
     const response = await api2.get(`actorWorks/${seg(actorId)}`);
+    if (!current()) return;
     dispatch(act(ActionTypes.FETCH_ACTOR_WORKS, { isLoading: false, data: response.data }));
   });
 }
@@ -190,11 +202,12 @@ export function fetchFilmsByCat(catId: string | number): ApiRequestAction {
   });
 }
 
-/** A further page of the category or genre list: a body without entries ends the paging. */
+/** A further page of the category, genre or works list: a body without entries ends the paging. */
 function furtherListPage(
   label: string,
-  list: 'cat' | 'genre',
+  list: 'cat' | 'genre' | 'actor',
   type: string,
+  client: ApiClient,
   path: string,
   page: number,
   loading: Omit<Action, 'type'> = {},
@@ -202,7 +215,7 @@ function furtherListPage(
   return request(label, async (dispatch, getState) => {
     const current = startFurtherPage(list);
     dispatch(act(type, { isLoadingMore: true, ...loading }));
-    const response = await api.get(path);
+    const response = await client.get(path);
     if (!current()) return endStalePage(list, type, dispatch, getState);
     const more = hasEntries(response.data);
     dispatch(act(type, { isLoading: false, data: more ? response.data : undefined, page, isLoadingMore: false, noMoreData: !more }));
@@ -211,7 +224,7 @@ function furtherListPage(
 
 export function fetchMoreFilmsByCat(catId: string | number, page: number): ApiRequestAction {
   const path = `postByCat/${seg(catId)}?page=${seg(page)}`;
-  return furtherListPage('fetchMoreFilmsByCat error', 'cat', ActionTypes.FETCH_MORE_FILMS_BYCAT, path, page);
+  return furtherListPage('fetchMoreFilmsByCat error', 'cat', ActionTypes.FETCH_MORE_FILMS_BYCAT, api, path, page);
 }
 
 export function fetchCategory(): ApiRequestAction {
@@ -235,7 +248,13 @@ export function fetchFilmsByGenre(genreId: string | number, postType: number): A
 
 export function fetchMoreFilmsByGenre(genreId: string | number, page: number, postType: number): ApiRequestAction {
   const path = `postByGenre/${seg(genreId)}?page=${seg(page)}&post_type=${seg(postType)}`;
-  return furtherListPage('fetchMoreFilmsByGenre error', 'genre', ActionTypes.FETCH_MORE_FILMS_BYGENRE, path, page, { data: [] });
+  return furtherListPage('fetchMoreFilmsByGenre error', 'genre', ActionTypes.FETCH_MORE_FILMS_BYGENRE, api, path, page, { data: [] });
+}
+
+/** A further page of an actor's works: `actorWorks/<id>?page=N` on api2. */
+export function fetchMoreActorWorks(actorId: string | number, page: number): ApiRequestAction {
+  const path = `actorWorks/${seg(actorId)}?page=${seg(page)}`;
+  return furtherListPage('fetchMoreActorWorks error', 'actor', ActionTypes.FETCH_MORE_ACTOR_WORKS, api2, path, page);
 }
 
 /** Ends the paging of the search, category and genre lists at once; replies of pages in flight are dropped. */

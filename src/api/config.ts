@@ -12,7 +12,11 @@ export const appInfo = { version: '3', name: 'Nuvisra' } as const;
 
 export const buyVipUrl = `${buildOrigin}/panel/?action=vip`;
 
-export const urls = { home: buildOrigin, buyVipUrl } as const;
+/** The picture of a genre tile whose genre has none: a build setting, by default on the site itself. */
+const fallbackGenreImage =
+  import.meta.env.VITE_FALLBACK_GENRE_IMAGE || `${buildOrigin}/wp-content/themes/TavrinexV1.3/images/default_genre.jpg`;
+
+export const urls = { home: buildOrigin, buyVipUrl, fallbackGenreImage } as const;
 
 interface Clients {
   origin: string;

@@ -38,7 +38,7 @@ describe('fetchFilmById', () => {
 describe('comments', () => {
   it.each([
     ['a page of comments', json({ comments: [{ comment_ID: 9 }] }), { data: [{ comment_ID: 9 }] }],
-    ['an empty page still moves the counter', json({ comments: [] }), { data: [] }],
+    ['an empty page moves the counter and ends the paging', json({ comments: [] }), { data: [], noMoreData: true }],
     ['a reply without a list only ends the loading', json({ comments: 'none' }), {}],
     ['no reply only ends the loading', noReply(), {}],
   ])('%s', async (_n, answer, extra) => {

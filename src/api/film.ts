@@ -167,11 +167,13 @@ export function FetchComments(query: CommentsQuery): ApiRequestAction {
     const response = await api2.get('get_comments', { post_id: query.post_id, page: query.page });
     const comments = field(response.data, 'comments');
     // Only a list is appended; anything else just ends the loading and keeps the page counter.
+    // An empty list is past the last page, whatever the film record counted: the paging ends there.
     dispatch(
       act(ActionTypes.FETCH_COMMENTS, {
         isLoadingMore: false,
         data: Array.isArray(comments) ? comments : undefined,
         newPage: query.page,
+        noMoreData: Array.isArray(comments) && comments.length === 0 ? true : undefined,
       }),
     );
   });

@@ -22,6 +22,7 @@ export {
   fetchFeaturedFilms,
   fetchFilms,
   fetchActorWorks,
+  fetchMoreActorWorks,
   fetchSearchTerms,
   fetchFilmsByTerm,
   fetchMoreFilmsByTerm,

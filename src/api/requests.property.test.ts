@@ -25,6 +25,12 @@ const cases: Case[] = [
   ['fetchFeaturedFilms', catalogue.fetchFeaturedFilms, ['FETCH_FEATURED_FILMS']],
   ['fetchFilms', catalogue.fetchFilms, ['FETCH_CATEGORY_FILMS']],
   ['fetchActorWorks', () => catalogue.fetchActorWorks(3001), ['FETCH_ACTOR_WORKS'], (s) => s.actorWorks.isLoading],
+  [
+    'fetchMoreActorWorks',
+    () => catalogue.fetchMoreActorWorks(3001, 2),
+    ['FETCH_MORE_ACTOR_WORKS'],
+    (s) => s.actorWorks.isLoadingMore,
+  ],
   ['fetchSearchTerms', catalogue.fetchSearchTerms, ['FETCH_SEARCH_TERMS'], (s) => s.searchTerms.isLoading],
   ['fetchFilmsByTerm', () => catalogue.fetchFilmsByTerm({ s: 'x', page: 1 }), ['FETCH_FILMS_BY_TERM'], (s) => s.search.isLoading],
   ['fetchMoreFilmsByTerm', () => catalogue.fetchMoreFilmsByTerm({ page: 2 }), ['FETCH_MORE_FILMS_BY_TERM'], (s) => s.search.isLoadingMore],

@@ -6,6 +6,13 @@ import { PlayVideoScreen } from '../screens/film/playVideoScreen';
 import { homeOptions } from '../screens/catalogue/Home.options';
 import { filmGridOptions } from '../screens/catalogue/FilmCat.options';
 import { requestFilmOptions, ticketDetailOptions, ticketsOptions } from '../screens/support/support.options';
+import {
+  actorOptions,
+  categoryOptions,
+  filtersScreenOptions,
+  searchOptions,
+  seriesListOptions,
+} from '../screens/catalogue/catalogueOptions';
 import { Intro } from './Intro';
 import { lazyScreen } from './lazyScreen';
 import { tabPlaceholder } from './TabPlaceholder';
@@ -36,12 +43,15 @@ export const screenRegistry: Partial<Record<ScreenName, ScreenComponent>> = {
   ShareButton,
   TopBarBackground,
   Home: HomeScreen,
-  Search: tabPlaceholder(1),
-  Category: tabPlaceholder(2),
+  Search: lazyScreen(() => import('../screens/catalogue/Search'), searchOptions),
+  Category: lazyScreen(() => import('../screens/catalogue/Category'), categoryOptions),
   MyFilms: tabPlaceholder(3),
   Profile: tabPlaceholder(4),
   FilmCat: lazyScreen(() => import('../screens/catalogue/FilmCat'), filmGridOptions),
   FilmGenre: lazyScreen(() => import('../screens/catalogue/FilmGenre'), filmGridOptions),
+  SeriesList: lazyScreen(() => import('../screens/catalogue/SeriesList'), seriesListOptions),
+  Actor: lazyScreen(() => import('../screens/catalogue/Actor'), actorOptions),
+  FiltersScreen: lazyScreen(() => import('../screens/catalogue/FiltersScreen'), filtersScreenOptions),
   FilmSingle: lazyScreen(() => import('../screens/film/FilmSingle'), filmSingleOptions),
   Comments: lazyScreen(() => import('../screens/film/Comments'), commentsOptions),
   PlayVideo: PlayVideoScreen,

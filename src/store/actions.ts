@@ -44,6 +44,7 @@ export const ActionTypes = {
   SEND_TICKET_MESSAGE: 'SEND_TICKET_MESSAGE',
   FETCH_WATCHLIST: 'FETCH_WATCHLIST',
   FETCH_COMMENTS: 'FETCH_COMMENTS',
+  FETCH_MORE_ACTOR_WORKS: 'FETCH_MORE_ACTOR_WORKS',
 } as const;
 
 export type ActionType = (typeof ActionTypes)[keyof typeof ActionTypes];

@@ -30,10 +30,12 @@ export interface SingleState {
   vote?: unknown;
   fetchMoreLoading?: unknown;
   commentsCurrenPage?: unknown;
+  /** Set when a further page of comments came back empty: there is nothing more to ask for. */
+  noMoreComments?: unknown;
 }
 export interface MyFilmState { ids?: unknown; data?: unknown; isLoading?: unknown }
 export interface CategoryState extends PagedState { isLoadingCat?: unknown; cats?: unknown }
-export interface ActorWorksState { data?: unknown; isLoading?: unknown }
+export type ActorWorksState = PagedState;
 export interface ConfigState { data?: unknown; base_url?: unknown; isLoading?: unknown }
 export interface RequestsState { data?: unknown; isLoading?: unknown }
 export interface TicketsState { data?: unknown; isLoading?: unknown; isSent?: unknown }

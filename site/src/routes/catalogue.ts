@@ -198,13 +198,21 @@ export function registerCatalogue(app: FastifyInstance, ctx: SiteContext): void 
   );
 
   const actorQ = db.prepare('SELECT id FROM actors WHERE id = ?');
-  const worksQ = db.prepare(`SELECT t.id FROM title_cast c JOIN titles t ON t.id = c.title_id WHERE c.actor_id = ? ORDER BY t.ord DESC`);
-  app.get<{ Params: { id: number } }>(`${V2}/actorWorks/:id`, { ...list, schema: { params: object({ id }, ['id']) } }, async (req, reply) => {
-    if (!actorQ.get(req.params.id)) {
-      return send(reply, restError(404, 'بازیگر مورد نظر پیدا نشد.'));
-    }
-    return ctx.summaries(worksQ.all(req.params.id) as { id: number }[]);
-  });
+  // Paged like the other lists: `page` from 1 (1 when absent), an empty list past the last page.
+  const worksQ = db.prepare(
+    `SELECT t.id FROM title_cast c JOIN titles t ON t.id = c.title_id WHERE c.actor_id = ? ORDER BY t.ord DESC, t.id LIMIT ? OFFSET ?`,
+  );
+  app.get<{ Params: { id: number }; Querystring: { page: number } }>(
+    `${V2}/actorWorks/:id`,
+    { ...list, schema: { params: object({ id }, ['id']), querystring: object({ page }) } },
+    async (req, reply) => {
+      if (!actorQ.get(req.params.id)) {
+        return send(reply, restError(404, 'بازیگر مورد نظر پیدا نشد.'));
+      }
+      const offset = (req.query.page - 1) * PAGE_SIZE.list;
+      return ctx.summaries(worksQ.all(req.params.id, PAGE_SIZE.list, offset) as { id: number }[]);
+    },
+  );
 
   const plansQ = db.prepare('SELECT uuid, name, price FROM plans ORDER BY ord');
   app.get(`${V1}/membership`, list, async () => plansQ.all());

@@ -1,78 +1,106 @@
-// A drop-down picker: the chosen entry with an arrow; a press unfolds the entries under it, a choice folds them.
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Icon } from '../../platform/icons';
-import { colors, fonts } from '../theme';
+import { useBackLayer } from '../../platform/navigation';
+import { appColor, fonts } from '../theme';
 
 export interface PickerItem {
+  /** Tells choices of one value apart; the value when absent. */
+  key?: string;
   label: string;
   value: string;
 }
 
 export interface DropDownPickerProps {
-  items: PickerItem[];
+  items: readonly PickerItem[];
   value: string;
-  onValueChange(value: string): void;
-  arrowColor: string;
-  /** The picker's name for screen readers (its label's text). */
-  label: string;
+  onChange: (value: string) => void;
+  /** The picker's name for screen readers: the text of the label over it. */
+  label?: string;
+  style?: StyleProp<ViewStyle>;
   testID?: string;
 }
 
-export function DropDownPicker({ items, value, onValueChange, arrowColor, label, testID }: DropDownPickerProps) {
+/** The choice a value shows: the one holding it, else the first. */
+export function shownChoice(items: readonly PickerItem[], value: string): PickerItem | undefined {
+  return items.find((i) => i.value === value) ?? items[0];
+}
+
+/** A box showing the chosen label with an arrow in the brand colour; a press lists the choices over the screen. */
+export function DropDownPicker({ items, value, onChange, label, style, testID }: DropDownPickerProps) {
   const [open, setOpen] = useState(false);
-  const chosen = items.find((i) => i.value === value) ?? items[0];
+  const close = () => setOpen(false);
+  useBackLayer(open, close);
+  const shown = shownChoice(items, value);
+
   return (
-    <View>
+    <View style={style}>
       <Pressable
+        onPress={() => setOpen(true)}
+        style={styles.box}
         role="combobox"
         aria-label={label}
+        aria-haspopup="listbox"
         aria-expanded={open}
-        onPress={() => setOpen((o) => !o)}
-        style={styles.field}
         testID={testID}
       >
-        <Text style={styles.text} numberOfLines={1}>
-          {chosen?.label ?? ''}
+        <Text style={styles.label} numberOfLines={1}>
+          {shown?.label ?? ''}
         </Text>
-        <Icon name="arrow-drop-down" size={24} color={arrowColor} />
+        <Icon name="arrow-drop-down" size={24} color={appColor} />
       </Pressable>
       {open ? (
-        <View role="radiogroup" aria-label={label} style={styles.list}>
-          {items.map((item) => (
-            <Pressable
-              key={item.value}
-              role="radio"
-              aria-checked={item.value === value}
-              onPress={() => {
-                setOpen(false);
-                onValueChange(item.value);
-              }}
-              style={({ pressed }) => [styles.option, (pressed || item.value === value) && styles.current]}
-            >
-              <Text style={styles.text}>{item.label}</Text>
-            </Pressable>
-          ))}
-        </View>
+        <Modal transparent visible animationType="none" onRequestClose={close}>
+          <View style={styles.overlay}>
+            <Pressable style={StyleSheet.absoluteFill} onPress={close} accessibilityLabel="بستن" testID={testID && `${testID}-backdrop`} />
+            <View style={styles.panel} role="radiogroup" aria-label={label} testID={testID && `${testID}-choices`}>
+              <ScrollView contentContainerStyle={styles.choices}>
+                {items.map((item, i) => {
+                  // The first choice stands for "not set"; one choice holding the value is marked.
+                  const selected = item === shown && (i > 0 || item.value === value);
+                  return (
+                    <Pressable
+                      key={item.key ?? item.value}
+                      onPress={() => {
+                        close();
+                        onChange(item.value);
+                      }}
+                      style={[styles.choice, selected && styles.choiceSelected]}
+                      role="radio"
+                      aria-checked={selected}
+                    >
+                      <Text style={[styles.choiceText, selected && { color: appColor }]}>{item.label}</Text>
+                      {selected ? <Icon name="check" size={18} color={appColor} /> : null}
+                    </Pressable>
+                  );
+                })}
+              </ScrollView>
+            </View>
+          </View>
+        </Modal>
       ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  field: {
+  box: {
+    height: 44,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
+    paddingStart: 12,
+    paddingEnd: 6,
+    borderRadius: 8,
     borderWidth: 1,
-    borderColor: '#4a4a58',
-    borderRadius: 5,
-    paddingStart: 10,
-    paddingEnd: 4,
-    minHeight: 42,
+    borderColor: '#3d3d4a',
+    backgroundColor: '#1f1f26',
   },
-  text: { flexShrink: 1, color: colors.text, fontFamily: fonts.regular, fontSize: 13 },
-  list: { marginTop: 4, borderRadius: 5, backgroundColor: colors.page, overflow: 'hidden' },
-  option: { paddingHorizontal: 12, paddingVertical: 10 },
-  current: { backgroundColor: '#32323e' },
+  label: { flex: 1, color: '#fff', fontSize: 13, fontFamily: fonts.regular },
+  overlay: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0, 0, 0, 0.55)', padding: 24 },
+  panel: { width: '100%', maxWidth: 360, maxHeight: '70%', backgroundColor: '#292932', borderRadius: 12, overflow: 'hidden' },
+  choices: { paddingVertical: 6 },
+  choice: { minHeight: 44, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16 },
+  choiceSelected: { backgroundColor: '#32323e' },
+  choiceText: { color: '#fff', fontSize: 14, fontFamily: fonts.regular },
 });

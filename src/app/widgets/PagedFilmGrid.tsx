@@ -1,41 +1,33 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { clearPage, type ApiRequestAction } from '../../api';
 import { useWindowSize } from '../../platform/device';
 import { Navigation, useIsFront } from '../../platform/navigation';
 import { useAppSelector, useAppStore, type PagedState } from '../../store';
-import type { FilmSummary } from '../../api/filmSummary';
 import { appColor, colors } from '../theme';
-import { FilmCard } from './FilmCard';
+import { FilmGrid } from './FilmGrid';
 import { LoadingView } from './LoadingView';
 import { PullToRefresh } from './PullToRefresh';
 import { GridPaging } from './gridPaging';
 import { RetryButton } from './RetryButton';
 
-const GAP = 10;
-
 export interface PagedFilmGridProps {
   componentId: string;
   /** The shared slice the grid reads. */
-  slice: 'cat' | 'category';
+  slice: 'cat' | 'category' | 'actorWorks';
   fetchFirst: () => ApiRequestAction;
   fetchMore: (page: number) => ApiRequestAction;
-  /** Merged into the screen's top bar when it first appears. */
-  title: string;
+  /** Merged into the screen's top bar when it first appears; none leaves the bar as it is. */
+  title?: string;
   /** A spinner under the grid while a further page loads. */
   footerSpinner?: boolean;
+  /** A fixed column count; else 5 in landscape and 3 upright. */
+  columns?: number;
+  /** Scrolls with the grid; shown also when the list failed to load, with a retry under it. */
+  header?: ReactElement;
+  /** The list's paging is one of the three that the shared reset clears: refreshing and closing clear it. */
+  sharedPaging?: boolean;
   onFirstAppear?: () => void;
-}
-
-/** Keys by the titles' ids; a title that comes twice (on two pages) gets its place added, so no key repeats. */
-function cellKeys(list: readonly FilmSummary[]): string[] {
-  const seen = new Set<string>();
-  return list.map((item, i) => {
-    let key = String(item.id ?? `#${i}`);
-    if (seen.has(key)) key = `${key}@${i}`;
-    seen.add(key);
-    return key;
-  });
 }
 
 /**
@@ -45,17 +37,28 @@ function cellKeys(list: readonly FilmSummary[]): string[] {
  * when the slice still holds its list (another screen may only have reset the paging), and loads its
  * first page again when the slice holds another list or was emptied.
  */
-export function PagedFilmGrid({ componentId, slice, fetchFirst, fetchMore, title, footerSpinner, onFirstAppear }: PagedFilmGridProps) {
+export function PagedFilmGrid({
+  componentId,
+  slice,
+  fetchFirst,
+  fetchMore,
+  title,
+  footerSpinner,
+  columns,
+  header,
+  sharedPaging = true,
+  onFirstAppear,
+}: PagedFilmGridProps) {
   const store = useAppStore();
   const state = useAppSelector((s) => s[slice] as PagedState);
   const front = useIsFront();
   const isLandscape = useWindowSize((s) => s.isLandscape);
-  const numColumns = isLandscape ? 5 : 3;
+  const numColumns = columns ?? (isLandscape ? 5 : 3);
   const [paging] = useState(() => new GridPaging());
   const appeared = useRef(false);
   const wasHidden = useRef(false);
-  const latest = useRef({ fetchFirst, fetchMore, title, onFirstAppear });
-  latest.current = { fetchFirst, fetchMore, title, onFirstAppear };
+  const latest = useRef({ fetchFirst, fetchMore, title, onFirstAppear, sharedPaging });
+  latest.current = { fetchFirst, fetchMore, title, onFirstAppear, sharedPaging };
 
   const loadFirst = useCallback(() => {
     paging.firstRequested();
@@ -64,7 +67,7 @@ export function PagedFilmGrid({ componentId, slice, fetchFirst, fetchMore, title
 
   const reload = useCallback(() => {
     loadFirst();
-    store.dispatch(clearPage());
+    if (latest.current.sharedPaging) store.dispatch(clearPage());
   }, [loadFirst, store]);
 
   useEffect(() => {
@@ -76,7 +79,8 @@ export function PagedFilmGrid({ componentId, slice, fetchFirst, fetchMore, title
       appeared.current = true;
       latest.current.onFirstAppear?.();
       loadFirst();
-      Navigation.mergeOptions(componentId, { topBar: { title: { text: latest.current.title } } });
+      const text = latest.current.title;
+      if (text !== undefined) Navigation.mergeOptions(componentId, { topBar: { title: { text } } });
       return;
     }
     if (wasHidden.current) {
@@ -90,29 +94,21 @@ export function PagedFilmGrid({ componentId, slice, fetchFirst, fetchMore, title
   }, [front, state, componentId, loadFirst, reload, paging]);
 
   // Closing the screen ends the paging of the shared lists.
-  useEffect(() => () => store.dispatch(clearPage()), [store]);
+  useEffect(() => () => {
+    if (latest.current.sharedPaging) store.dispatch(clearPage());
+  }, [store]);
 
   const onEndReached = useCallback(() => {
     const page = paging.nextRequest(store.getState()[slice] as PagedState);
     if (page !== null) store.dispatch(latest.current.fetchMore(page));
   }, [store, slice, paging]);
 
-  const list = useMemo(
-    () => (Array.isArray(state.data) ? (state.data as unknown[]).filter((f): f is FilmSummary => typeof f === 'object' && f !== null) : []),
-    [state.data],
-  );
-  const keys = useMemo(() => cellKeys(list), [list]);
-  const keyOf = useCallback((_: FilmSummary, index: number) => keys[index] ?? String(index), [keys]);
-  const renderItem = useCallback(
-    ({ item }: { item: FilmSummary }) => (
-      <FilmCard item={item} componentId={componentId} numColumns={numColumns} gapSize={GAP} ml />
-    ),
-    [componentId, numColumns],
-  );
+  const loading = state.isLoading === true;
+  // A first page that came back without a body would otherwise leave the spinner for good.
+  const gaveUp = !loading && state.data === undefined;
 
-  if (state.isLoading === true || state.data === undefined) {
-    // A first page that came back without a body would otherwise leave the spinner for good.
-    const gaveUp = state.isLoading !== true && state.data === undefined;
+  // With a header (the actor's own details), a list that failed still shows it, with the retry under it.
+  if (loading || (gaveUp && header === undefined)) {
     return (
       <View style={styles.page} dataSet={{ grid: 'loading' }}>
         <LoadingView />
@@ -123,21 +119,15 @@ export function PagedFilmGrid({ componentId, slice, fetchFirst, fetchMore, title
 
   return (
     <View style={styles.page} dataSet={{ grid: 'list' }}>
-      <FlatList
-        key={`grid-${numColumns}`}
-        data={list}
+      <FilmGrid
+        componentId={componentId}
+        data={state.data}
         numColumns={numColumns}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
-        contentContainerStyle={styles.content}
-        columnWrapperStyle={styles.row}
         onEndReached={onEndReached}
-        onEndReachedThreshold={0.2}
-        windowSize={7}
-        initialNumToRender={12}
-        maxToRenderPerBatch={12}
+        header={header}
+        empty={header !== undefined && !Array.isArray(state.data) ? <RetryButton onPress={reload} style={styles.retryInList} /> : null}
         refreshControl={<PullToRefresh refreshing={false} onRefresh={reload} />}
-        ListFooterComponent={
+        footer={
           footerSpinner && state.isLoadingMore ? (
             <ActivityIndicator size="large" color={appColor} style={styles.footer} accessibilityLabel="loading more" />
           ) : null
@@ -149,8 +139,7 @@ export function PagedFilmGrid({ componentId, slice, fetchFirst, fetchMore, title
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
-  content: { padding: GAP },
-  row: { marginBottom: 20 },
   footer: { marginVertical: 16 },
   retry: { position: 'absolute', bottom: '30%', alignSelf: 'center' },
+  retryInList: { alignSelf: 'center', marginTop: 20 },
 });

@@ -48,6 +48,14 @@ export function getWeekday(now: Date = new Date()): number {
   return now.getDay();
 }
 
+/**
+ * The horizontal scroll offset of the far (left) end of a right-to-left row whose content is `contentWidth` wide.
+ * A browser counts such offsets from the row's start (its right edge) down into negative values.
+ */
+export function farEndOffset(contentWidth: number): number {
+  return -Math.max(0, contentWidth);
+}
+
 /** Closes the on-screen keyboard by taking focus away from the field that has it. */
 export function dismissKeyboard(): void {
   if (typeof document === 'undefined') return;

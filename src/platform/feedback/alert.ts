@@ -1,5 +1,5 @@
 import { createSignal } from './signal';
-import { closeShareSheetByBack } from './shareSheet';
+import { closeShareSheetByBack, shareSheetSignal } from './shareSheet';
 import type { AlertButton, AlertOptions } from './types';
 
 /** The one button of an alert that names none. */
@@ -34,6 +34,11 @@ export function pressAlertButton(id: number, index: number): void {
 export function dismissAlert(id: number): void {
   const shown = alertStack.get().find((a) => a.id === id);
   if (shown?.cancelable) close(id);
+}
+
+/** Whether an alert or the share sheet is showing: such a dialog takes the back action and Escape first. */
+export function dialogShowing(): boolean {
+  return alertStack.get().length > 0 || shareSheetSignal.get() !== null;
 }
 
 export const Alert = {

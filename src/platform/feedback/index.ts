@@ -2,7 +2,7 @@
 export type * from './types';
 export { Toast, ToastHost } from './toast';
 export { Snackbar } from './snackbar';
-export { Alert } from './alert';
+export { Alert, dialogShowing } from './alert';
 /** Draws the current snackbar and alert; mounted once by the navigation host. */
 export { FeedbackHost } from './FeedbackHost';
 /** The app's own share sheet (the text and a copy button), for browsers without a system one. */

@@ -53,8 +53,9 @@ const PATHS: Record<string, string> = {
   subtitles: mdiSubtitles,
   close: mdiClose,
   tune: mdiTune,
-  edit: mdiPencil,
   'arrow-drop-down': mdiMenuDown,
+  'menu-down': mdiMenuDown,
+  edit: mdiPencil,
 };
 
 export interface IconProps {

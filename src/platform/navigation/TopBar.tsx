@@ -60,8 +60,11 @@ export const TopBar = memo(function TopBar({ screen, isFirst }: { screen: Screen
   const backgroundColor = drawBehind && background.component ? 'transparent' : (background.color ?? BAR_COLOR);
   const showBack = !isFirst && backButton.visible !== false;
   const rtl = (screen.options.layout?.direction ?? 'rtl') === 'rtl';
+  // A bar that draws nothing over the content lets touches through where it holds no button.
+  const seeThrough = drawBehind && !background.component && backgroundColor === 'transparent';
   return (
     <View
+      pointerEvents={seeThrough ? 'box-none' : 'auto'}
       style={[styles.bar, drawBehind && styles.floating, { backgroundColor }]}
       testID={`nav-topbar-${screen.id}`}
       accessibilityRole="header"
@@ -76,7 +79,7 @@ export const TopBar = memo(function TopBar({ screen, isFirst }: { screen: Screen
           />
         </View>
       ) : null}
-      <View style={styles.row}>
+      <View style={styles.row} pointerEvents={seeThrough ? 'box-none' : 'auto'}>
       {showBack ? (
         <Pressable
           onPress={() => void Navigation.pop(screen.id)}
@@ -91,6 +94,7 @@ export const TopBar = memo(function TopBar({ screen, isFirst }: { screen: Screen
       ) : null}
       <Text
         numberOfLines={1}
+        pointerEvents={seeThrough ? 'none' : 'auto'}
         // The bar's direction, not the text's: a Latin title still starts on the start side.
         dir={rtl ? 'rtl' : 'ltr'}
         testID={`nav-title-${screen.id}`}

@@ -3,6 +3,7 @@ import { memo, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { Alert, FeedbackHost } from '../feedback';
+import { closeFrontLayer } from './backAction';
 import { BottomTabBar } from './BottomTabBar';
 import { NavigationIdContext, OwnerScreenContext } from './context';
 import { HistorySync } from './history';
@@ -129,9 +130,9 @@ export function NavigationHost() {
 export function mountNavigation(container: HTMLElement): () => void {
   const history = new HistorySync(window, {
     targetIndex: () => 1 + model.frontDepth(navStore.get()),
-    // An open dialog takes the back action first; the history entry is then put back.
+    // An open dialog, then a layer of the front screen, takes the back action first; the history entry is then put back.
     onBack: (index) => {
-      if (!Alert.__handleBack()) handleBack(index);
+      if (!Alert.__handleBack() && !closeFrontLayer()) handleBack(index);
     },
   });
   const unsubscribe = navStore.subscribe(() => history.sync());

@@ -3,4 +3,5 @@ export type * from './types';
 export { Navigation } from './navigation';
 export { NavigationProvider, useNavigationId, useIsFront, useScreenAppear } from './context';
 export { GestureRoot } from './GestureRoot';
+export { useBackLayer } from './backAction';
 export { mountNavigation } from './host';

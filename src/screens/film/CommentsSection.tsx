@@ -39,6 +39,7 @@ export function CommentsSection({ post_id, comments_data, total_pages, fetchMore
   const dispatch = useAppDispatch();
   const users = useAppSelector((s) => s.users);
   const currentPage = useAppSelector((s) => s.single.commentsCurrenPage);
+  const ended = useAppSelector((s) => s.single.noMoreComments === true);
   const [text, setText] = useState('');
   const [sending, setSending] = useState(false);
 
@@ -46,7 +47,7 @@ export function CommentsSection({ post_id, comments_data, total_pages, fetchMore
   const loadingMore = fetchMoreLoading === true;
   const pages = Number(total_pages);
   const page = Number(currentPage) || 1;
-  const showMore = pages > 1 && pages !== page;
+  const showMore = pages > 1 && pages !== page && !ended;
 
   const send = () => {
     if (sending) return;

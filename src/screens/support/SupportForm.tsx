@@ -86,7 +86,7 @@ export function PickerField({ label, field, items, onChoose, testID }: { label: 
   return (
     <>
       <Label>{label}</Label>
-      <DropDownPicker items={items} value={field.value} onValueChange={onChoose} arrowColor={appColor} label={label} testID={testID} />
+      <DropDownPicker items={items} value={field.value} onChange={onChoose} label={label} testID={testID} />
       <FieldError message={field.error} />
     </>
   );

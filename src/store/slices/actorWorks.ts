@@ -1,6 +1,6 @@
 import { ActionTypes, type Action } from '../actions';
 import type { ActorWorksState } from '../types';
-import { copyFields } from './rules';
+import { copyFields, foldFurtherPage } from './rules';
 
 export const initialActorWorks = (): ActorWorksState => ({ data: {}, isLoading: true });
 
@@ -8,6 +8,8 @@ export function actorWorks(state: ActorWorksState, action: Action): ActorWorksSt
   switch (action.type) {
     case ActionTypes.FETCH_ACTOR_WORKS:
       return copyFields(state, action, ['isLoading', 'data']);
+    case ActionTypes.FETCH_MORE_ACTOR_WORKS:
+      return foldFurtherPage(state, action);
     default:
       return state;
   }

@@ -156,6 +156,7 @@ describe('every action type against every slice, from the initial state', () => 
       { isLoadingMore: true },
       { single: { data: { serial_dl: [], film_dl: [] }, vote: [], fetchMoreLoading: true, commentsCurrenPage: 1 } },
     ],
+    FETCH_MORE_ACTOR_WORKS: [{ isLoadingMore: true }, { actorWorks: { data: {}, isLoadingMore: true } }],
     NOT_IN_THE_CATALOGUE: [{ data: [1], isLoading: false, page: 9 }, {}],
   };
 
@@ -198,6 +199,7 @@ describe('append rule of the three paged slices', () => {
     ['cat', ActionTypes.FETCH_MORE_FILMS_BYCAT],
     ['search', ActionTypes.FETCH_MORE_FILMS_BY_TERM],
     ['category', ActionTypes.FETCH_MORE_FILMS_BYGENRE],
+    ['actorWorks', ActionTypes.FETCH_MORE_ACTOR_WORKS],
   ] as const;
 
   test.each(paged)('%s', (key, type) => {
@@ -336,6 +338,15 @@ describe('single', () => {
     expect(noComments.single.data).toStrictEqual({ id: 2, comments: [c(4)] });
     const loading = run(stateWith(), { type: ActionTypes.FETCH_FILM_BYID, isLoading: true }, page);
     expect(loading.single.data).toStrictEqual({ comments: [c(4)] });
+  });
+
+  it('an empty page marked as the end ends the comments paging until a new film record comes', () => {
+    const ended = rootReducer(opened, { type: ActionTypes.FETCH_COMMENTS, isLoadingMore: false, data: [], newPage: 3, noMoreData: true });
+    expect(ended.single).toMatchObject({ commentsCurrenPage: 3, noMoreComments: true });
+    // A later reply without a list only ends its loading; the end stays.
+    expect(rootReducer(ended, { type: ActionTypes.FETCH_COMMENTS, isLoadingMore: false }).single.noMoreComments).toBe(true);
+    const again = run(ended, { type: ActionTypes.FETCH_FILM_BYID, isLoading: false, data: { id: 3 } });
+    expect('noMoreComments' in again.single).toBe(false);
   });
 
   it('a new film record resets the comments page to 1', () => {

@@ -13,7 +13,7 @@ export function single(state: SingleState, action: Action): SingleState {
   switch (action.type) {
     case ActionTypes.FETCH_FILM_BYID:
       // A film record holds the first page of its comments.
-      return withFields(copyFields(state, action, ['isLoading', 'data']), { commentsCurrenPage: 1 });
+      return withFields(copyFields(state, action, ['isLoading', 'data']), { commentsCurrenPage: 1, noMoreComments: undefined });
     case ActionTypes.FILM_VOTE_LIKE:
     case ActionTypes.FILM_VOTE_DISLIKE:
       return withFields(state, { vote: action.data });
@@ -27,6 +27,7 @@ export function single(state: SingleState, action: Action): SingleState {
       return withFields(state, {
         fetchMoreLoading: action.isLoadingMore,
         commentsCurrenPage: action.newPage,
+        noMoreComments: action.noMoreData === true ? true : undefined,
         data: { ...film, comments: old.concat(action.data) },
       });
     }

@@ -1,0 +1,148 @@
+// The weekly schedule: a button per day, and the series that get new episodes on the chosen one.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { fetchWeeklySeries, type WeekDayKey, type WeeklySeriesItem } from '../../api';
+import { filmPageProps, hasText } from '../../api/filmSummary';
+import { pushScreen } from '../../app/pushScreen';
+import { appColor, colors, fonts } from '../../app/theme';
+import { useDebouncedPress } from '../../app/useDebouncedPress';
+import { ChoiceButton, UNSELECTED_COLOR } from '../../app/widgets/ChoiceButton';
+import { RetryButton } from '../../app/widgets/RetryButton';
+import { farEndOffset, getWeekday } from '../../platform/device';
+import { CachedImage } from '../../platform/images';
+import { debugLog } from '../../platform/log';
+import type { NavigationProps } from '../../platform/navigation';
+import { isRecord } from '../../store';
+import { seriesListOptions } from './catalogueOptions';
+import { DAYS, dayOfWeekday, standsAtFarEnd } from './weekdays';
+
+const DAY_WIDTH = 70;
+const DAY_GAP = 5;
+
+interface Shown {
+  list: WeeklySeriesItem[];
+  error: string;
+  /** The reply could not be read, or none came: offer to ask again. */
+  failed: boolean;
+}
+
+/** What a weekly reply shows: its series, or the message of an error reply; anything else offers to ask again. */
+export function readWeekly(body: unknown): Shown {
+  if (isRecord(body) && body.error) {
+    const message = hasText(body.message) ? String(body.message) : '';
+    return { list: [], error: message, failed: message === '' };
+  }
+  if (Array.isArray(body)) return { list: body.filter((s): s is WeeklySeriesItem => isRecord(s)), error: '', failed: false };
+  return { list: [], error: '', failed: true };
+}
+
+function SeriesRow({ item, onPress }: { item: WeeklySeriesItem; onPress: (item: WeeklySeriesItem) => void }) {
+  return (
+    <Pressable onPress={() => onPress(item)} style={styles.row} accessibilityRole="button" dataSet={{ series: String(item.id ?? '') }}>
+      <View style={styles.picture}>
+        {hasText(item.image) ? <CachedImage source={{ uri: String(item.image) }} style={styles.picture} resizeMode="cover" /> : null}
+      </View>
+      <View style={styles.texts}>
+        <Text style={styles.name} numberOfLines={1}>
+          {item.name}
+        </Text>
+        <Text style={styles.update} numberOfLines={1}>
+          {item.update}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+export default function SeriesList({ componentId }: NavigationProps) {
+  const [day, setDay] = useState<WeekDayKey>(() => dayOfWeekday(getWeekday()));
+  const [shown, setShown] = useState<Shown>({ list: [], error: '', failed: false });
+  const [loading, setLoading] = useState(false);
+  // Bumped by the retry, to ask for the same day again.
+  const [attempt, setAttempt] = useState(0);
+  const selected = useRef(day);
+  const row = useRef<ScrollView>(null);
+  const rowWidth = DAYS.length * DAY_WIDTH + (DAYS.length - 1) * DAY_GAP;
+
+  useEffect(() => {
+    selected.current = day;
+    if (standsAtFarEnd(day)) row.current?.scrollTo({ x: farEndOffset(rowWidth), animated: true });
+    setLoading(true);
+    fetchWeeklySeries(day).then((response) => {
+      // A reply for a day no longer chosen is dropped: the list always belongs to the day shown.
+      if (selected.current !== day) return;
+      if (response.data === undefined) debugLog('weekly series', day, response.problem);
+      setShown(readWeekly(response.data));
+      setLoading(false);
+    });
+  }, [day, attempt, rowWidth]);
+
+  const chooseDay = (next: WeekDayKey) => {
+    setShown((s) => (s.error ? { ...s, error: '' } : s));
+    setDay(next);
+  };
+
+  const open = useDebouncedPress((item: WeeklySeriesItem) => pushScreen(componentId, 'FilmSingle', filmPageProps(item)));
+  const renderItem = useCallback(({ item }: { item: WeeklySeriesItem }) => <SeriesRow item={item} onPress={open} />, [open]);
+
+  return (
+    <View style={styles.page}>
+      <View>
+        <ScrollView ref={row} horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.days} style={styles.dayRow}>
+          {DAYS.map((d) => (
+            <ChoiceButton key={d.key} title={d.title} selected={d.key === day} onPress={() => chooseDay(d.key)} style={styles.day} dataSet={{ day: d.key }} />
+          ))}
+        </ScrollView>
+      </View>
+      {loading ? (
+        <ActivityIndicator size="large" color={appColor} style={styles.spinner} accessibilityLabel="loading" />
+      ) : (
+        <FlatList
+          data={shown.list}
+          keyExtractor={(s, i) => String(s.id ?? `#${i}`)}
+          renderItem={renderItem}
+          contentContainerStyle={styles.list}
+          ListFooterComponent={
+            <>
+              {shown.error ? (
+                <View style={styles.errorBox} dataSet={{ weeklyError: 'true' }}>
+                  <Text style={styles.errorText}>{shown.error}</Text>
+                </View>
+              ) : null}
+              {shown.failed ? <RetryButton onPress={() => setAttempt((n) => n + 1)} style={styles.retry} /> : null}
+            </>
+          }
+        />
+      )}
+    </View>
+  );
+}
+
+SeriesList.options = seriesListOptions;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  dayRow: { flexGrow: 0, marginTop: 20 },
+  days: { gap: DAY_GAP, paddingHorizontal: 10 },
+  day: { width: DAY_WIDTH },
+  spinner: { marginTop: 40 },
+  list: { paddingTop: 10, paddingBottom: 20 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    borderWidth: 2,
+    borderColor: UNSELECTED_COLOR,
+    borderRadius: 5,
+    marginHorizontal: 10,
+    marginVertical: 5,
+    padding: 5,
+  },
+  picture: { width: 70, height: 70, borderRadius: 5, backgroundColor: '#101014', overflow: 'hidden' },
+  texts: { flex: 1, height: 70, justifyContent: 'space-around' },
+  name: { color: '#fff', fontSize: 14, fontFamily: fonts.demiBold },
+  update: { color: '#d9d9d9', fontSize: 13, fontFamily: fonts.regular },
+  errorBox: { margin: 10, padding: 10, borderRadius: 5, backgroundColor: UNSELECTED_COLOR, alignItems: 'center' },
+  errorText: { color: '#d9d9d9', fontSize: 13, fontFamily: fonts.regular, textAlign: 'center' },
+  retry: { alignSelf: 'center', marginTop: 20 },
+});

@@ -72,7 +72,8 @@ async function sendRequest(page: Page, name: string) {
   await screen.getByTestId('request-form-toggle').click();
   await screen.getByTestId('request-name').fill(name);
   await screen.getByRole('combobox', { name: 'دسته بندی' }).click();
-  await screen.getByRole('radio', { name: 'فیلم' }).click();
+  // The choices open over the whole screen.
+  await page.getByRole('radiogroup', { name: 'دسته بندی' }).getByRole('radio', { name: 'فیلم' }).click();
   await screen.getByTestId('request-send').click();
 }
 
@@ -130,7 +131,7 @@ describe('support tickets', () => {
     await tickets.getByTestId('ticket-form-toggle').click();
     await tickets.getByTestId('ticket-title').fill('پخش قطع می‌شود');
     await tickets.getByRole('combobox', { name: 'دپارتمان' }).click();
-    await tickets.getByRole('radio', { name: 'مالی و اشتراک' }).click();
+    await page.getByRole('radiogroup', { name: 'دپارتمان' }).getByRole('radio', { name: 'مالی و اشتراک' }).click();
     await tickets.getByTestId('ticket-description').fill('بعد از چند دقیقه پخش فیلم قطع می‌شود.');
     await tickets.getByTestId('ticket-send').click();
     await expect.poll(() => snackbarText(page)).toContain('تیکت شما با موفقیت ثبت شد');

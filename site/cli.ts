@@ -1,13 +1,13 @@
 // npm run site -- <command>: change the stand-in site's state (NUVISRA_DATA names the data folder).
 import { join } from 'node:path';
-import { deleteConfig, getConfig, readOutbox, resetData, setConfig } from './src/admin';
+import { deleteConfig, getConfig, isCodeEntry, readOutbox, resetData, setConfig } from './src/admin';
 import { REPO_ROOT } from './src/server';
 
 const USAGE = `Usage: npm run site -- <command>
   config get [key]               print the configuration, or one key
   config set <key> <json-value>  e.g. config set auth_method '"mobile"'
   config delete <key>            remove a key
-  outbox                         print the texted sign-in codes
+  outbox                         print the texted sign-in codes and the mailed password-reset links
   reset                          delete everything and seed afresh
 Data folder: NUVISRA_DATA (default .data/ in the repository)`;
 
@@ -43,7 +43,7 @@ async function main(argv: string[]): Promise<number> {
   if (cmd === 'outbox') {
     const entries = readOutbox(dataDir);
     if (entries.length === 0) console.log('The outbox is empty.');
-    for (const e of entries) console.log(`${e.at}  ${e.phone}  ${e.code}`);
+    for (const e of entries) console.log(isCodeEntry(e) ? `${e.at}  ${e.phone}  ${e.code}` : `${e.at}  ${e.email}  ${e.link}`);
     return 0;
   }
   if (cmd === 'reset') {

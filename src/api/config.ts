@@ -12,7 +12,10 @@ export const appInfo = { version: '3', name: 'Nuvisra' } as const;
 
 export const buyVipUrl = `${buildOrigin}/panel/?action=vip`;
 
-export const urls = { home: buildOrigin, buyVipUrl } as const;
+/** The one avatar picture every account shows (a build setting). */
+export const defaultAvatarUrl = import.meta.env.VITE_DEFAULT_AVATAR || `${buildOrigin}/media/img/avatar/default.svg`;
+
+export const urls = { home: buildOrigin, buyVipUrl, defaultAvatar: defaultAvatarUrl } as const;
 
 interface Clients {
   origin: string;

@@ -165,7 +165,7 @@ describe('registration and profile', () => {
       db.prepare('UPDATE users SET email = ? WHERE id = ?').run(SEED.demoUsers[1].email, free.id);
       db.close();
     }
-    expect((await site.login('racer@nuvisra.test', 'secret1')).user_display_name).toBe('racer');
+    expect(await site.login('racer@nuvisra.test', 'secret1')).toMatchObject({ user_display_name: 'racer' });
   });
 });
 
@@ -245,7 +245,7 @@ describe('mobile sign-in', () => {
     const again = await verify(phone, lastCode(site.dataDir, phone)!);
     expect(again.body).toMatchObject({ code: 200, id: created.body.id });
     // The e-mail account keeps its address.
-    expect((await site.login(`${phone}@nuvisra.test`, 'secret1')).user_display_name).toBe('numberlike');
+    expect(await site.login(`${phone}@nuvisra.test`, 'secret1')).toMatchObject({ user_display_name: 'numberlike' });
   });
 
   test('a sign-up that fails leaves the code unused, and never answers 500', async () => {

@@ -4,6 +4,7 @@ import type { Store } from '../store';
 import { commentsOptions, filmSingleOptions } from '../screens/film/filmOptions';
 import { PlayVideoScreen } from '../screens/film/playVideoScreen';
 import { homeOptions } from '../screens/catalogue/Home.options';
+import { editProfileOptions, formOptions, myFilmsOptions, profileOptions } from '../screens/account/options';
 import { filmGridOptions } from '../screens/catalogue/FilmCat.options';
 import { Intro } from './Intro';
 import { lazyScreen } from './lazyScreen';
@@ -37,13 +38,20 @@ export const screenRegistry: Partial<Record<ScreenName, ScreenComponent>> = {
   Home: HomeScreen,
   Search: tabPlaceholder(1),
   Category: tabPlaceholder(2),
-  MyFilms: tabPlaceholder(3),
-  Profile: tabPlaceholder(4),
+  MyFilms: lazyScreen(() => import('../screens/account/MyFilms'), myFilmsOptions),
+  Profile: lazyScreen(() => import('../screens/account/Profile'), profileOptions),
   FilmCat: lazyScreen(() => import('../screens/catalogue/FilmCat'), filmGridOptions),
   FilmGenre: lazyScreen(() => import('../screens/catalogue/FilmGenre'), filmGridOptions),
   FilmSingle: lazyScreen(() => import('../screens/film/FilmSingle'), filmSingleOptions),
   Comments: lazyScreen(() => import('../screens/film/Comments'), commentsOptions),
   PlayVideo: PlayVideoScreen,
+  Login: lazyScreen(() => import('../screens/account/Login'), formOptions),
+  Register: lazyScreen(() => import('../screens/account/Register'), formOptions),
+  ForgetPassword: lazyScreen(() => import('../screens/account/ForgetPassword'), formOptions),
+  MobileAuth: lazyScreen(() => import('../screens/account/MobileAuth'), formOptions),
+  MobileAuthVerify: lazyScreen(() => import('../screens/account/MobileAuthVerify'), formOptions),
+  EditProfile: lazyScreen(() => import('../screens/account/EditProfile'), editProfileOptions),
+  BuySub: lazyScreen(() => import('../screens/account/BuySub'), formOptions),
 };
 
 export function registerScreens(store: Store): void {

@@ -4,7 +4,7 @@ import { hashPassword } from '../security/password';
 import { RESET_PATH, type ResetService } from '../security/reset';
 import { esc, page } from './pages';
 
-export const MIN_PASSWORD = 6;
+const MIN_PASSWORD = 6;
 const MAX_PASSWORD = 1024;
 const TITLE = 'تعیین رمز عبور جدید';
 
@@ -20,8 +20,8 @@ function form(reply: FastifyReply, status: number, token: string, email: string 
       (email ? `<p>حساب: <span dir="ltr">${esc(email)}</span></p>` : '') +
       (error ? `<p class="err" role="alert">${esc(error)}</p>` : '') +
       `<form method="post" action="${RESET_PATH}"><input type="hidden" name="token" value="${esc(token)}">` +
-      `<label>رمز عبور جدید<input type="password" name="password" autocomplete="new-password" dir="ltr" minlength="${MIN_PASSWORD}" required></label>` +
-      `<label>تکرار رمز عبور جدید<input type="password" name="confirm" autocomplete="new-password" dir="ltr" minlength="${MIN_PASSWORD}" required></label>` +
+      `<label>رمز عبور جدید<input type="password" name="password" autocomplete="new-password" dir="ltr" required></label>` +
+      `<label>تکرار رمز عبور جدید<input type="password" name="confirm" autocomplete="new-password" dir="ltr" required></label>` +
       `<button class="btn" type="submit">ذخیره رمز عبور</button></form>` +
       `<p class="muted">این لینک یک بار و تا ۳۰ دقیقه پس از درخواست کار می\u200cکند.</p></div>`,
   );

@@ -1,22 +1,14 @@
 // E-mail accounts in Chromium against a fresh stand-in site: registration, sign-in, sign-out, reset, profile edit.
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { lastResetLink } from '../site/src/admin';
 import { useSiteAndBrowser } from './harness';
-import { openProfile, register, shownToast, signInOnProfile } from './accounts.testkit';
+import { openProfile, register, shownToast, signedInPhone, watchedPhone } from './accounts.testkit';
 
 const env = useSiteAndBrowser();
 
-async function phone(): Promise<{ page: Page; errors: string[] }> {
-  const { page } = await env.phone();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  return { page, errors };
-}
-
 describe('e-mail accounts', () => {
   it('registers, refuses a wrong password, signs in to the Profile header and signs out', async () => {
-    const { page, errors } = await phone();
+    const { page, errors } = await watchedPhone(env);
     await openProfile(page, env.site.appUrl);
     await page.getByTestId('profile-sign-up-Register').click();
     await page.getByTestId('register').waitFor();
@@ -50,7 +42,7 @@ describe('e-mail accounts', () => {
   it('resets a password through the mailed link and the site page, then signs in with the new one', async () => {
     const email = 'forgetful@nuvisra.test';
     await register(env.site.url, email, 'forgetful', 'old-secret');
-    const { page, errors } = await phone();
+    const { page, errors } = await watchedPhone(env);
     await openProfile(page, env.site.appUrl);
     await page.getByTestId('profile-sign-in-Login').click();
     await page.getByTestId('to-forget-password').click();
@@ -82,10 +74,7 @@ describe('e-mail accounts', () => {
   });
 
   it('edits the name and e-mail, and the Profile header follows', async () => {
-    await register(env.site.url, 'editor@nuvisra.test', 'editor', 'secret-1');
-    const { page, errors } = await phone();
-    await openProfile(page, env.site.appUrl);
-    await signInOnProfile(page, 'editor@nuvisra.test', 'secret-1');
+    const { page, errors } = await signedInPhone(env, 'editor@nuvisra.test');
     await page.getByTestId('profile-edit').click();
     const name = page.getByTestId('edit-name');
     await expect.poll(() => name.inputValue()).toBe('editor');

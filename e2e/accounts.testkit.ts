@@ -1,5 +1,6 @@
 // Steps the account browser tests share: the Profile tab, sign-in through the app, the toast in front.
 import type { Page } from 'playwright-core';
+import type { SiteAndBrowser } from './harness';
 
 /** Registers an account on the site directly, as another device would have. */
 export async function register(siteUrl: string, email: string, username: string, password: string): Promise<void> {
@@ -33,4 +34,21 @@ export async function signInOnProfile(page: Page, email: string, password: strin
 export async function shownToast(page: Page): Promise<string> {
   const shown = page.locator('[data-toast]:visible');
   return (await shown.count()) ? ((await shown.first().textContent()) ?? '') : '';
+}
+
+/** A new phone page that collects the page's uncaught errors. */
+export async function watchedPhone(env: SiteAndBrowser): Promise<{ page: Page; errors: string[] }> {
+  const { page } = await env.phone();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  return { page, errors };
+}
+
+/** A fresh account, signed in through the app on its Profile tab. */
+export async function signedInPhone(env: SiteAndBrowser, email: string, password = 'secret-1'): Promise<{ page: Page; errors: string[] }> {
+  await register(env.site.url, email, email.split('@')[0], password);
+  const opened = await watchedPhone(env);
+  await openProfile(opened.page, env.site.appUrl);
+  await signInOnProfile(opened.page, email, password);
+  return opened;
 }

@@ -2,15 +2,13 @@
 import { describe, expect, it } from 'vitest';
 import { lastCode, setConfig } from '../site/src/admin';
 import { useSiteAndBrowser } from './harness';
-import { openProfile, shownToast } from './accounts.testkit';
+import { openProfile, shownToast, watchedPhone } from './accounts.testkit';
 
 const env = useSiteAndBrowser((site) => setConfig(site.dataDir, 'auth_method', 'mobile'));
 
 describe('mobile sign-in', () => {
   it('texts a code to a number typed in Persian digits, refuses a wrong code, and signs in on the Profile tab', async () => {
-    const { page } = await env.phone();
-    const errors: string[] = [];
-    page.on('pageerror', (e: Error) => errors.push(e.message));
+    const { page, errors } = await watchedPhone(env);
     await openProfile(page, env.site.appUrl);
     await page.getByTestId('profile-sign-up-MobileAuth').click();
     await page.getByTestId('mobile-number').fill('۰۹۱۲۵۵۵۰۷۰۷');

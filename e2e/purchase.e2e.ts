@@ -4,16 +4,9 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SEED } from '../site/src/seed/fixtures';
 import { filmPage, openFilmFromHome, useSiteAndBrowser, waitForTime } from './harness';
-import { openProfile, register, signInOnProfile } from './accounts.testkit';
+import { register, signedInPhone, watchedPhone } from './accounts.testkit';
 
 const env = useSiteAndBrowser();
-
-async function phone(): Promise<{ page: Page; errors: string[] }> {
-  const { page } = await env.phone();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  return { page, errors };
-}
 
 const alertButton = (page: Page, name: string) => page.locator('[data-alert="shown"]').getByRole('button', { name, exact: true });
 
@@ -31,7 +24,7 @@ async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<v
 describe('a paid title', () => {
   it('signs in from its page back to it, is bought on the site page, and plays without a relaunch', async () => {
     await register(env.site.url, 'buyer@nuvisra.test', 'buyer', 'secret-1');
-    const { page, errors } = await phone();
+    const { page, errors } = await watchedPhone(env);
     await openFilmFromHome(page, env.site.appUrl, SEED.paidFilmId);
     const watch = filmPage(page).getByText('تماشا کنید', { exact: true });
 
@@ -66,10 +59,7 @@ describe('a paid title', () => {
   });
 
   it('added on its page, shows on the My films tab', async () => {
-    await register(env.site.url, 'collector@nuvisra.test', 'collector', 'secret-1');
-    const { page, errors } = await phone();
-    await openProfile(page, env.site.appUrl);
-    await signInOnProfile(page, 'collector@nuvisra.test', 'secret-1');
+    const { page, errors } = await signedInPhone(env, 'collector@nuvisra.test');
     await openFilmFromHome(page, env.site.appUrl, SEED.paidFilmId);
     await filmPage(page).getByTestId('watchlist-add').click();
     await filmPage(page).getByTestId('watchlist-done').waitFor();

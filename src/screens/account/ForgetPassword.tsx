@@ -5,7 +5,7 @@ import { codeIs } from '../../api/internal';
 import { dismissKeyboard } from '../../platform/device';
 import type { NavigationProps } from '../../platform/navigation';
 import { isRecord } from '../../store';
-import { Button, Field, FormPage, Heading, topToast, useForcedRtl } from './form';
+import { Button, EmailField, FormPage, Heading, topToast, useForcedRtl } from './form';
 import { resetProblem } from './rules';
 import { T } from './texts';
 
@@ -38,13 +38,9 @@ export default function ForgetPassword(_props: NavigationProps) {
   return (
     <FormPage busy={busy} testID="forget-password">
       <Heading title={T.resetHeading} subtitle={T.resetSubtitle} />
-      <Field
-        label={T.email}
-        placeholder={T.emailPlaceholder}
+      <EmailField
         value={email}
         onChangeText={setEmail}
-        ltr
-        inputMode="email"
         autoComplete="email"
         enterKeyHint="send"
         onSubmitEditing={() => void submit()}

@@ -6,7 +6,7 @@ import { dismissKeyboard } from '../../platform/device';
 import { pushScreen } from '../../app/pushScreen';
 import type { NavigationProps } from '../../platform/navigation';
 import { isRecord, useAppSelector, useAppStore } from '../../store';
-import { Button, Field, FormPage, Heading, LinkLine, topToast, useForcedRtl, useNoReplyNotice } from './form';
+import { Button, EmailField, FormPage, Heading, LinkLine, PasswordField, topToast, useForcedRtl, useNoReplyNotice } from './form';
 import { returnAfterSignIn } from './leaveSignIn';
 import { loginErrorToast, loginProblems } from './rules';
 import { T } from './texts';
@@ -47,29 +47,21 @@ export default function Login({ componentId, backTo }: LoginProps) {
   return (
     <FormPage busy={isLoading === true} testID="login">
       <Heading title={T.loginHeading} subtitle={T.loginSubtitle} />
-      <Field
-        label={T.email}
-        placeholder={T.emailPlaceholder}
+      <EmailField
         value={email}
         onChangeText={setEmail}
-        ltr
-        inputMode="email"
         autoComplete="username"
         enterKeyHint="next"
         onSubmitEditing={() => passwordField.current?.focus()}
         testID="login-email"
       />
-      <Field
+      <PasswordField
         ref={passwordField}
-        label={T.password}
         placeholder={T.loginPasswordPlaceholder}
         value={password}
         onChangeText={setPassword}
-        secureTextEntry
-        ltr
         autoComplete="current-password"
-        enterKeyHint="go"
-        onSubmitEditing={submit}
+        onSubmit={submit}
         testID="login-password"
       />
       <Button title={T.signIn} onPress={submit} testID="login-submit" />

@@ -5,7 +5,7 @@ import { clearError, clearIsRegistred, register } from '../../api';
 import { dismissKeyboard } from '../../platform/device';
 import type { NavigationProps } from '../../platform/navigation';
 import { isRecord, useAppSelector, useAppStore } from '../../store';
-import { Button, Field, FormPage, Heading, topToast, useForcedRtl, useNoReplyNotice } from './form';
+import { Button, EmailField, Field, FormPage, Heading, PasswordField, topToast, useForcedRtl, useNoReplyNotice } from './form';
 import { returnAfterRegister } from './leaveSignIn';
 import { registerProblems } from './rules';
 import { T } from './texts';
@@ -65,30 +65,22 @@ export default function Register({ componentId }: NavigationProps) {
         onSubmitEditing={() => emailField.current?.focus()}
         testID="register-username"
       />
-      <Field
+      <EmailField
         ref={emailField}
-        label={T.email}
-        placeholder={T.emailPlaceholder}
         value={email}
         onChangeText={setEmail}
-        ltr
-        inputMode="email"
         autoComplete="email"
         enterKeyHint="next"
         onSubmitEditing={() => passwordField.current?.focus()}
         testID="register-email"
       />
-      <Field
+      <PasswordField
         ref={passwordField}
-        label={T.password}
         placeholder={T.registerPasswordPlaceholder}
         value={password}
         onChangeText={setPassword}
-        secureTextEntry
-        ltr
         autoComplete="new-password"
-        enterKeyHint="go"
-        onSubmitEditing={submit}
+        onSubmit={submit}
         testID="register-password"
       />
       <Button title={T.signUp} onPress={submit} testID="register-submit" />

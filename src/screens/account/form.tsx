@@ -88,6 +88,16 @@ export const Field = forwardRef<TextInput, FieldProps>(function Field({ label, l
   );
 });
 
+/** The e-mail field of the account forms: left to right, with the e-mail keypad. */
+export const EmailField = forwardRef<TextInput, FieldProps>(function EmailField(props, ref) {
+  return <Field ref={ref} label={T.email} placeholder={T.emailPlaceholder} ltr inputMode="email" {...props} />;
+});
+
+/** A password field: hidden entry, left to right; Enter submits. */
+export const PasswordField = forwardRef<TextInput, FieldProps & { onSubmit(): void }>(function PasswordField({ onSubmit, ...props }, ref) {
+  return <Field ref={ref} label={T.password} secureTextEntry ltr enterKeyHint="go" onSubmitEditing={onSubmit} {...props} />;
+});
+
 export function Button({
   title,
   onPress,

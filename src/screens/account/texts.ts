@@ -45,8 +45,8 @@ export const T = {
   failed: 'خطایی رخ داد!',
   registered: 'ثبت نام موفقت آمیز بود',
   registeredNext: 'اکنون میتوانید وارد اکانت خود بشوید.',
-  noReply: 'پاسخی از سرور دریافت نشد.',
-  noReplyNext: 'اتصال خود را بررسی کنید و دوباره تلاش کنید.',
+  noReply: 'خطا در ارتباط با سرور',
+  noReplyNext: 'اتصال اینترنت خود را بررسی کنید و دوباره تلاش کنید.',
 
   // MobileAuth, MobileAuthVerify
   mobileHeading: 'ورود/ثبت نام با شماره موبایل',

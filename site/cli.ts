@@ -6,6 +6,7 @@ import {
   decideRequest,
   deleteConfig,
   getConfig,
+  isCodeEntry,
   listOpenTickets,
   listPendingRequests,
   readOutbox,
@@ -20,7 +21,7 @@ const USAGE = `Usage: npm run site -- <command>
   config get [key]               print the configuration, or one key
   config set <key> <json-value>  e.g. config set auth_method '"mobile"'
   config delete <key>            remove a key
-  outbox                         print the texted sign-in codes
+  outbox                         print the texted sign-in codes and the mailed password-reset links
   tickets                        list the open tickets
   ticket show <id>               print a ticket's conversation
   ticket answer <id> <text>      answer a ticket as the site's support (it becomes answered)
@@ -132,7 +133,7 @@ async function main(argv: string[]): Promise<number> {
   if (cmd === 'outbox') {
     const entries = readOutbox(dataDir);
     if (entries.length === 0) console.log('The outbox is empty.');
-    for (const e of entries) console.log(`${e.at}  ${e.phone}  ${e.code}`);
+    for (const e of entries) console.log(isCodeEntry(e) ? `${e.at}  ${e.phone}  ${e.code}` : `${e.at}  ${e.email}  ${e.link}`);
     return 0;
   }
   if (cmd === 'reset') {

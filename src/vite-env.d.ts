@@ -7,6 +7,8 @@ interface ImportMetaEnv {
   readonly VITE_ERROR_REPORTING_DSN?: string;
   /** Address of the picture shown on a genre tile without its own; defaults to the legacy theme path on the site origin. */
   readonly VITE_FALLBACK_GENRE_IMAGE?: string;
+  /** Address of the avatar picture every account shows; defaults to the site's own. */
+  readonly VITE_DEFAULT_AVATAR?: string;
 }
 
 declare const __DEV__: boolean;

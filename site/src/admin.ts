@@ -4,7 +4,7 @@
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { openDatabase, readConfig, writeConfig, type DB } from './db';
-import { OUTBOX_FILE, type OutboxEntry } from './security/otp';
+import { OUTBOX_FILE, type CodeEntry, type OutboxEntry, type ResetEntry } from './security/outbox';
 import { seedDatabase } from './seed/seed';
 import * as desk from './supportDesk';
 import { demoPasswordFrom } from './server';
@@ -35,7 +35,7 @@ export function deleteConfig(dataDir: string, key: string): Promise<boolean> {
   return withDb(dataDir, (db) => db.prepare('DELETE FROM config WHERE key = ?').run(key).changes > 0);
 }
 
-/** Every code "texted" so far, oldest first. */
+/** Every code "texted" and reset link "mailed" so far, oldest first. */
 export function readOutbox(dataDir: string): OutboxEntry[] {
   const file = join(dataDir, OUTBOX_FILE);
   if (!existsSync(file)) return [];
@@ -45,9 +45,18 @@ export function readOutbox(dataDir: string): OutboxEntry[] {
     .map((line) => JSON.parse(line) as OutboxEntry);
 }
 
+export const isCodeEntry = (e: OutboxEntry): e is CodeEntry => 'phone' in e;
+export const isResetEntry = (e: OutboxEntry): e is ResetEntry => 'link' in e;
+
 /** The last code texted to a number (as it was normalised, e.g. "09121234567"), or undefined. */
 export function lastCode(dataDir: string, phone: string): string | undefined {
-  return readOutbox(dataDir).filter((e) => e.phone === phone).at(-1)?.code;
+  return readOutbox(dataDir).filter(isCodeEntry).filter((e) => e.phone === phone).at(-1)?.code;
+}
+
+/** The last reset link mailed to an address (case aside), or undefined. */
+export function lastResetLink(dataDir: string, email: string): string | undefined {
+  const address = email.trim().toLowerCase();
+  return readOutbox(dataDir).filter(isResetEntry).filter((e) => e.email.toLowerCase() === address).at(-1)?.link;
 }
 
 /** Empties and re-seeds the database and clears the outbox; the signing secret stays. */

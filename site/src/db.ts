@@ -111,13 +111,20 @@ const MIGRATIONS: string[] = [
   CREATE TABLE otp_events (phone TEXT NOT NULL, kind TEXT NOT NULL, at INTEGER NOT NULL);
   CREATE INDEX otp_events_phone ON otp_events (phone, kind, at);
   `,
+  // Password resets: one-use links (stored hashed) and the requests counted per address and per client.
+  `
+  CREATE TABLE password_resets (id INTEGER PRIMARY KEY AUTOINCREMENT, user_id INTEGER NOT NULL, token_hash TEXT NOT NULL UNIQUE, created_at INTEGER NOT NULL, expires_at INTEGER NOT NULL, used INTEGER NOT NULL DEFAULT 0);
+  CREATE INDEX password_resets_user ON password_resets (user_id, used);
+  CREATE TABLE reset_events (kind TEXT NOT NULL, key TEXT NOT NULL, at INTEGER NOT NULL);
+  CREATE INDEX reset_events_key ON reset_events (kind, key, at);
+  `,
 ];
 
 /** Tables that hold the site's content and state; a reset empties all of them. */
 export const DATA_TABLES = [
   'config', 'users', 'genres', 'titles', 'title_genres', 'actors', 'title_cast', 'featured', 'home_cats',
   'home_cat_titles', 'weekly', 'comments', 'votes', 'watchlist', 'plans', 'payments', 'film_requests',
-  'tickets', 'ticket_messages', 'otp_codes', 'otp_events',
+  'tickets', 'ticket_messages', 'otp_codes', 'otp_events', 'password_resets', 'reset_events',
 ];
 
 export interface Opened {

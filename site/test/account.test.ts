@@ -148,6 +148,25 @@ describe('registration and profile', () => {
     const again = await site.login('edited@nuvisra.test', 'secret1');
     expect(again).toMatchObject({ user_display_name: 'نام تازه', user_email: 'edited@nuvisra.test' });
   });
+
+  test('an edit that loses the race for an address to another account is refused, not a server error', async () => {
+    await site.post(`${V1}/users/register`, { email: 'racer@nuvisra.test', username: 'racer', password: 'secret1' });
+    const me = await site.login('racer@nuvisra.test', 'secret1');
+    // Another writer gives the address to the free account between the edit's check and its write.
+    const db = new Database(join(site.dataDir, DB_FILE));
+    db.exec(`CREATE TRIGGER race BEFORE UPDATE OF email ON users WHEN NEW.email = 'contested@nuvisra.test' AND OLD.id = ${me.id}
+      BEGIN UPDATE users SET email = 'contested@nuvisra.test' WHERE id = ${free.id}; END`);
+    try {
+      const r = await site.post(`${V1}/editUser`, { id: me.id, token: me.token, email: 'racer@nuvisra.test', name: 'رقیب', newEmail: 'contested@nuvisra.test' });
+      expect(r.status).toBe(409);
+      expect(r.body).toEqual({ code: 409, message: expect.stringMatching(/\S/) });
+    } finally {
+      db.exec('DROP TRIGGER race');
+      db.prepare('UPDATE users SET email = ? WHERE id = ?').run(SEED.demoUsers[1].email, free.id);
+      db.close();
+    }
+    expect(await site.login('racer@nuvisra.test', 'secret1')).toMatchObject({ user_display_name: 'racer' });
+  });
 });
 
 describe('watchlist', () => {
@@ -213,6 +232,37 @@ describe('mobile sign-in', () => {
     setExpiry(phone, Date.now() - 1);
     expect((await verify(phone, second)).body.code).toBe(302);
     expect((await verify('09125550999', '123456')).body.code).toBe(301);
+  });
+
+  test('a new number whose generated address is taken still signs up, and signs in again later', async () => {
+    const phone = '09125550404';
+    await site.post(`${V1}/users/register`, { email: `${phone}@nuvisra.test`, username: 'numberlike', password: 'secret1' });
+    await send(phone);
+    const created = await verify(phone, lastCode(site.dataDir, phone)!);
+    expect(created.status).toBe(200);
+    expect(created.body).toMatchObject({ code: 202, user_email: '', token: expect.any(String) });
+    await send(phone);
+    const again = await verify(phone, lastCode(site.dataDir, phone)!);
+    expect(again.body).toMatchObject({ code: 200, id: created.body.id });
+    // The e-mail account keeps its address.
+    expect(await site.login(`${phone}@nuvisra.test`, 'secret1')).toMatchObject({ user_display_name: 'numberlike' });
+  });
+
+  test('a sign-up that fails leaves the code unused, and never answers 500', async () => {
+    const phone = '09125550505';
+    const db = new Database(join(site.dataDir, DB_FILE));
+    db.exec(`CREATE TRIGGER refuse BEFORE INSERT ON users WHEN NEW.phone = '${phone}' BEGIN SELECT RAISE(ABORT, 'refused'); END`);
+    await send(phone);
+    const code = lastCode(site.dataDir, phone)!;
+    try {
+      const failed = await verify(phone, code);
+      expect(failed.status).toBe(503);
+      expect(failed.body).toEqual({ code: 503, message: expect.any(String) });
+    } finally {
+      db.exec('DROP TRIGGER refuse');
+      db.close();
+    }
+    expect((await verify(phone, code)).body.code).toBe(202);
   });
 
   test('sends and failed attempts are rate-limited per number', async () => {

@@ -4,7 +4,7 @@ import { statSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startTestSite, V1, V2, type TestSite } from './helpers';
-import { deleteConfig, getConfig, readOutbox, resetData, setConfig } from '../src/admin';
+import { deleteConfig, getConfig, isCodeEntry, readOutbox, resetData, setConfig } from '../src/admin';
 import { REPO_ROOT } from '../src/server';
 import { SEED } from '../src/seed/fixtures';
 import { DB_FILE } from '../src/db';
@@ -33,7 +33,7 @@ describe('changing a running site', () => {
 
   test('the outbox holds each texted code; a reset re-seeds and empties it', async () => {
     await site.post(`${V1}/auth`, { phone: '09121112233', web: false });
-    const [entry] = readOutbox(site.dataDir);
+    const [entry] = readOutbox(site.dataDir).filter(isCodeEntry);
     expect(entry).toMatchObject({ phone: '09121112233', code: expect.stringMatching(/^\d{6}$/), text: expect.stringContaining(entry.code) });
     expect(statSync(join(site.dataDir, 'outbox.jsonl')).mode & 0o077).toBe(0);
 

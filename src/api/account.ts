@@ -42,6 +42,12 @@ export interface WatchlistReply {
   is_favorite?: unknown;
 }
 
+/** The reply of a password-reset request: `code` 200 when the site took it, with a `message` either way. */
+export interface PasswordResetReply {
+  code?: unknown;
+  message?: string;
+}
+
 export interface Credentials {
   username: string;
   password: string;
@@ -156,6 +162,11 @@ export function editProfile(edit: ProfileEdit): ApiRequestAction {
       dispatch(act(ActionTypes.EDIT_PROFILE, { isEdited: false, error: body }));
     }
   });
+}
+
+/** Asks the site to send a reset link to the address; the form reads the reply itself and nothing is dispatched. */
+export function postPasswordReset(email: string): Promise<ApiResponse<PasswordResetReply>> {
+  return api.post<PasswordResetReply>('users/reset_password', { email });
 }
 
 function successIsOne(v: unknown): boolean {

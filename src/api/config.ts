@@ -16,7 +16,10 @@ export const buyVipUrl = `${buildOrigin}/panel/?action=vip`;
 const fallbackGenreImage =
   import.meta.env.VITE_FALLBACK_GENRE_IMAGE || `${buildOrigin}/wp-content/themes/TavrinexV1.3/images/default_genre.jpg`;
 
-export const urls = { home: buildOrigin, buyVipUrl, fallbackGenreImage } as const;
+/** The one avatar picture every account shows (a build setting). */
+export const defaultAvatarUrl = import.meta.env.VITE_DEFAULT_AVATAR || `${buildOrigin}/media/img/avatar/default.svg`;
+
+export const urls = { home: buildOrigin, buyVipUrl, fallbackGenreImage, defaultAvatar: defaultAvatarUrl } as const;
 
 interface Clients {
   origin: string;

@@ -1,7 +1,7 @@
 // Server access: the three clients, the configuration and every request action.
 export { createApiClient, joinURL, queryText, Problems } from './client';
 export type { ApiClient, ApiClientOptions, ApiResponse, Problem, QueryRecord } from './client';
-export { api, api2, auth, appInfo, urls, buyVipUrl, setSiteOrigin, siteOrigin } from './config';
+export { api, api2, auth, appInfo, urls, buyVipUrl, defaultAvatarUrl, setSiteOrigin, siteOrigin } from './config';
 export type { ApiRequestAction } from './internal';
 export { numberOf, tokenOf } from './internal';
 export { requestErrorToast } from './errorToast';
@@ -57,6 +57,7 @@ export {
   fetchWatchList,
   addFilmToList,
   postWatchlist,
+  postPasswordReset,
   clearError,
   clearIsRegistred,
   logout,
@@ -74,6 +75,7 @@ export type {
   ProfileEdit,
   WatchlistQuery,
   WatchlistBody,
+  PasswordResetReply,
 } from './account';
 export { fetchFilmById, sendComment, FetchComments, setVote, clearVote } from './film';
 export type {

@@ -4,6 +4,7 @@ import type { Store } from '../store';
 import { commentsOptions, filmSingleOptions } from '../screens/film/filmOptions';
 import { PlayVideoScreen } from '../screens/film/playVideoScreen';
 import { homeOptions } from '../screens/catalogue/Home.options';
+import { editProfileOptions, formOptions, myFilmsOptions, profileOptions } from '../screens/account/options';
 import { filmGridOptions } from '../screens/catalogue/FilmCat.options';
 import { requestFilmOptions, ticketDetailOptions, ticketsOptions } from '../screens/support/support.options';
 import {
@@ -15,7 +16,6 @@ import {
 } from '../screens/catalogue/catalogueOptions';
 import { Intro } from './Intro';
 import { lazyScreen } from './lazyScreen';
-import { tabPlaceholder } from './TabPlaceholder';
 import { SearchButton } from './topbar/SearchButton';
 import { ShareButton } from './topbar/ShareButton';
 import { TopBarBackground } from './topbar/TopBarBackground';
@@ -45,8 +45,8 @@ export const screenRegistry: Partial<Record<ScreenName, ScreenComponent>> = {
   Home: HomeScreen,
   Search: lazyScreen(() => import('../screens/catalogue/Search'), searchOptions),
   Category: lazyScreen(() => import('../screens/catalogue/Category'), categoryOptions),
-  MyFilms: tabPlaceholder(3),
-  Profile: tabPlaceholder(4),
+  MyFilms: lazyScreen(() => import('../screens/account/MyFilms'), myFilmsOptions),
+  Profile: lazyScreen(() => import('../screens/account/Profile'), profileOptions),
   FilmCat: lazyScreen(() => import('../screens/catalogue/FilmCat'), filmGridOptions),
   FilmGenre: lazyScreen(() => import('../screens/catalogue/FilmGenre'), filmGridOptions),
   SeriesList: lazyScreen(() => import('../screens/catalogue/SeriesList'), seriesListOptions),
@@ -58,6 +58,13 @@ export const screenRegistry: Partial<Record<ScreenName, ScreenComponent>> = {
   RequestFilm: lazyScreen(() => import('../screens/support/RequestFilm'), requestFilmOptions),
   Tickets: lazyScreen(() => import('../screens/support/Tickets'), ticketsOptions),
   TicketDetailScreen: lazyScreen(() => import('../screens/support/TicketDetailScreen'), ticketDetailOptions),
+  Login: lazyScreen(() => import('../screens/account/Login'), formOptions),
+  Register: lazyScreen(() => import('../screens/account/Register'), formOptions),
+  ForgetPassword: lazyScreen(() => import('../screens/account/ForgetPassword'), formOptions),
+  MobileAuth: lazyScreen(() => import('../screens/account/MobileAuth'), formOptions),
+  MobileAuthVerify: lazyScreen(() => import('../screens/account/MobileAuthVerify'), formOptions),
+  EditProfile: lazyScreen(() => import('../screens/account/EditProfile'), editProfileOptions),
+  BuySub: lazyScreen(() => import('../screens/account/BuySub'), formOptions),
 };
 
 export function registerScreens(store: Store): void {

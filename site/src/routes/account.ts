@@ -1,12 +1,14 @@
 // Accounts: e-mail token, registration, mobile sign-in, profile edit, subscription check and the watchlist.
-import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { SiteContext, UserRow } from '../context';
 import { asciiDigits, faDate, faDigits, normalizePhone } from '../persian';
 import { normalAddress, normalLogin } from '../security/address';
 import { refuseSignIn } from '../security/guard';
+import { newSessionKey } from '../security/jwt';
 import { hashPassword } from '../security/password';
+import { ResetService } from '../security/reset';
 import { V1, V2 } from './catalogue';
+import { registerResetPage } from './resetPage';
 import { codeError, CONTROL_RE, emptyList, errorOne, id, jwtError, MSG, object, send, successZero, text, token } from '../http';
 
 export const AUTH = '/wp-json/jwt-auth/v1';
@@ -17,7 +19,6 @@ export function registerAccount(app: FastifyInstance, ctx: SiteContext): void {
   const byEmail = db.prepare('SELECT * FROM users WHERE email = ?');
   const byUsername = db.prepare('SELECT * FROM users WHERE username = ?');
   const byPhone = db.prepare('SELECT * FROM users WHERE phone = ?');
-  const newKey = () => randomBytes(12).toString('base64url');
 
   // E-mail (or user name) and password. 403 with a "[jwt_auth]" code is the refusal the app reads.
   app.post<{ Body: { username: string; password: string } }>(
@@ -65,7 +66,7 @@ export function registerAccount(app: FastifyInstance, ctx: SiteContext): void {
       if (byUsername.get(username)) return send(reply, codeError(409, 'این نام کاربری قبلاً انتخاب شده است.'));
       const hash = await hashPassword(password, ctx.guard.derive);
       try {
-        insertUser.run(username, email, null, username, hash, newKey(), Date.now());
+        insertUser.run(username, email, null, username, hash, newSessionKey(), Date.now());
       } catch {
         // Lost a race with an identical registration.
         return send(reply, codeError(409, 'این ایمیل یا نام کاربری قبلاً ثبت شده است.'));
@@ -73,6 +74,35 @@ export function registerAccount(app: FastifyInstance, ctx: SiteContext): void {
       return { code: 200, message: 'ثبت نام با موفقیت انجام شد. اکنون می\u200cتوانید وارد شوید.' };
     },
   );
+
+  // The code's use and a new number's account commit together: a failed sign-up leaves the code unused.
+  const signInByCode = db.transaction((phone: string, code: string) => {
+    const result = ctx.codes.verify(phone, code);
+    if (result !== 'ok') return { result };
+    const known = byPhone.get(phone) as UserRow | undefined;
+    if (known) return { result, user: known, created: false };
+    // The generated address may already belong to an account made by e-mail; the new one then starts without one.
+    const generated = `${phone}@nuvisra.test`;
+    const email = byEmail.get(generated) ? null : generated;
+    const info = insertUser.run(null, email, phone, `کاربر ${faDigits(phone.slice(-4))}`, null, newSessionKey(), Date.now());
+    return { result, user: ctx.user(Number(info.lastInsertRowid)), created: true };
+  });
+
+  // Password reset: the same answer whether or not the address has an account; the link goes to the outbox.
+  const resets = new ResetService(db, ctx.dataDir, ctx.secret, () => ctx.origin);
+  app.post<{ Body: { email: string } }>(
+    `${V1}/users/reset_password`,
+    { config: { fail: codeError }, schema: { body: object({ email: text(200, 1) }, ['email']) } },
+    async (req, reply) => {
+      const email = normalAddress(req.body.email);
+      if (!email) return send(reply, codeError(400, 'ایمیل وارد شده صحیح نمی\u200cباشد.'));
+      if (resets.request(email, req.ip) === 'limited') {
+        return send(reply, codeError(429, 'تعداد درخواست\u200cهای بازیابی رمز بیش از حد مجاز است. چند دقیقه دیگر دوباره تلاش کنید.'));
+      }
+      return { code: 200, message: 'اگر این ایمیل در سایت ثبت شده باشد، لینک بازیابی رمز عبور به آن فرستاده شد.' };
+    },
+  );
+  registerResetPage(app, resets, ctx.guard.derive);
 
   // Mobile sign-in: without `user_otp` it texts a code; with it, it verifies the code and signs in (200) or up (202).
   app.post<{ Body: { phone: string; web?: boolean; user_otp?: string } }>(
@@ -92,20 +122,31 @@ export function registerAccount(app: FastifyInstance, ctx: SiteContext): void {
         ctx.log(`sms: texted a sign-in code to ${masked}`);
         return { code: 200, message: 'کد تایید به شماره شما ارسال شد.', expires_in: 120 };
       }
-      // Phone keypads in Persian type Persian digits.
-      const result = ctx.codes.verify(phone, asciiDigits(req.body.user_otp).trim());
+      let outcome: ReturnType<typeof signInByCode>;
+      try {
+        // Phone keypads in Persian type Persian digits.
+        outcome = signInByCode.immediate(phone, asciiDigits(req.body.user_otp).trim());
+      } catch (err) {
+        // Rolled back with the code's use, so the same code can be tried again.
+        ctx.log(`error: mobile sign-up of ${masked}: ${(err as Error).message}`);
+        return send(reply, codeError(503, 'ساخت حساب کاربری ممکن نشد. چند لحظه دیگر دوباره تلاش کنید.'));
+      }
+      const { result, user, created } = outcome;
       if (result === 'limited') return send(reply, codeError(429, 'تعداد تلاش\u200cهای ناموفق بیش از حد مجاز است. چند دقیقه دیگر دوباره تلاش کنید.'));
       if (result === 'void') return reply.code(401).send({ code: 301, message: 'کد وارد شده باطل یا نادرست است.' });
       if (result === 'expired') return reply.code(401).send({ code: 302, message: 'کد وارد شده منقضی شده است. کد جدید بگیرید.' });
-      let user = byPhone.get(phone) as UserRow | undefined;
-      if (user) return ctx.session(user, { code: 200, message: 'با موفقیت وارد شدید.' });
-      const info = insertUser.run(null, `${phone}@nuvisra.test`, phone, `کاربر ${faDigits(phone.slice(-4))}`, null, newKey(), Date.now());
-      user = ctx.user(Number(info.lastInsertRowid))!;
-      return ctx.session(user, { code: 202, message: 'حساب کاربری شما ساخته شد. لطفاً نام و ایمیل خود را در ویرایش پروفایل تغییر دهید.' });
+      if (!created) return ctx.session(user!, { code: 200, message: 'با موفقیت وارد شدید.' });
+      return ctx.session(user!, { code: 202, message: 'حساب کاربری شما ساخته شد. لطفاً نام و ایمیل خود را در ویرایش پروفایل تغییر دهید.' });
     },
   );
 
   const updateProfile = db.prepare('UPDATE users SET display_name = ?, email = ? WHERE id = ?');
+  const saveProfile = db.transaction((id: number, name: string, email: string) => {
+    const owner = byEmail.get(email) as UserRow | undefined;
+    if (owner && owner.id !== id) return false;
+    updateProfile.run(name, email, id);
+    return true;
+  });
   app.post<{ Body: { id: number; token: string; email?: string; name: string; newEmail: string } }>(
     `${V1}/editUser`,
     {
@@ -119,9 +160,14 @@ export function registerAccount(app: FastifyInstance, ctx: SiteContext): void {
       const newEmail = normalAddress(req.body.newEmail);
       if (!name || CONTROL_RE.test(name)) return send(reply, codeError(400, 'نام نمی\u200cتواند خالی باشد.'));
       if (!newEmail) return send(reply, codeError(400, 'ایمیل وارد شده صحیح نمی\u200cباشد.'));
-      const owner = byEmail.get(newEmail) as UserRow | undefined;
-      if (owner && owner.id !== user.id) return send(reply, codeError(409, 'این ایمیل متعلق به حساب دیگری است.'));
-      updateProfile.run(name, newEmail, user.id);
+      const taken = () => send(reply, codeError(409, 'این ایمیل متعلق به حساب دیگری است.'));
+      try {
+        if (!saveProfile.immediate(user.id, name, newEmail)) return taken();
+      } catch (err) {
+        // Another writer took the address between the check and the write.
+        if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return taken();
+        throw err;
+      }
       return { code: 200, message: 'اطلاعات شما با موفقیت ویرایش شد.' };
     },
   );

@@ -40,6 +40,11 @@ export function loadSecret(dataDir: string, fromEnv = process.env.NUVISRA_JWT_SE
   return secret;
 }
 
+/** A fresh per-user session key: every token signed with the old key stops working. */
+export function newSessionKey(): string {
+  return randomBytes(12).toString('base64url');
+}
+
 const b64 = (buf: Buffer | string) => Buffer.from(buf).toString('base64url');
 const HEADER = b64(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
 

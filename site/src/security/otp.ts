@@ -1,9 +1,10 @@
 // One-time sign-in codes for mobile numbers: six digits from the secure generator, two minutes of life, single use,
 // rate-limited per number. With no SMS gateway here, "texting" appends the code to the outbox file of the data folder.
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
-import { appendFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { DB } from '../db';
+import { appendOutbox, type CodeEntry } from './outbox';
+
+export { OUTBOX_FILE, type OutboxEntry } from './outbox';
 
 export const CODE_TTL_MS = 2 * 60 * 1000;
 export const LIMIT_WINDOW_MS = 15 * 60 * 1000;
@@ -11,15 +12,6 @@ export const LIMIT_WINDOW_MS = 15 * 60 * 1000;
 export const SEND_LIMIT = 5;
 /** Wrong codes accepted from one number per window; after that even the right one is refused until the window passes. */
 export const FAIL_LIMIT = 5;
-export const OUTBOX_FILE = 'outbox.jsonl';
-
-export interface OutboxEntry {
-  at: string;
-  phone: string;
-  code: string;
-  text: string;
-}
-
 export type VerifyResult = 'ok' | 'void' | 'expired' | 'limited';
 
 export class CodeService {
@@ -56,8 +48,8 @@ export class CodeService {
         .prepare('INSERT INTO otp_codes (phone, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)')
         .run(phone, this.digest(phone, code).toString('hex'), now, now + CODE_TTL_MS);
     })();
-    const entry: OutboxEntry = { at: new Date(now).toISOString(), phone, code, text: `کد ورود شما به نوویسرا: ${code}` };
-    appendFileSync(join(this.dataDir, OUTBOX_FILE), JSON.stringify(entry) + '\n', { mode: 0o600 });
+    const entry: CodeEntry = { at: new Date(now).toISOString(), phone, code, text: `کد ورود شما به نوویسرا: ${code}` };
+    appendOutbox(this.dataDir, entry);
     return true;
   }
 

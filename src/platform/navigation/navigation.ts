@@ -188,6 +188,12 @@ export const Navigation: NavigationApi & {
     commit(model.popTo(state, id));
   },
 
+  stackScreens(componentId: string) {
+    const id = resolveScreenId(componentId);
+    const stack = id ? model.stackOf(state, id) : undefined;
+    return stack ? stack.screens.map((s) => ({ id: s, name: state.screens[s].name })) : [];
+  },
+
   mergeOptions(componentId: string, options: Options) {
     const id = resolveScreenId(componentId);
     if (!id) return debugLog('mergeOptions: no screen with id', componentId);

@@ -80,6 +80,8 @@ export interface NavigationApi {
   pop(componentId: string): Promise<void>;
   /** Removes every screen above `componentId` in its stack. */
   popTo(componentId: string): Promise<void>;
+  /** The screens of the stack holding `componentId`, bottom first; empty outside a stack. */
+  stackScreens(componentId: string): { id: string; name: string }[];
   mergeOptions(componentId: string, options: Options): void;
   /** Redraws the component with this id (the one in the front screen when several share it). */
   updateProps(componentId: string, props: Record<string, unknown>): void;

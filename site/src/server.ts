@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { SiteContext } from './context';
 import { openDatabase } from './db';
-import { MSG, restError, validationMessage, type FailShape } from './http';
+import { isPrivateReply, MSG, restError, validationMessage, type FailShape } from './http';
 import { loadSecret } from './security/jwt';
 import { seedDatabase } from './seed/seed';
 import { DEFAULT_DEMO_PASSWORD } from './seed/fixtures';
@@ -85,6 +85,7 @@ export async function buildApp(ctx: SiteContext, opts: { appDir: string; log: bo
     reply.header('Access-Control-Allow-Origin', '*');
     reply.header('Access-Control-Expose-Headers', 'Accept-Ranges, Content-Range, Content-Length, Content-Type, ETag');
     reply.header('X-Content-Type-Options', 'nosniff');
+    if (isPrivateReply(req)) reply.header('Cache-Control', 'no-store');
     if (req.method === 'OPTIONS') {
       reply
         .code(204)

@@ -2,7 +2,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SEED } from '../site/src/seed/fixtures';
-import { radios, shownCue, useSiteAndBrowser, videoState, waitForTime } from './harness';
+import { filmPage, openFilmFromHome, radios, shownCue, useSiteAndBrowser, videoState, waitForTime } from './harness';
 
 const env = useSiteAndBrowser();
 
@@ -24,30 +24,9 @@ async function phone(): Promise<{ page: Page; errors: string[] }> {
   return { page, errors };
 }
 
-/** Home, then a press on the title's first poster; rows draw their first cards only, so they are scrolled until it shows. */
-async function openFromHome(page: Page, id: number): Promise<void> {
-  await page.goto(env.site.appUrl);
-  await page.locator('[data-film-card]').first().waitFor({ timeout: 20000 });
-  const card = page.locator(`[data-film-card="${id}"]`).first();
-  for (let i = 0; i < 20 && (await card.count()) === 0; i++) {
-    // Right to left, a row scrolls towards negative offsets.
-    await page.evaluate(() => {
-      const rows = new Set<Element>();
-      for (const c of document.querySelectorAll('[data-film-card]')) {
-        let el = c.parentElement;
-        while (el && !(el.scrollWidth > el.clientWidth && getComputedStyle(el).overflowX !== 'visible')) el = el.parentElement;
-        if (el) rows.add(el);
-      }
-      for (const row of rows) row.scrollBy({ left: -300 });
-    });
-    await page.waitForTimeout(100);
-  }
-  await card.click();
-  await film(page).waitFor();
-}
+const openFromHome = (page: Page, id: number) => openFilmFromHome(page, env.site.appUrl, id);
 
-/** The film page in front (pages below it stay in the document). */
-const film = (page: Page) => page.getByTestId('film-page').last();
+const film = filmPage;
 const visible = (page: Page, text: string) => film(page).getByText(text, { exact: true });
 const tab = (page: Page, name: string) => film(page).getByRole('tab', { name });
 

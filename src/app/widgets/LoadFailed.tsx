@@ -6,7 +6,9 @@ export const LOAD_FAILED_TEXT = {
   /** No reply, or one that could not be read. */
   noReply: 'ارتباط با سرور برقرار نشد.',
   /** The screen's own code did not arrive (offline, or the app was updated meanwhile). */
-  screen: 'این صفحه باز نشد. اتصال اینترنت را بررسی کنید و دوباره تلاش کنید.',
+  screenCode: 'این صفحه باز نشد. اتصال اینترنت را بررسی کنید و دوباره تلاش کنید.',
+  /** The screen broke while drawing. */
+  screenError: 'این صفحه درست نمایش داده نشد.',
 } as const;
 
 /** Stands in for a screen or a part of one whose load failed: a line saying so and "تلاش مجدد". */

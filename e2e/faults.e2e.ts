@@ -59,7 +59,10 @@ const filmTabs = (page: Page, timeout: number) => filmPage(page).getByRole('tab'
 async function persianRetry(page: Page, scope: string, message: string, retry: string, timeout: number): Promise<void> {
   const box = page.locator(scope).filter({ hasText: message }).last();
   await box.waitFor({ timeout });
-  await box.getByRole('button', { name: retry }).waitFor({ timeout });
+  const button = box.getByRole('button', { name: retry });
+  await button.waitFor({ timeout });
+  // Tappable at once: nothing (a toast, a banner) lies over it.
+  await button.click({ trial: true, timeout: 1000 });
 }
 
 /** The player is pushed from the title's page; it shows the title's video playing. */

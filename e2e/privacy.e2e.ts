@@ -1,13 +1,13 @@
 // A real Chromium profile after a sign-in and the use of the account data: the session's token and the user's
 // e-mail appear nowhere under the profile folder (HTTP cache, IndexedDB, local storage, anything else).
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type BrowserContext } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HOME_CATS } from '../site/src/seed/catalogue';
 import { DEFAULT_DEMO_PASSWORD, SEED } from '../site/src/seed/fixtures';
-import { CHROMIUM_ARGS, chromiumPath, filmPage, openFilmFromHome, PHONE, startFixtureServer, startTestSite, type FixtureServer, type TestSite } from './harness';
+import { filesUnder, filmPage, launchPhoneProfile, openFilmFromHome, startFixtureServer, startTestSite, type FixtureServer, type TestSite } from './harness';
 
 const FIXTURE = 'e2e/fixtures/session/main.ts';
 const USER = SEED.demoUsers[0];
@@ -29,13 +29,6 @@ afterAll(async () => {
   if (profileDir) rmSync(profileDir, { recursive: true, force: true });
 });
 
-function filesUnder(dir: string): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const path = join(dir, name);
-    return statSync(path).isDirectory() ? filesUnder(path) : [path];
-  });
-}
-
 /** The forms a text can take on disk: as it is, in UTF-16, and written into an address. */
 function forms(text: string): Buffer[] {
   return [...new Set([text, encodeURIComponent(text)])].flatMap((t) => [Buffer.from(t, 'utf8'), Buffer.from(t, 'utf16le')]);
@@ -43,17 +36,8 @@ function forms(text: string): Buffer[] {
 
 describe('the profile folder', () => {
   it('holds no token and no e-mail after signing in and using the account data', async () => {
-    context = await chromium.launchPersistentContext(profileDir, {
-      executablePath: chromiumPath(),
-      headless: true,
-      args: CHROMIUM_ARGS,
-      viewport: PHONE,
-      hasTouch: true,
-      isMobile: true,
-      locale: 'fa-IR',
-      // The app's requests are loaded from the test's own server into a page of the site.
-      bypassCSP: true,
-    });
+    // The app's requests are loaded from the test's own server into a page of the site.
+    context = await launchPhoneProfile(profileDir, { bypassCSP: true });
     const page = context.pages()[0] ?? (await context.newPage());
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));

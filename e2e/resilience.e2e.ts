@@ -46,6 +46,20 @@ describe('offline and back', () => {
     expect(errors).toEqual([]);
   });
 
+  it('a screen whose file is gone after an update starts the app afresh from its retry', async () => {
+    const { page, errors } = await openHome();
+    // As after a deploy: the page still names the old file, which the site no longer has.
+    await page.context().route(/\/app\/assets\/FilmCat-[^/]+\.js$/, (route) => route.fulfill({ status: 404, body: 'not found' }));
+    await page.locator('[data-see-all]').first().click();
+    const failed = front(page).locator('[data-load-failed]');
+    await failed.waitFor({ timeout: 10000 });
+    const restarted = page.waitForEvent('load');
+    await failed.getByRole('button', { name: 'تلاش مجدد' }).click();
+    await restarted;
+    await page.locator('[data-home="sections"]').waitFor({ timeout: 15000 });
+    expect(errors).toEqual([]);
+  });
+
   it('a toast raised while Home is in front shows at the bottom of the screen, above the tab bar', async () => {
     const { page } = await openHome();
     await page.route('**/selectedCats', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{}' }));

@@ -54,7 +54,7 @@ const FRAMES: Partial<Record<ScreenName, ScreenFrame>> = {
   SearchButton: { toasts: false, offlineBanner: false },
   ShareButton: { toasts: false, offlineBanner: false },
   TopBarBackground: { toasts: false, offlineBanner: false },
-  Intro: { offlineBanner: false },
+  Intro: { offlineBanner: false, toastBottomOffset: 150 },
   PlayVideo: { offlineBanner: false },
 };
 

@@ -7,9 +7,9 @@ import { ThemeContext, makeAppTheme } from './theme';
 import { toastConfig } from './toastConfig';
 import { OfflineBanner } from './widgets/OfflineBanner';
 
-function ScreenToastHost() {
+function ScreenToastHost({ bottomOffset }: { bottomOffset?: number }) {
   // Only the screen in front shows toasts, as each screen has its own host.
-  return <ToastHost config={toastConfig} active={useIsFront()} />;
+  return <ToastHost config={toastConfig} active={useIsFront()} bottomOffset={bottomOffset} />;
 }
 
 export interface ScreenFrame {
@@ -17,13 +17,15 @@ export interface ScreenFrame {
   toasts?: boolean;
   /** The offline strip along the bottom, for screens inside the app. */
   offlineBanner?: boolean;
+  /** Where bottom toasts stand, for a screen whose own controls lie along its bottom edge. */
+  toastBottomOffset?: number;
 }
 
 /** Store provider, theme, the screen with all its passed properties, then the offline strip and the toast host. */
 export function wrapScreen<P extends object>(
   Screen: ComponentType<P>,
   store: Store,
-  { toasts = true, offlineBanner = true }: ScreenFrame = {},
+  { toasts = true, offlineBanner = true, toastBottomOffset }: ScreenFrame = {},
 ): ComponentType<P> {
   const theme = makeAppTheme();
   function Wrapped(props: P) {
@@ -33,7 +35,7 @@ export function wrapScreen<P extends object>(
           <View style={styles.fill}>
             <Screen {...props} />
             {offlineBanner ? <OfflineBanner /> : null}
-            {toasts ? <ScreenToastHost /> : null}
+            {toasts ? <ScreenToastHost bottomOffset={toastBottomOffset} /> : null}
           </View>
         </ThemeContext.Provider>
       </StoreProvider>

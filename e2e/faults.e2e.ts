@@ -115,39 +115,62 @@ const TARGETS: Record<string, Target> = {
   MP4: { url: /\/media\/video\/film-480\.mp4/, ...player(SEED.freeMp4FilmId), survives: ['truncated body'] },
 };
 
+/** Runs at most `n` of the callers at once; the others wait their turn. */
+function slots(n: number) {
+  let free = n;
+  const waiting: (() => void)[] = [];
+  return async <T>(run: () => Promise<T>): Promise<T> => {
+    if (free > 0) free--;
+    else await new Promise<void>((r) => waiting.push(r));
+    try {
+      return await run();
+    } finally {
+      const next = waiting.shift();
+      if (next) next();
+      else free++;
+    }
+  };
+}
+
+// A few phones at a time: the machine's other browser tests run beside these.
+const turn = slots(3);
+
 const CASES = Object.entries(TARGETS).flatMap(([target, t]) => (Object.keys(FAULTS) as FaultName[]).map((fault) => [target, fault, t] as const));
 
-describe('faults on the requests a user waits for', () => {
-  it.concurrent.each(CASES)('%s, %s', { timeout: 120000 }, async (_target, fault, target) => {
-    const { context, page } = await newPhone(env.browser);
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    let faultAt = 0;
-    let lifted = false;
-    await page.route(target.url, async (route) => {
-      if (lifted) return route.continue();
-      faultAt ||= Date.now();
-      // The page may close while a delayed reply is still held.
-      await FAULTS[fault](route).catch(() => undefined);
-    });
-    try {
-      await target.open(page);
-      const waitMs = ENDS_WITHIN_MS + 5000;
-      const reached = () => target.reached(page, waitMs).then(() => 'reached' as const);
-      const failed = () => target.failed(page, waitMs).then(() => 'failed' as const);
-      const end =
-        fault === '10 s delay' ? await reached() : target.survives?.includes(fault) ? await Promise.any([reached(), failed()]) : await failed();
-      expect(faultAt).toBeGreaterThan(0);
-      expect(Date.now() - faultAt).toBeLessThanOrEqual(ENDS_WITHIN_MS);
-
-      lifted = true;
-      if (end === 'failed') {
-        await target.retry(page);
-        await target.reached(page, ENDS_WITHIN_MS);
-      }
-      expect(errors).toEqual([]);
-    } finally {
-      await context.close();
-    }
+/** One fault on one request, from a fresh phone to the screen reached again. */
+async function runCase(fault: FaultName, target: Target): Promise<void> {
+  const { context, page } = await newPhone(env.browser);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  let faultAt = 0;
+  let lifted = false;
+  await page.route(target.url, async (route) => {
+    if (lifted) return route.continue();
+    faultAt ||= Date.now();
+    // The page may close while a delayed reply is still held.
+    await FAULTS[fault](route).catch(() => undefined);
   });
+  try {
+    await target.open(page);
+    const waitMs = ENDS_WITHIN_MS + 5000;
+    const reached = () => target.reached(page, waitMs).then(() => 'reached' as const);
+    const failed = () => target.failed(page, waitMs).then(() => 'failed' as const);
+    const end =
+      fault === '10 s delay' ? await reached() : target.survives?.includes(fault) ? await Promise.any([reached(), failed()]) : await failed();
+    expect(faultAt).toBeGreaterThan(0);
+    expect(Date.now() - faultAt).toBeLessThanOrEqual(ENDS_WITHIN_MS);
+
+    lifted = true;
+    if (end === 'failed') {
+      await target.retry(page);
+      await target.reached(page, ENDS_WITHIN_MS);
+    }
+    expect(errors).toEqual([]);
+  } finally {
+    await context.close();
+  }
+}
+
+describe('faults on the requests a user waits for', () => {
+  it.concurrent.each(CASES)('%s, %s', { timeout: 300000 }, (_target, fault, target) => turn(() => runCase(fault, target)));
 });

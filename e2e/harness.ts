@@ -1,5 +1,5 @@
 // Shared pieces of the browser tests: a fresh stand-in site on a random port and a phone-sized Chromium.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -50,6 +50,28 @@ export async function launchBrowser(): Promise<Browser> {
 }
 
 export const PHONE = { width: 360, height: 740 };
+
+/** A phone-sized Chromium on a profile folder of its own, so that what the browser keeps goes to disk. */
+export function launchPhoneProfile(profileDir: string, options: { bypassCSP?: boolean } = {}): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(profileDir, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: CHROMIUM_ARGS,
+    viewport: PHONE,
+    hasTouch: true,
+    isMobile: true,
+    locale: 'fa-IR',
+    ...options,
+  });
+}
+
+/** Every file under `dir`, at any depth. */
+export function filesUnder(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? filesUnder(path) : [path];
+  });
+}
 
 export async function newPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({

@@ -125,9 +125,10 @@ describe('Home tab', () => {
     const { page, cdp, calls } = await openHome();
     await page.route('**/selectedCats', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{}' }));
     await touchDrag(cdp, 180, 420, 680);
-    await page.locator('[data-home="loading"]').waitFor();
-    const retry = page.getByRole('button', { name: 'تلاش مجدد' });
-    await retry.waitFor({ timeout: 5000 });
+    const failed = page.locator('[data-home="failed"]');
+    await failed.waitFor({ timeout: 5000 });
+    expect(await failed.innerText()).toContain('ارتباط با سرور برقرار نشد.');
+    const retry = failed.getByRole('button', { name: 'تلاش مجدد' });
     await page.unroute('**/selectedCats');
     const before = count(calls, '/selectedCats');
     await retry.click();

@@ -1,11 +1,11 @@
 // The encrypted storage in real Chromium: what lands in IndexedDB and on disk holds no secret in the clear,
 // the key cannot be exported, and the entry reads back after the browser restarts on the same profile.
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CHROMIUM_ARGS, chromiumPath, PHONE, startFixtureServer, type FixtureServer } from './harness';
+import { filesUnder, launchPhoneProfile, startFixtureServer, type FixtureServer } from './harness';
 
 const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.bnV2aXNyYS10ZXN0LXNlc3Npb24.Zm9yLXRoZS1icm93c2VyLXRlc3Q';
 const ENTRY = JSON.stringify({ users: { isLoggedIn: true, data: { token: TOKEN, user_email: 'a@example.com' } } });
@@ -31,28 +31,13 @@ afterAll(async () => {
 
 async function openFixture(): Promise<{ context: BrowserContext; page: Page }> {
   // A persistent profile, so IndexedDB goes to disk and survives closing the browser.
-  const context = await chromium.launchPersistentContext(profileDir, {
-    executablePath: chromiumPath(),
-    headless: true,
-    args: CHROMIUM_ARGS,
-    viewport: PHONE,
-    hasTouch: true,
-    isMobile: true,
-    locale: 'fa-IR',
-  });
+  const context = await launchPhoneProfile(profileDir);
   openContexts.add(context);
   context.on('close', () => openContexts.delete(context));
   const page = context.pages()[0] ?? (await context.newPage());
   await page.goto(fixtureUrl);
   await page.waitForFunction(() => window.storageUnderTest !== undefined);
   return { context, page };
-}
-
-function filesUnder(dir: string): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const path = join(dir, name);
-    return statSync(path).isDirectory() ? filesUnder(path) : [path];
-  });
 }
 
 function encodings(text: string): Buffer[] {

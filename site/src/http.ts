@@ -1,5 +1,5 @@
 // Route plumbing: each endpoint family's own failure shape, and small JSON-schema helpers.
-import type { FastifyError, FastifyReply } from 'fastify';
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
 export interface Failure {
   status: number;
@@ -8,6 +8,21 @@ export interface Failure {
 
 export function send(reply: FastifyReply, f: Failure) {
   return reply.code(f.status).send(f.body);
+}
+
+const USER_KEYS = new Set(['user_token', 'user_id', 'token']);
+
+/**
+ * Whether an API reply belongs to one user and must never be kept by a cache: every POST (sign-ins answer with
+ * the session's token) and every read that names the user by token or id.
+ */
+export function isPrivateReply(req: FastifyRequest): boolean {
+  if (!req.url.startsWith('/wp-json/')) return false;
+  if (req.method === 'POST') return true;
+  const q = req.url.indexOf('?');
+  if (q < 0) return false;
+  for (const key of new URLSearchParams(req.url.slice(q + 1)).keys()) if (USER_KEYS.has(key)) return true;
+  return false;
 }
 
 /** Addresses as the app's own forms accept them, and nothing the database would store oddly. */

@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { SiteContext } from './context';
 import { openDatabase } from './db';
-import { MSG, restError, validationMessage, type FailShape } from './http';
+import { isPrivateReply, MSG, restError, validationMessage, type FailShape } from './http';
 import { appBuildFromEnv, type AppBuild } from './security/appPolicy';
 import { HashesBusyError } from './security/hashPool';
 import { loadSecret } from './security/jwt';
@@ -90,6 +90,7 @@ export async function buildApp(
     reply.header('Access-Control-Allow-Origin', '*');
     reply.header('Access-Control-Expose-Headers', 'Accept-Ranges, Content-Range, Content-Length, Content-Type, ETag');
     reply.header('X-Content-Type-Options', 'nosniff');
+    if (isPrivateReply(req)) reply.header('Cache-Control', 'no-store');
     if (req.method === 'OPTIONS') {
       reply
         .code(204)

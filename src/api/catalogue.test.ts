@@ -97,9 +97,17 @@ describe('featured titles and home sections', () => {
   ])('%s: a failed reply shows one toast and dispatches nothing more', async (_n, make, tag, expected) => {
     expect(await run(make(), json({ code: 'rest_no_route' }, 404))).toEqual(expected);
     expect(await run(make(), noReply())).toEqual(expected);
+    // Replies with a success status that are no list: a page, a JSON text cut short, an error record.
+    for (const unreadable of [text('<html>down</html>'), text('[{"cat_id":1,', 200, 'application/json'), json({ code: 'x', message: 'y' })]) {
+      expect(await run(make(), unreadable)).toEqual(expected);
+    }
+    const unreadableToast = { type: 'error', position: 'bottom', text1: `BAD_REPLY_ERROR:${tag}`, text2: 'Unreadable reply' };
     expect(vi.mocked(Toast.show).mock.calls).toEqual([
       [{ type: 'error', position: 'bottom', text1: `CLIENT_ERROR:${tag}`, text2: 'Request failed with status code 404' }],
       [{ type: 'error', position: 'bottom', text1: `CONNECTION_ERROR:${tag}`, text2: 'Network Error' }],
+      [unreadableToast],
+      [unreadableToast],
+      [unreadableToast],
     ]);
   });
 });

@@ -5,7 +5,7 @@ import type { FilmSummary } from './filmSummary';
 import type { ApiClient, ApiResponse } from './client';
 import { api, api2 } from './config';
 import { requestErrorToast } from './errorToast';
-import { act, log, redact, request, seg, type ApiRequestAction } from './internal';
+import { act, log, readable, redact, request, seg, type ApiRequestAction } from './internal';
 
 export interface FeaturedFilm extends FilmSummary {
   poster2?: string;
@@ -127,7 +127,7 @@ function isSearchPage(body: unknown): boolean {
 export function fetchFeaturedFilms(): ApiRequestAction {
   return request('fetchFeaturedFilms error', async (dispatch) => {
     log('f-f runned');
-    const response = await api.get('featured');
+    const response = readable(await api.get('featured'), Array.isArray);
     if (response.ok) dispatch(act(ActionTypes.FETCH_FEATURED_FILMS, { data: response.data }));
     else requestErrorToast(response, 'featured-films');
   });
@@ -137,7 +137,7 @@ export function fetchFilms(): ApiRequestAction {
   return request('fetchFilms error', async (dispatch) => {
     dispatch(act(ActionTypes.FETCH_CATEGORY_FILMS, { isLoading: true }));
     log('films runned');
-    const response = await api.get('selectedCats');
+    const response = readable(await api.get('selectedCats'), Array.isArray);
     if (response.ok) dispatch(act(ActionTypes.FETCH_CATEGORY_FILMS, { isLoading: false, data: response.data }));
     else requestErrorToast(response, 'home_screen');
   });

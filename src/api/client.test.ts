@@ -32,6 +32,24 @@ describe('addresses', () => {
   });
 });
 
+describe('the browser cache', () => {
+  it.each([
+    ['a catalogue read', 'get', 'featured', undefined, undefined],
+    ['a read with a page query', 'get', 'postByCat/7?page=2', undefined, undefined],
+    ['the subscription check', 'get', 'userInfo', { user_token: 't' }, 'no-store'],
+    ['a film read for a user', 'get', 'film/3', { user_id: 2, user_token: 't' }, 'no-store'],
+    ['a film read signed out', 'get', 'film/3', { user_id: undefined }, undefined],
+    ['a token written into the path', 'get', 'tickets_msg/4?user_token=t', undefined, 'no-store'],
+    ['a key that only ends like one', 'get', 'search', { not_user_id: 1 }, undefined],
+    ['a sign-in', 'post', 'token', { username: 'a', password: 'b' }, 'no-store'],
+  ] as const)('%s: cache %s', async (_name, method, path, record, cache) => {
+    const f = scriptedFetch(json({}));
+    const c = createApiClient('http://s.test/', { fetch: f.fetch });
+    await (method === 'get' ? c.get(path, record) : c.post(path, record));
+    expect(f.calls[0].cache).toBe(cache);
+  });
+});
+
 describe('replies', () => {
   it.each([
     ['JSON by content type', json({ a: 1 }), true, 200, null, { a: 1 }],
@@ -107,7 +125,9 @@ describe('over real HTTP', () => {
       req.on('data', (c) => (body += c));
       req.on('end', () => {
         seen.push({ method: req.method, url: req.url, headers: req.headers, body });
-        if (req.url?.startsWith('/v1/text')) {
+        if (req.url?.startsWith('/v1/stall')) {
+          res.writeHead(200, { 'content-type': 'application/json' }).write('[');
+        } else if (req.url?.startsWith('/v1/text')) {
           res.writeHead(500, { 'content-type': 'text/plain' }).end('fatal');
         } else {
           res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ echo: body || null }));
@@ -117,7 +137,10 @@ describe('over real HTTP', () => {
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
     base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/v1/`;
   });
-  afterAll(() => new Promise<void>((r) => server.close(() => r())));
+  afterAll(() => new Promise<void>((r) => {
+    server.closeAllConnections();
+    server.close(() => r());
+  }));
 
   it('sends Accept on every call and a JSON body with its type on POST only', async () => {
     const c = createApiClient(base);
@@ -129,6 +152,12 @@ describe('over real HTTP', () => {
     expect(post).toMatchObject({ method: 'POST', url: '/v1/b' });
     expect(post.headers).toMatchObject({ accept: 'multipart/form-data', 'content-type': 'application/json' });
     expect(post.headers.authorization).toBeUndefined();
+  });
+
+  it('a reply that stalls ends as a time-out', async () => {
+    const r = await createApiClient(base, { timeoutMs: 300 }).get('stall');
+    expect(r).toMatchObject({ ok: false, problem: Problems.TIMEOUT_ERROR });
+    expect(r.originalError?.message).toBe('Timeout Error');
   });
 
   it('a text error reply and a refused connection', async () => {

@@ -16,6 +16,8 @@ export const Problems = {
   CANCEL_ERROR: 'CANCEL_ERROR',
   /** A reply whose status is outside 200 to 599, or a request that could not be built. */
   UNKNOWN_ERROR: 'UNKNOWN_ERROR',
+  /** A reply with a success status whose body is not what the request reads (HTML, broken JSON, an error record). */
+  BAD_REPLY_ERROR: 'BAD_REPLY_ERROR',
 } as const;
 
 export type Problem = (typeof Problems)[keyof typeof Problems];
@@ -43,6 +45,24 @@ export interface ApiClient {
 export interface ApiClientOptions {
   /** The fetch to call through; the global one when not given (read at each call). */
   fetch?: typeof fetch;
+  /** How long a call may take, reply body included, before it ends as a time-out. */
+  timeoutMs?: number;
+}
+
+/** A stalled connection ends in a time-out instead of a spinner that never stops. */
+export const CALL_TIME_LIMIT_MS = 30000;
+
+/** Query keys that name the user: a reply to such a request is theirs alone. */
+const USER_KEYS = /(?:^|[?&])(?:user_token|user_id|token)=/;
+
+/**
+ * Whether the browser must neither keep nor reuse the reply: every POST (sign-in replies carry the session's
+ * token) and every GET that names the user by token or id.
+ */
+export function isPrivateCall(method: 'GET' | 'POST', url: string): boolean {
+  if (method === 'POST') return true;
+  const q = url.indexOf('?');
+  return q >= 0 && USER_KEYS.test(url.slice(q));
 }
 
 /** Joins with exactly one "/" between base and path, whether or not either has one. */
@@ -105,6 +125,11 @@ function failure(problem: Problem, message: string, cause: unknown, status?: num
   return res;
 }
 
+function timeLimit(ms: number): AbortSignal | undefined {
+  // Platforms without AbortSignal.timeout call without a limit.
+  return typeof AbortSignal !== 'undefined' && typeof AbortSignal.timeout === 'function' ? AbortSignal.timeout(ms) : undefined;
+}
+
 function decodeBody(text: string, contentType: string | null): unknown {
   const looksJson = /[/+]json\b/i.test(contentType ?? '');
   if (!looksJson && text.trim() === '') return text;
@@ -123,6 +148,8 @@ export function createApiClient(baseURL: string, options: ApiClientOptions = {})
       url = withQuery(joinURL(baseURL, path), query);
       const headers: Record<string, string> = { Accept: 'multipart/form-data' };
       init = { method, headers };
+      // Per-user replies never reach the browser's disk cache.
+      if (isPrivateCall(method, url)) init.cache = 'no-store';
       if (method === 'POST') {
         // The site parses JSON bodies only when they are labelled as JSON.
         headers['Content-Type'] = 'application/json';
@@ -134,6 +161,7 @@ export function createApiClient(baseURL: string, options: ApiClientOptions = {})
 
     let reply: Response;
     try {
+      init.signal = timeLimit(options.timeoutMs ?? CALL_TIME_LIMIT_MS);
       const doFetch = options.fetch ?? globalThis.fetch;
       reply = await doFetch(url, init);
     } catch (err) {

@@ -3,6 +3,7 @@ import type { Action, Dispatch, GetState } from '../store/actions';
 import { isRecord } from '../store/slices/rules';
 import type { Rec, UsersState } from '../store/types';
 import { debugLog } from '../platform/log';
+import { Problems, type ApiResponse } from './client';
 
 export { isRecord, type Rec };
 
@@ -11,6 +12,15 @@ export { isRecord, type Rec };
  * once its last Action is dispatched, so callers that own the dispatch can wait for it.
  */
 export type ApiRequestAction = (dispatch: Dispatch, getState: GetState) => Promise<void>;
+
+/**
+ * The reply as a failed one when it arrived with a success status but its body is not what the request reads
+ * (an HTML page, a JSON text that broke off, an error record): screens then treat it as they treat no reply.
+ */
+export function readable<T>(response: ApiResponse<T>, fits: (body: unknown) => boolean): ApiResponse<T> {
+  if (!response.ok || fits(response.data)) return response;
+  return { ...response, ok: false, problem: Problems.BAD_REPLY_ERROR, originalError: new Error('Unreadable reply') };
+}
 
 /** The body's field, or undefined when the body is no record. */
 export function field(body: unknown, key: string): unknown {

@@ -10,6 +10,8 @@ export interface SentCall {
   method: string;
   headers: Record<string, string>;
   body?: unknown;
+  /** The cache mode the call asked for, when it asked for one. */
+  cache?: RequestCache;
 }
 
 /** What the script answers: a reply, or an error that fetch rejects with (no reply). */
@@ -43,6 +45,7 @@ export function scriptedFetch(...initial: Scripted[]): ScriptedFetch {
     const headers: Record<string, string> = {};
     new Headers(init?.headers).forEach((v, k) => (headers[k] = v));
     const call: SentCall = { url: String(input), method: init?.method ?? 'GET', headers };
+    if (init?.cache) call.cache = init.cache;
     if (typeof init?.body === 'string') call.body = JSON.parse(init.body);
     calls.push(call);
     const next = queue.length > 1 ? queue.shift()! : queue[0];

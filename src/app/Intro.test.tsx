@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setSiteOrigin } from '../api';
-import { json, scriptedFetch, type ScriptedFetch } from '../api/testkit';
+import { json, noReply, scriptedFetch, text, type Scripted, type ScriptedFetch } from '../api/testkit';
 import { Alert } from '../platform/feedback';
 import type { NetState } from '../platform/reachability';
 import { createMemoryStorage } from '../platform/storage';
@@ -151,6 +151,30 @@ describe('Intro screen', () => {
     await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(screen.getByRole('button', { name: 'تلاش مجدد' })).toBeTruthy();
     expect(goToHome).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, Scripted]>([
+    ['no reply', noReply()],
+    ['a server error', json({ code: 'rest_internal_error' }, 500)],
+    ['an HTML page', text('<html>busy</html>')],
+  ])('start requests that bring no sections (%s) offer a retry, which goes home once the site answers', async (_n, answer) => {
+    site.answer(answer);
+    await launch();
+    await act(() => vi.advanceTimersByTimeAsync(2010));
+    expect(screen.queryByText('صبر کنید...')).toBeNull();
+    expect(screen.getByText('ارتباط با سرور برقرار نشد.')).toBeTruthy();
+
+    // Still failing: the spinner has its 3 s, then the button is back.
+    fireEvent.click(screen.getByRole('button', { name: 'تلاش مجدد' }));
+    await act(() => vi.advanceTimersByTimeAsync(2990));
+    expect(screen.queryByRole('button', { name: 'تلاش مجدد' })).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(10));
+    expect(site.calls.filter((c) => c.url.includes('/selectedCats'))).toHaveLength(2);
+
+    site.answer(json([{ cat_id: 1, cat_name: 'تازه', data: [] }]));
+    fireEvent.click(screen.getByRole('button', { name: 'تلاش مجدد' }));
+    await act(() => vi.advanceTimersByTimeAsync(2010));
+    expect(goToHome).toHaveBeenCalledTimes(1);
   });
 
   it('an unknown connection state shows the error line with a spinner, and still loads and goes home', async () => {

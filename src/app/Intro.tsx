@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import {
   appInfo,
@@ -24,6 +24,7 @@ import { appImages } from './assets/images';
 import { goToHome } from './goToHome';
 import { appColor, fonts } from './theme';
 import { LinearGradient } from './widgets/LinearGradient';
+import { LOAD_FAILED_TEXT } from './widgets/LoadFailed';
 
 export const INTRO_TEXT = {
   wait: 'صبر کنید...',
@@ -122,9 +123,24 @@ export function Intro(_props: NavigationProps) {
   const connectedRef = useRef<boolean | null | undefined>(true);
   const [retryShown, setRetryShown] = useState(false);
   const [mayGoHome, setMayGoHome] = useState(true);
+  // The start requests ended without the home sections: the waiting block gives way to a message and a retry.
+  const [startFailed, setStartFailed] = useState(false);
+  const failedRef = useRef(false);
+  // Whether a retry's spinner has had its time; true before any retry.
+  const spinnerDone = useRef(true);
   const filmsLoading = useAppSelector((s) => s.films.isLoading);
   const started = useRef(false);
   const wentHome = useRef(false);
+
+  /** Asks for the home sections; a request that ends without them offers the retry. */
+  const loadSections = useCallback(() => {
+    void fetchFilms()(store.dispatch, store.getState).then(() => {
+      if (!store.getState().films.isLoading) return;
+      failedRef.current = true;
+      setStartFailed(true);
+      if (spinnerDone.current) setRetryShown(true);
+    });
+  }, [store]);
 
   useEffect(() => {
     if (started.current) return;
@@ -152,13 +168,13 @@ export function Intro(_props: NavigationProps) {
       const appId = configText(initial.config, 'adivery_appid');
       if (appId) Ads.initialize(appId);
       later(() => dispatch(fetchFeaturedFilms()));
-      later(() => dispatch(fetchFilms()));
+      later(loadSections);
     };
     fetchNetState().then(answered, (error) => {
       debugLog('connection check failed', error);
       answered({ type: 'unknown', isConnected: null });
     });
-  }, [store, initial]);
+  }, [store, initial, loadSections]);
 
   useEffect(() => {
     if (filmsLoading === false && mayGoHome && !wentHome.current) {
@@ -170,13 +186,16 @@ export function Intro(_props: NavigationProps) {
   const retry = () => {
     const { dispatch } = store;
     setRetryShown(false);
+    failedRef.current = false;
+    spinnerDone.current = false;
     const token = tokenOf(initial.users);
     if (token) later(() => dispatch(checkUserSubscribe(token)));
     later(() => dispatch(fetchAppConfig()));
     later(() => dispatch(fetchFeaturedFilms()));
-    later(() => dispatch(fetchFilms()));
+    later(loadSections);
     later(() => {
-      if (connectedRef.current === false) setRetryShown(true);
+      spinnerDone.current = true;
+      if (connectedRef.current === false || failedRef.current) setRetryShown(true);
     }, RETRY_SPINNER_MS);
   };
 
@@ -184,7 +203,7 @@ export function Intro(_props: NavigationProps) {
     <LinearGradient colors={[appColor, appColor]} style={styles.page} dataSet={{ screen: 'Intro' }}>
       <Image source={appImages().logo} style={styles.logo} resizeMode="contain" accessibilityLabel={appInfo.name} />
       <View style={styles.bottom}>
-        {connected === true ? (
+        {connected === true && !startFailed ? (
           <View style={styles.block} dataSet={{ intro: 'waiting' }}>
             <ActivityIndicator size="large" color="#fff" />
             <Text style={styles.text}>{INTRO_TEXT.wait}</Text>
@@ -192,7 +211,7 @@ export function Intro(_props: NavigationProps) {
           </View>
         ) : (
           <View style={styles.block} dataSet={{ intro: 'error' }}>
-            <Text style={styles.text}>{INTRO_TEXT.netError}</Text>
+            <Text style={styles.text}>{startFailed && connected !== false ? LOAD_FAILED_TEXT.noReply : INTRO_TEXT.netError}</Text>
             {retryShown ? (
               <Pressable onPress={retry} style={styles.retry} accessibilityRole="button">
                 <Text style={styles.retryText}>{INTRO_TEXT.retry}</Text>

@@ -1,11 +1,43 @@
-import { Suspense, lazy, useState, type ComponentType } from 'react';
+import { Component, Suspense, lazy, useMemo, useState, type ComponentType, type ReactNode } from 'react';
+import { restartApp } from '../platform/env';
+import { captureException } from '../platform/errors';
+import { debugLog } from '../platform/log';
 import type { Options, ScreenComponent } from '../platform/navigation';
+import { fetchNetState } from '../platform/reachability';
+import { LOAD_FAILED_TEXT, LoadFailed } from './widgets/LoadFailed';
 import { LoadingView } from './widgets/LoadingView';
 
 export type LazyScreen<P extends object> = ScreenComponent<P> & {
   /** Fetches and evaluates the screen's code ahead of its first showing; settles once it can draw at once. */
   preload(): Promise<void>;
 };
+
+interface BoundaryProps {
+  children: ReactNode;
+  /** Whether the screen's code is in: a failure is then the screen's own, not a missing file. */
+  codeLoaded: () => boolean;
+  onRetry: () => void;
+}
+
+/** Keeps a screen whose code did not arrive, or that failed to draw, from taking the whole app down with it. */
+class ScreenBoundary extends Component<BoundaryProps, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown) {
+    debugLog('screen failed to show', error);
+    if (this.props.codeLoaded()) captureException(error);
+  }
+
+  override render() {
+    if (!this.state.failed) return this.props.children;
+    const message = this.props.codeLoaded() ? LOAD_FAILED_TEXT.screenError : LOAD_FAILED_TEXT.screenCode;
+    return <LoadFailed message={message} onRetry={this.props.onRetry} />;
+  }
+}
 
 /** A screen whose code loads on first use; its static options stay available at registration. */
 export function lazyScreen<P extends object>(
@@ -28,16 +60,38 @@ export function lazyScreen<P extends object>(
     );
     return loading;
   };
-  const Lazy = lazy(once);
+  const codeLoaded = () => loaded !== undefined;
+
   const Screen = ((props: P) => {
     // Code already in: draw the screen in this very pass, with no fallback frame before it.
     // Chosen once per mount, so a screen never swaps trees (and loses its state) when the code arrives.
     const [Loaded] = useState(() => loaded);
-    if (Loaded) return <Loaded {...props} />;
+    const [attempt, setAttempt] = useState(0);
+    // A lazy component keeps its first failure for good: each try gets a fresh one.
+    const Lazy = useMemo(() => (Loaded ? undefined : lazy(once)), [Loaded, attempt]);
+
+    const retry = () => {
+      if (!loaded) {
+        once().catch(() =>
+          fetchNetState().then((state) => {
+            // Online and still no code: the app was updated and its old files are gone; a fresh start fetches the new ones.
+            if (state.isConnected === true) restartApp();
+          }),
+        );
+      }
+      setAttempt((n) => n + 1);
+    };
+
     return (
-      <Suspense fallback={<LoadingView />}>
-        <Lazy {...props} />
-      </Suspense>
+      <ScreenBoundary key={attempt} codeLoaded={codeLoaded} onRetry={retry}>
+        {Loaded ? (
+          <Loaded {...props} />
+        ) : Lazy ? (
+          <Suspense fallback={<LoadingView />}>
+            <Lazy {...props} />
+          </Suspense>
+        ) : null}
+      </ScreenBoundary>
     );
   }) as LazyScreen<P>;
   Screen.options = options;

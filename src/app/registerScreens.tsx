@@ -19,7 +19,7 @@ import { lazyScreen } from './lazyScreen';
 import { SearchButton } from './topbar/SearchButton';
 import { ShareButton } from './topbar/ShareButton';
 import { TopBarBackground } from './topbar/TopBarBackground';
-import { wrapScreen } from './wrapScreen';
+import { wrapScreen, type ScreenFrame } from './wrapScreen';
 
 /**
  * Every screen and top-bar component name, in registration order.
@@ -67,11 +67,23 @@ export const screenRegistry: Partial<Record<ScreenName, ScreenComponent>> = {
   BuySub: lazyScreen(() => import('../screens/account/BuySub'), formOptions),
 };
 
+/**
+ * What each name gets around it: top-bar components neither host toasts nor show the offline strip; the start-up
+ * screen has its own connection line, and the full-screen player keeps its video's controls clear.
+ */
+const FRAMES: Partial<Record<ScreenName, ScreenFrame>> = {
+  SearchButton: { toasts: false, offlineBanner: false },
+  ShareButton: { toasts: false, offlineBanner: false },
+  TopBarBackground: { toasts: false, offlineBanner: false },
+  Intro: { offlineBanner: false, toastBottomOffset: 150 },
+  PlayVideo: { offlineBanner: false },
+};
+
 export function registerScreens(store: Store): void {
   for (const name of SCREEN_NAMES) {
     const screen = screenRegistry[name];
     if (!screen) continue;
-    const Wrapped = wrapScreen(screen as ComponentType<Record<string, unknown>>, store);
+    const Wrapped = wrapScreen(screen as ComponentType<Record<string, unknown>>, store, FRAMES[name]);
     const Registered = (props: Record<string, unknown> & { componentId: string }) => (
       <GestureRoot>
         <NavigationProvider componentId={props.componentId}>

@@ -69,10 +69,12 @@ export interface ToastHostProps {
   config: ToastConfig;
   /** Whether this host's screen is in front; default true. */
   active?: boolean;
+  /** Distance of bottom toasts from the screen's bottom edge, unless a toast gives its own. */
+  bottomOffset?: number;
 }
 
 /** Draws the toasts of one screen. Every screen mounts one; the one in front shows the next toast. */
-export function ToastHost({ config, active = true }: ToastHostProps) {
+export function ToastHost({ config, active = true, bottomOffset = DEFAULT_OFFSET }: ToastHostProps) {
   const [toast, setToast] = useState<ShownToast | null>(null);
   const entryRef = useRef<HostEntry | null>(null);
   if (!entryRef.current) {
@@ -107,7 +109,7 @@ export function ToastHost({ config, active = true }: ToastHostProps) {
   const render = config[options.type] ?? FallbackToast;
   const placement =
     options.position === 'bottom'
-      ? { bottom: options.bottomOffset ?? DEFAULT_OFFSET }
+      ? { bottom: options.bottomOffset ?? bottomOffset }
       : { top: options.topOffset ?? DEFAULT_OFFSET };
 
   return (

@@ -1,3 +1,5 @@
+import { useSyncExternalStore } from 'react';
+
 /** The connection as the browser reports it. */
 export interface NetState {
   /** 'none' when offline; else 'wifi', 'cellular', 'ethernet', … where the browser tells, or 'unknown'. */
@@ -47,4 +49,9 @@ export function subscribeNetState(listener: (state: NetState) => void): () => vo
     }
     conn?.removeEventListener?.('change', notify);
   };
+}
+
+/** The connected flag as fetchNetState reports it; the caller redraws whenever it changes. */
+export function useConnected(): boolean | null {
+  return useSyncExternalStore(subscribeNetState, () => currentState().isConnected, () => true);
 }

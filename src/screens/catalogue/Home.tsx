@@ -7,9 +7,9 @@ import { appColor, colors, fonts } from '../../app/theme';
 import { useDebouncedPress } from '../../app/useDebouncedPress';
 import { AdBanner } from '../../app/widgets/AdBanner';
 import { FilmRow } from '../../app/widgets/FilmRow';
+import { LoadFailed } from '../../app/widgets/LoadFailed';
 import { LoadingView } from '../../app/widgets/LoadingView';
 import { PullToRefresh } from '../../app/widgets/PullToRefresh';
-import { RetryButton } from '../../app/widgets/RetryButton';
 import { Icon } from '../../platform/icons';
 import { debugLog } from '../../platform/log';
 import { Navigation, useScreenAppear, type NavigationProps } from '../../platform/navigation';
@@ -97,7 +97,7 @@ export function Home({ componentId }: NavigationProps) {
   const isLoading = useAppSelector((s) => s.films.isLoading);
   const data = useAppSelector((s) => s.films.data);
   const config = useAppSelector((s) => s.config.data);
-  // Set when a reload ended without sections, so the loading view can offer another try.
+  // Set when a reload ended without sections: the loading view gives way to the message and another try.
   const [failed, setFailed] = useState(false);
   const merged = useRef(false);
 
@@ -154,9 +154,8 @@ export function Home({ componentId }: NavigationProps) {
 
   if (isLoading || data === undefined) {
     return (
-      <View style={styles.page} dataSet={{ screen: 'Home', home: 'loading' }}>
-        <LoadingView />
-        {failed ? <RetryButton onPress={reload} style={styles.retry} /> : null}
+      <View style={styles.page} dataSet={{ screen: 'Home', home: failed ? 'failed' : 'loading' }}>
+        {failed ? <LoadFailed onRetry={reload} /> : <LoadingView />}
       </View>
     );
   }
@@ -191,7 +190,6 @@ export default Home;
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   content: { paddingBottom: 20 },
-  retry: { position: 'absolute', bottom: '30%', alignSelf: 'center' },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, marginTop: 16, minHeight: 32 },
   title: { color: '#fff', fontSize: 15, fontFamily: fonts.demiBold, flexShrink: 1 },
   separator: { flex: 1, height: 1.2, backgroundColor: appColor, marginHorizontal: 10 },

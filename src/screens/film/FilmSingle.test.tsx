@@ -8,6 +8,7 @@ vi.mock('../../platform/navigation', async (importOriginal) => ({
 }));
 
 import { setSiteOrigin } from '../../api';
+import { json, scriptedFetch, text, type Scripted } from '../../api/testkit';
 import { Alert } from '../../platform/feedback';
 import { Navigation } from '../../platform/navigation';
 import { ActionTypes } from '../../store';
@@ -205,8 +206,14 @@ describe('the film page', () => {
     expect((store.getState().single.data as { id: number }).id).toBe(1201);
   });
 
-  it('offers a retry when the film request gets no reply', async () => {
-    setSiteOrigin('http://127.0.0.1:9');
+  const answering = (answer: Scripted) => () => setSiteOrigin(site.url, { fetch: scriptedFetch(answer).fetch });
+  it.each<[string, () => void]>([
+    ['no reply', () => setSiteOrigin('http://127.0.0.1:9')],
+    ['a server error', answering(json({ code: 'rest_internal_error', message: 'خطا', data: { status: 500 } }, 500))],
+    ['an HTML page', answering(text('<html><body>502 Bad Gateway</body></html>'))],
+    ['a record cut short', answering(text('{"id":1201,"name":"نا', 200, 'application/json'))],
+  ])('offers a retry when the film request gets %s', async (_n, fault) => {
+    fault();
     open();
     const retry = await screen.findByText(T.retry, undefined, { timeout: 5000 });
     expect(screen.getByText(T.noReply)).toBeTruthy();

@@ -29,7 +29,7 @@ import { CommentsSection } from './CommentsSection';
 import { FadeIn, useTabFade } from './Fade';
 import { FilmList } from './FilmList';
 import { filmSingleOptions } from './filmOptions';
-import { authMethodFor, hasValue, infoCards, isRecord, isSet, list, ownRecord, passedOr, present } from './filmRules';
+import { authMethodFor, hasValue, infoCards, isFilmReply, isRecord, isSet, list, ownRecord, passedOr, present } from './filmRules';
 import { PlayVideoScreen } from './playVideoScreen';
 import { SerialList } from './SerialList';
 import { SingleCta } from './SingleCta';
@@ -151,7 +151,8 @@ export default function FilmSingle(props: FilmSingleProps) {
     if (watchable) PlayVideoScreen.preload().catch((err: unknown) => debugLog('player preload error', err));
   }, [watchable]);
 
-  const noReply = requested && !loading && pending === 0 && (raw === undefined || raw === null);
+  // No reply, or one that cannot be read (a page, a cut-off text, an error record): the message and the retry.
+  const noReply = requested && !loading && pending === 0 && !isFilmReply(raw);
   const waiting = !requested || loading || foreign || (pending > 0 && record === undefined);
   const film: FilmDetail = record ?? {};
 

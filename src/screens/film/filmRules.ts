@@ -95,6 +95,13 @@ export function filmLinkTitle(link: DownloadLink): string {
  * The page's own record out of the shared slice: another title's record (a related page's, or a
  * late reply) is not this page's. A record without an id (an error body) is taken as the reply.
  */
+/** A film record, as opposed to what an unreadable reply leaves: a text, nothing, or an error record without an id. */
+export function isFilmReply(data: unknown): data is FilmDetail {
+  if (!isRecord(data)) return false;
+  const errorShaped = data.id === undefined && data.code !== undefined && data.message !== undefined;
+  return !errorShaped;
+}
+
 export function ownRecord(data: unknown, id: unknown): FilmDetail | undefined {
   if (!isRecord(data)) return undefined;
   if (data.id === undefined || data.id === null || id === undefined || id === null) return data as FilmDetail;

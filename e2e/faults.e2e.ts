@@ -3,7 +3,8 @@
 // an endless spinner, a blank screen or a page error, and the retry reaches the screen once the fault is lifted.
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { SEED } from '../site/src/seed/fixtures';
+import { DEFAULT_DEMO_PASSWORD, SEED } from '../site/src/seed/fixtures';
+import { openProfile } from './accounts.testkit';
 import { filmPage, newPhone, openFilmFromHome, useSiteAndBrowser } from './harness';
 
 const env = useSiteAndBrowser();
@@ -109,6 +110,23 @@ const TARGETS: Record<string, Target> = {
     reached: filmTabs,
     failed: (page, timeout) => persianRetry(page, '[data-testid="film-page"]', 'ارتباط با سرور برقرار نشد.', 'تلاش دوباره', timeout),
     retry: (page) => filmPage(page).getByRole('button', { name: 'تلاش دوباره' }).click(),
+  },
+  'e-mail sign-in': {
+    url: /\/wp-json\/jwt-auth\/v1\/token(\?|$)/,
+    open: async (page) => {
+      await openProfile(page, env.site.appUrl);
+      await page.getByTestId('profile-sign-in-Login').click();
+      await page.getByTestId('login-email').fill(SEED.demoUsers[1].email);
+      await page.getByTestId('login-password').fill(DEFAULT_DEMO_PASSWORD);
+      await page.getByTestId('login-submit').click();
+    },
+    reached: (page, timeout) => page.getByTestId('profile-account').waitFor({ timeout }),
+    failed: async (page, timeout) => {
+      await page.locator('[data-toast]:visible', { hasText: 'خطا در ارتباط با سرور' }).first().waitFor({ timeout });
+      // The busy overlay is gone: the form can be sent again at once.
+      await page.getByTestId('login-submit').click({ trial: true, timeout: 1000 });
+    },
+    retry: (page) => page.getByTestId('login-submit').click(),
   },
   'HLS playlist': { url: /\/media\/hls\/master\.m3u8/, ...player(SEED.freeHlsFilmId) },
   // A file cut short still plays what came, and the player asks for the rest by ranges.

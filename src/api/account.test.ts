@@ -46,6 +46,9 @@ describe('login', () => {
     ['status 500', json({ code: 'boom' }, 500), { type: 'LOGGING_IN', isLoading: false, isLoggedIn: false }],
     ['status 404', text('nope', 404), { type: 'LOGGING_IN', isLoading: false, isLoggedIn: false }],
     ['no reply', noReply(), { type: 'LOGGING_IN', isLoading: false, isLoggedIn: false }],
+    // a proxy's page or a cut-off body with 200 is no session
+    ['status 200 with a page', text('<html>502</html>', 200), { type: 'LOGGING_IN', isLoading: false, isLoggedIn: false }],
+    ['status 200 without a token', json({ code: 'x' }), { type: 'LOGGING_IN', isLoading: false, isLoggedIn: false }],
   ])('%s', async (_n, answer, result) => {
     expect(await run(login(creds), answer)).toEqual([loading, result]);
   });

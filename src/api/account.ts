@@ -5,6 +5,12 @@ import { api, api2, auth } from './config';
 import { requestErrorToast } from './errorToast';
 import { act, codeIs, field, request, type ApiRequestAction } from './internal';
 
+/** A reply body that carries a session token. */
+const hasToken = (body: unknown) => {
+  const token = field(body, 'token');
+  return typeof token === 'string' && token !== '';
+};
+
 /** The signed-in user's record in `users.data`: the sign-in reply, amended by the subscription check and profile edit. */
 export interface UserSession {
   token?: string;
@@ -95,7 +101,8 @@ export function login(credentials: Credentials): ApiRequestAction {
   return request('login error', async (dispatch) => {
     dispatch(act(ActionTypes.LOGGING_IN, { isLoading: true, isLoggedIn: false }));
     const response = await auth.post('token', { username: credentials.username, password: credentials.password });
-    if (response.status === 200) {
+    // A proxy's page or a cut-off body with 200 is no session: only a record with a token signs in.
+    if (response.status === 200 && hasToken(response.data)) {
       dispatch(act(ActionTypes.LOGGING_IN, { isLoading: false, data: response.data, isLoggedIn: true, error: {} }));
     } else if (response.status === 403) {
       dispatch(act(ActionTypes.LOGGING_IN, { isLoading: false, error: response.data, isLoggedIn: false }));

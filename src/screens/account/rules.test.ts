@@ -110,6 +110,8 @@ it.each([
   [{ code: '[jwt_auth] incorrect_password' }, { text1: T.wrongPassword, text2: T.wrongPasswordNext }],
   [{ code: '[jwt_auth] invalid_email' }, { text1: T.unknownEmail, text2: T.unknownEmailNext }],
   [{ code: '[jwt_auth] invalid_username' }, null],
+  // other refusals show the site's words
+  [{ code: '[jwt_auth] too_many_attempts', message: 'چند دقیقه دیگر' }, { text1: 'چند دقیقه دیگر' }],
   [{}, null],
   [null, null],
 ])('the sign-in refusal %j', (error, toast) => {
@@ -121,6 +123,7 @@ it.each([
   [{ code: '301' }, T.codeVoid],
   [{ code: 302 }, T.codeExpired],
   [{ code: 429 }, null],
+  [{ code: 429, message: 'بیش از حد مجاز' }, 'بیش از حد مجاز'],
   [{}, null],
 ])('the code refusal %j', (error, toast) => {
   expect(codeErrorToast(error)).toBe(toast);

@@ -92,11 +92,19 @@ export interface ToastLines {
 }
 
 /** The e-mail sign-in refusals that have a toast; other codes show nothing. */
+/** The site's own words in a refusal, when it gave any. */
+function siteMessage(error: unknown): string | null {
+  const message = isRecord(error) ? error.message : undefined;
+  return typeof message === 'string' && message.trim() !== '' ? message : null;
+}
+
 export function loginErrorToast(error: unknown): ToastLines | null {
   const code = isRecord(error) ? error.code : undefined;
   if (code === '[jwt_auth] incorrect_password') return { text1: T.wrongPassword, text2: T.wrongPasswordNext };
   if (code === '[jwt_auth] invalid_email') return { text1: T.unknownEmail, text2: T.unknownEmailNext };
-  return null;
+  // Any other refusal (a lock after many failures, say) shows the site's own words.
+  const message = siteMessage(error);
+  return message ? { text1: message } : null;
 }
 
 /** The code refusals that have a toast: 301 void, 302 expired (as a number or its text). */
@@ -104,5 +112,5 @@ export function codeErrorToast(error: unknown): string | null {
   const code = isRecord(error) ? String(error.code ?? '').trim() : '';
   if (code === '301') return T.codeVoid;
   if (code === '302') return T.codeExpired;
-  return null;
+  return siteMessage(error);
 }

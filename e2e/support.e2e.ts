@@ -1,41 +1,34 @@
-// Film requests and support tickets in Chromium: the whole app on a fixture page against a fresh stand-in site,
+// Film requests and support tickets in Chromium: the built app against a fresh stand-in site,
 // with the site's administrators answering through the command line and their page.
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { closeTicket } from '../site/src/admin';
 import { DEFAULT_DEMO_PASSWORD, SEED } from '../site/src/seed/fixtures';
-import { newPhone, ROOT, startFixtureServer, useSiteAndBrowser, type FixtureServer } from './harness';
+import { openProfile, signInOnProfile, watchedPhone } from './accounts.testkit';
+import { newPhone, ROOT, useSiteAndBrowser } from './harness';
 
 const ADMIN_PASSWORD = 'admin-password-of-this-test';
 const env = useSiteAndBrowser(undefined, { adminPassword: ADMIN_PASSWORD });
-
-let fixtures: FixtureServer;
-beforeAll(async () => {
-  fixtures = await startFixtureServer(['e2e/fixtures/support/index.html']);
-});
-afterAll(() => fixtures?.close());
 
 const BRAND = 'rgb(246, 185, 51)';
 const FREE = SEED.demoUsers[1].email;
 const VIP = SEED.demoUsers[0].email;
 
-/** The app signed in as `email`, on its Profile tab. */
+/** The app signed in as `email` through its e-mail sign-in, on its Profile tab. */
 async function signedIn(email: string): Promise<{ page: Page; errors: string[] }> {
-  const { page } = await env.phone();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(fixtures.url(`e2e/fixtures/support/index.html?site=${encodeURIComponent(env.site.url)}`));
-  await page.getByTestId('nav-tab-4').waitFor({ timeout: 30000 });
-  expect(await page.evaluate(([e, p]) => (window as any).fixture.signIn(e, p), [email, DEFAULT_DEMO_PASSWORD])).toBe(true);
-  await page.getByTestId('nav-tab-4').click();
+  const { page, errors } = await watchedPhone(env);
+  await openProfile(page, env.site.appUrl);
+  await signInOnProfile(page, email, DEFAULT_DEMO_PASSWORD);
   return { page, errors };
 }
 
-/** Opens a support screen as the Profile tab's menu rows do, and gives the shown copy of it. */
-async function open(page: Page, name: string, passProps?: Record<string, unknown>) {
-  await page.evaluate(([n, p]) => (window as any).fixture.open(n, p), [name, passProps] as const);
+const ROWS = { RequestFilm: 'profile-row-request', Tickets: 'profile-row-tickets' } as const;
+
+/** Opens a support screen from its row of the Profile tab's menu, and gives the shown copy of it. */
+async function open(page: Page, name: keyof typeof ROWS) {
+  await page.getByTestId(ROWS[name]).click();
   const screen = page.locator(`[data-screen="${name}"]`).last();
   await screen.waitFor();
   await screen.locator('[aria-label="loading"]').first().waitFor({ state: 'detached' }).catch(() => undefined);
@@ -127,7 +120,7 @@ describe('film requests', () => {
 describe('support tickets', () => {
   it('a ticket opened with a department is answered on the page; the answer shows in the brand colour in the end half, the reply at the start', async () => {
     const { page, errors } = await signedIn(FREE);
-    let tickets = await open(page, 'Tickets', { title: 'تیکت های پشتیبانی' });
+    let tickets = await open(page, 'Tickets');
     await tickets.getByTestId('ticket-form-toggle').click();
     await tickets.getByTestId('ticket-title').fill('پخش قطع می‌شود');
     await tickets.getByRole('combobox', { name: 'دپارتمان' }).click();

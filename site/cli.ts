@@ -1,6 +1,6 @@
 // npm run site -- <command>: change the stand-in site's state (NUVISRA_DATA names the data folder).
-import { join } from 'node:path';
-import { deleteConfig, getConfig, readOutbox, resetData, setConfig } from './src/admin';
+import { join, resolve } from 'node:path';
+import { deleteConfig, getConfig, readOutbox, resetData, seedScaled, setConfig } from './src/admin';
 import { REPO_ROOT } from './src/server';
 
 const USAGE = `Usage: npm run site -- <command>
@@ -9,11 +9,27 @@ const USAGE = `Usage: npm run site -- <command>
   config delete <key>            remove a key
   outbox                         print the texted sign-in codes
   reset                          delete everything and seed afresh
+  seed --scale <n>               seed a catalogue n times the default into a fresh NUVISRA_DATA folder (for benchmarks)
 Data folder: NUVISRA_DATA (default .data/ in the repository)`;
 
 async function main(argv: string[]): Promise<number> {
   const dataDir = process.env.NUVISRA_DATA || join(REPO_ROOT, '.data');
   const [cmd, sub, key, value] = argv;
+  if (cmd === 'seed' && sub === '--scale' && key !== undefined) {
+    if (!process.env.NUVISRA_DATA || resolve(dataDir) === join(REPO_ROOT, '.data')) {
+      console.error('Name a fresh data folder in NUVISRA_DATA: the default one is never seeded at scale.');
+      return 1;
+    }
+    const started = Date.now();
+    try {
+      await seedScaled(dataDir, Number(key));
+    } catch (e) {
+      console.error((e as Error).message);
+      return 1;
+    }
+    console.log(`Seeded ${key} times the catalogue into ${dataDir} in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
+    return 0;
+  }
   if (cmd === 'config' && sub === 'get') {
     const cfg = await getConfig(dataDir);
     if (key === undefined) console.log(JSON.stringify(cfg, null, 2));

@@ -1,10 +1,10 @@
 // Changing a site's state from outside the server (the CLI, browser tests): configuration, the texted codes, a reset.
 // Each call opens the data folder's database for itself; SQLite's WAL lets it write beside a running server.
-import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { openDatabase, readConfig, writeConfig, type DB } from './db';
+import { DB_FILE, openDatabase, readConfig, writeConfig, type DB } from './db';
 import { OUTBOX_FILE, type OutboxEntry } from './security/otp';
-import { seedDatabase } from './seed/seed';
+import { checkScale, seedDatabase } from './seed/seed';
 import { demoPasswordFrom } from './server';
 
 async function withDb<T>(dataDir: string, fn: (db: DB) => T, demoPassword?: string): Promise<T> {
@@ -57,4 +57,18 @@ export async function resetData(dataDir: string, opts: { demoPassword?: string }
     db.close();
   }
   rmSync(join(dataDir, OUTBOX_FILE), { force: true });
+}
+
+/** Seeds a catalogue `scale` times the default one into a data folder that is new or empty, never over existing data. */
+export async function seedScaled(dataDir: string, scale: number, opts: { demoPassword?: string } = {}): Promise<void> {
+  checkScale(scale);
+  if (existsSync(join(dataDir, DB_FILE)) || (existsSync(dataDir) && readdirSync(dataDir).length > 0)) {
+    throw new Error(`${dataDir} is not empty: a larger catalogue is seeded only into a fresh data folder`);
+  }
+  const { db } = openDatabase(dataDir);
+  try {
+    await seedDatabase(db, { demoPassword: demoPasswordFrom(opts), scale });
+  } finally {
+    db.close();
+  }
 }

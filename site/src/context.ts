@@ -67,10 +67,9 @@ export class SiteContext {
   origin = '';
   readonly codes: CodeService;
   private readonly userById;
-  private readonly dataVersion;
+  private readonly latestChange;
   private readonly summaryRow;
   private readonly changesSince;
-  private version: unknown = undefined;
   private lastChange: number;
   private readonly summaryCache = new Lru<number, Summary>(CACHE_LIMIT.summaries);
   private readonly recordCache = new Lru<number, unknown>(CACHE_LIMIT.records);
@@ -84,27 +83,24 @@ export class SiteContext {
   ) {
     this.codes = new CodeService(db, dataDir, secret);
     this.userById = db.prepare('SELECT * FROM users WHERE id = ?');
-    this.dataVersion = db.prepare('PRAGMA data_version').pluck();
+    this.latestChange = db.prepare('SELECT seq FROM catalogue_changes ORDER BY seq DESC LIMIT 1').pluck();
     this.summaryRow = db.prepare(`SELECT ${SUMMARY_COLS} FROM titles t WHERE t.id = ?`);
     this.changesSince = db.prepare('SELECT seq, title_id FROM catalogue_changes WHERE seq > ? ORDER BY seq');
     db.prepare('DELETE FROM catalogue_changes WHERE at < ?').run(Date.now() - CHANGE_LOG_MS);
-    this.lastChange = (db.prepare('SELECT COALESCE(MAX(seq), 0) FROM catalogue_changes').pluck().get() as number) ?? 0;
+    this.lastChange = (this.latestChange.get() as number | undefined) ?? 0;
   }
 
   /**
-   * Cached records follow commits of other connections (the CLI, a test, a reset): SQLite's data_version says one
-   * happened, and the change log says which titles it touched; only those are built again. A configuration change
-   * touches none. This server's own writes (votes, comments, lists) never change cached records.
+   * Cached records follow every commit, this server's own or another connection's (the CLI, a test, a reset): the
+   * change log says which titles changed, and only those are built again. A configuration change touches none.
    */
   refresh(): void {
-    const v = this.dataVersion.get();
-    if (v === this.version) return;
-    this.version = v;
+    const latest = (this.latestChange.get() as number | undefined) ?? 0;
+    if (latest === this.lastChange) return;
     const changes = this.changesSince.all(this.lastChange) as { seq: number; title_id: number | null }[];
-    if (changes.length === 0) return;
-    // A gap means entries were pruned before this server read them.
-    const everything = changes[0].seq !== this.lastChange + 1 || changes.some((c) => c.title_id === null);
-    this.lastChange = changes[changes.length - 1].seq;
+    // A gap means entries were pruned before this server read them; a log that went back, a database replaced.
+    const everything = latest < this.lastChange || changes[0].seq !== this.lastChange + 1 || changes.some((c) => c.title_id === null);
+    this.lastChange = latest;
     this.memo.clear();
     if (everything) {
       this.summaryCache.clear();

@@ -2,7 +2,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { declareRelations, indexCatalogue } from './schema';
+import { analyze, declareRelations, indexCatalogue } from './schema';
 
 export type DB = Database.Database;
 
@@ -156,7 +156,7 @@ export function openDatabase(dataDir: string): Opened {
   db.pragma('foreign_keys = OFF');
   if (version < MIGRATIONS.length) {
     migrate();
-    db.exec('ANALYZE');
+    analyze(db);
   }
   db.pragma('foreign_keys = ON');
   const empty = (db.prepare('SELECT COUNT(*) AS n FROM titles').get() as { n: number }).n === 0;

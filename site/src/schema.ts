@@ -226,6 +226,16 @@ function derive(db: DB): void {
 }
 
 /**
+ * Table statistics for the planner, without SQLite's per-value samples: with samples, every statement whose parameter
+ * meets an indexed column is prepared afresh each time a value is bound, which doubles the cost of small queries.
+ */
+export function analyze(db: DB): void {
+  db.exec('ANALYZE');
+  if (db.prepare("SELECT 1 FROM sqlite_schema WHERE name = 'sqlite_stat4'").get()) db.exec('DELETE FROM sqlite_stat4');
+  db.exec('ANALYZE sqlite_schema');
+}
+
+/**
  * A bulk write (a seed, a reset) pauses the triggers and, once done, derives every table from the rows at once: row
  * by row upkeep would make a large seed several times slower. Both run inside the writer's transaction.
  */
@@ -325,6 +335,16 @@ const TRIGGERS = `
     CREATE TRIGGER title_cast_removed AFTER DELETE ON title_cast BEGIN
       ${change('OLD.title_id')}
     END;
+    -- The home lists are cached whole; their own edits name the titles they touch (0: only a section's name).
+    CREATE TRIGGER featured_added AFTER INSERT ON featured BEGIN ${change('NEW.title_id')} END;
+    CREATE TRIGGER featured_changed AFTER UPDATE ON featured BEGIN ${change('NEW.title_id')} END;
+    CREATE TRIGGER featured_removed AFTER DELETE ON featured BEGIN ${change('OLD.title_id')} END;
+    CREATE TRIGGER home_cat_titles_added AFTER INSERT ON home_cat_titles BEGIN ${change('NEW.title_id')} END;
+    CREATE TRIGGER home_cat_titles_changed AFTER UPDATE ON home_cat_titles BEGIN ${change('NEW.title_id')} END;
+    CREATE TRIGGER home_cat_titles_removed AFTER DELETE ON home_cat_titles BEGIN ${change('OLD.title_id')} END;
+    CREATE TRIGGER home_cats_added AFTER INSERT ON home_cats BEGIN ${change('0')} END;
+    CREATE TRIGGER home_cats_changed AFTER UPDATE ON home_cats BEGIN ${change('0')} END;
+    CREATE TRIGGER home_cats_removed AFTER DELETE ON home_cats BEGIN ${change('0')} END;
     CREATE TRIGGER actors_renamed AFTER UPDATE OF name, bio ON actors BEGIN
       INSERT INTO catalogue_changes (title_id, at) SELECT title_id, ${NOW_MS} FROM title_cast WHERE actor_id = NEW.id;
     END;

@@ -52,9 +52,15 @@ describe('changing a running site', () => {
     expect((await site.get(`${V2}/film/${before.id}`)).body.name).toBe(before.name);
     const db = new Database(join(site.dataDir, DB_FILE));
     db.prepare('UPDATE titles SET name = ? WHERE id = ?').run('نام ویرایش\u200cشده', before.id);
-    db.close();
     expect((await site.get(`${V1}/selectedCats`)).body[0].data[0].name).toBe('نام ویرایش\u200cشده');
     expect((await site.get(`${V2}/film/${before.id}`)).body.name).toBe('نام ویرایش\u200cشده');
+    // The home lists follow edits of their own tables too.
+    const featured = (await site.get(`${V1}/featured`)).body;
+    db.prepare('DELETE FROM featured WHERE title_id = ?').run(featured[0].id);
+    db.prepare('UPDATE home_cats SET name = ? WHERE id = ?').run('بخش تازه', SEED.bigHomeCatId);
+    db.close();
+    expect((await site.get(`${V1}/featured`)).body).toHaveLength(featured.length - 1);
+    expect((await site.get(`${V1}/selectedCats`)).body.find((c: any) => c.cat_id === SEED.bigHomeCatId).cat_name).toBe('بخش تازه');
   });
 
   test('the signing secret is private to its owner', () => {

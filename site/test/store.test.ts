@@ -131,7 +131,7 @@ describe('caches follow other connections title by title', () => {
   }
 
   test('an edited title is built again, the others are kept; a configuration change keeps all', async () => {
-    const { dir, read } = await context();
+    const { ctx, dir, read } = await context();
     const first = read();
     const other = beside(dir);
     writeConfig(other, 'auth_method', 'mobile');
@@ -145,6 +145,9 @@ describe('caches follow other connections title by title', () => {
     expect(afterEdit.a.name).toBe('نام تازه');
     expect(afterEdit.b).toBe(first.b);
     expect(afterEdit.record).toBe(first.record);
+    // The server's own writes count as well.
+    ctx.db.prepare('UPDATE titles SET name = ? WHERE id = ?').run('نام سوم', 1201);
+    expect(read().a.name).toBe('نام سوم');
 
     // A vote moves counters only, which no cached record holds.
     other.prepare('UPDATE titles SET likes = likes + 1 WHERE id = ?').run(1202);

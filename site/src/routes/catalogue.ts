@@ -77,13 +77,14 @@ export function searchStatement(f: SearchFilters): { sql: string; params: unknow
   let id: string;
   if (byText) {
     const index = [...f.text].length >= TRIGRAM ? 'title_search' : 'title_grams';
-    from = `${index} s JOIN title_keys k ON k.ord = s.rowid`;
+    // CROSS JOIN keeps the index the outer loop, read in its order; filters never drive a text lookup per row.
+    from = `${index} s CROSS JOIN title_keys k ON k.ord = s.rowid`;
     key = 's.rowid';
     id = 'k.id';
     where.push(`${index} MATCH ?`);
     params.push(`"${f.text.replace(/"/g, '""')}"`);
   } else if (f.genre !== null) {
-    from = 'title_genres g JOIN title_keys k ON k.ord = g.title_ord';
+    from = 'title_genres g CROSS JOIN title_keys k ON k.ord = g.title_ord';
     key = 'g.title_ord';
     id = 'g.title_id';
     where.push('g.genre_id = ?');
@@ -142,14 +143,17 @@ export function registerCatalogue(app: FastifyInstance, ctx: SiteContext): void 
   const featuredQ = db.prepare(
     'SELECT f.title_id AS id, t.has_cover, f.has_poster2, f.slider_badge FROM featured f JOIN titles t ON t.id = f.title_id ORDER BY f.ord, f.title_id',
   );
+  // The two home replies are kept whole until any title or home list changes; rebuilding them reuses each title's summary.
   app.get(`${V1}/featured`, list, async () =>
-    (featuredQ.all() as { id: number; has_cover: number; has_poster2: number; slider_badge: string }[]).flatMap((f) =>
-      ctx.summaries([f]).map((summary) => ({
-        ...summary,
-        poster2: f.has_poster2 ? ctx.img('slide', f.id) : '',
-        cover: f.has_cover ? ctx.img('cover', f.id) : '',
-        sliderBadge: f.slider_badge,
-      })),
+    ctx.cached('featured', () =>
+      (featuredQ.all() as { id: number; has_cover: number; has_poster2: number; slider_badge: string }[]).flatMap((f) =>
+        ctx.summaries([f]).map((summary) => ({
+          ...summary,
+          poster2: f.has_poster2 ? ctx.img('slide', f.id) : '',
+          cover: f.has_cover ? ctx.img('cover', f.id) : '',
+          sliderBadge: f.slider_badge,
+        })),
+      ),
     ),
   );
 
@@ -157,11 +161,13 @@ export function registerCatalogue(app: FastifyInstance, ctx: SiteContext): void 
   const catTitlesQ = db.prepare(CATALOGUE_SQL.catPage);
   const catIds = (cat: number, limit: number, offset: number) => catTitlesQ.all(cat, limit, offset) as { id: number }[];
   app.get(`${V1}/selectedCats`, list, async () =>
-    (catsQ.all() as { id: number; name: string }[]).map((c) => ({
-      cat_id: c.id,
-      cat_name: c.name,
-      data: ctx.summaries(catIds(c.id, PAGE_SIZE.homeRow, 0)),
-    })),
+    ctx.cached('selectedCats', () =>
+      (catsQ.all() as { id: number; name: string }[]).map((c) => ({
+        cat_id: c.id,
+        cat_name: c.name,
+        data: ctx.summaries(catIds(c.id, PAGE_SIZE.homeRow, 0)),
+      })),
+    ),
   );
 
   app.get<{ Params: { id: number }; Querystring: { page: number } }>(

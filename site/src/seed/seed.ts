@@ -4,7 +4,7 @@ import type { DB } from '../db';
 import { DATA_TABLES, writeConfig } from '../db';
 import { hashPassword } from '../security/password';
 import { faDigits, foldTitle } from '../persian';
-import { pauseCatalogueUpkeep, recency, resumeCatalogueUpkeep } from '../schema';
+import { analyze, pauseCatalogueUpkeep, recency, resumeCatalogueUpkeep } from '../schema';
 import {
   ACTORS,
   BADGES,
@@ -473,5 +473,5 @@ export async function seedDatabase(db: DB, opts: SeedOptions): Promise<void> {
     db.prepare('DELETE FROM catalogue_changes').run();
     db.prepare('INSERT INTO catalogue_changes (title_id, at) VALUES (NULL, ?)').run(now);
   })();
-  db.exec('ANALYZE');
+  analyze(db);
 }

@@ -1,5 +1,5 @@
 // npm run site -- <command>: change the stand-in site's state (NUVISRA_DATA names the data folder).
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import {
   answerTicket,
   closeTicket,
@@ -11,6 +11,7 @@ import {
   listPendingRequests,
   readOutbox,
   resetData,
+  seedScaled,
   setConfig,
   showTicket,
 } from './src/admin';
@@ -30,6 +31,7 @@ const USAGE = `Usage: npm run site -- <command>
   request approve <id> [answer]  approve a film request, with the site's answer
   request refuse <id> [answer]   refuse a film request, with the site's answer
   reset                          delete everything and seed afresh
+  seed --scale <n>               seed a catalogue n times the default into a fresh NUVISRA_DATA folder (for benchmarks)
 Data folder: NUVISRA_DATA (default .data/ in the repository)`;
 
 const TICKET_STATUS: Record<string, string> = { '1': 'awaiting an answer', '2': 'answered', '3': 'closed', '4': 'under review' };
@@ -96,6 +98,21 @@ async function supportCommand(dataDir: string, argv: string[]): Promise<number |
 async function main(argv: string[]): Promise<number> {
   const dataDir = process.env.NUVISRA_DATA || join(REPO_ROOT, '.data');
   const [cmd, sub, key, value] = argv;
+  if (cmd === 'seed' && sub === '--scale' && key !== undefined) {
+    if (!process.env.NUVISRA_DATA || resolve(dataDir) === join(REPO_ROOT, '.data')) {
+      console.error('Name a fresh data folder in NUVISRA_DATA: the default one is never seeded at scale.');
+      return 1;
+    }
+    const started = Date.now();
+    try {
+      await seedScaled(dataDir, Number(key));
+    } catch (e) {
+      console.error((e as Error).message);
+      return 1;
+    }
+    console.log(`Seeded ${key} times the catalogue into ${dataDir} in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
+    return 0;
+  }
   try {
     const done = await supportCommand(dataDir, argv);
     if (done !== undefined) return done;

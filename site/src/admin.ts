@@ -1,11 +1,11 @@
 // Changing a site's state from outside the server (the CLI, browser tests): configuration, the texted codes, a reset,
 // and the support desk (tickets and film requests).
 // Each call opens the data folder's database for itself; SQLite's WAL lets it write beside a running server.
-import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { openDatabase, readConfig, writeConfig, type DB } from './db';
+import { DB_FILE, openDatabase, readConfig, writeConfig, type DB } from './db';
 import { OUTBOX_FILE, type CodeEntry, type OutboxEntry, type ResetEntry } from './security/outbox';
-import { seedDatabase } from './seed/seed';
+import { checkScale, seedDatabase } from './seed/seed';
 import * as desk from './supportDesk';
 import { demoPasswordFrom } from './server';
 
@@ -95,4 +95,18 @@ export function listPendingRequests(dataDir: string): Promise<desk.DeskRequest[]
 
 export function decideRequest(dataDir: string, id: number, decision: desk.Decision, answer = ''): Promise<void> {
   return withDb(dataDir, (db) => desk.decideRequest(db, id, decision, answer));
+}
+
+/** Seeds a catalogue `scale` times the default one into a data folder that is new or empty, never over existing data. */
+export async function seedScaled(dataDir: string, scale: number, opts: { demoPassword?: string } = {}): Promise<void> {
+  checkScale(scale);
+  if (existsSync(join(dataDir, DB_FILE)) || (existsSync(dataDir) && readdirSync(dataDir).length > 0)) {
+    throw new Error(`${dataDir} is not empty: a larger catalogue is seeded only into a fresh data folder`);
+  }
+  const { db } = openDatabase(dataDir);
+  try {
+    await seedDatabase(db, { demoPassword: demoPasswordFrom(opts), scale });
+  } finally {
+    db.close();
+  }
 }

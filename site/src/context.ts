@@ -27,16 +27,57 @@ export interface UserRow {
 
 export type Summary = Record<string, unknown>;
 
+/** A map that forgets the entry used longest ago once it holds more than `limit`. */
+class Lru<K, V> {
+  private readonly map = new Map<K, V>();
+  constructor(private readonly limit: number) {}
+
+  get(key: K): V | undefined {
+    const v = this.map.get(key);
+    if (v !== undefined) {
+      this.map.delete(key);
+      this.map.set(key, v);
+    }
+    return v;
+  }
+
+  set(key: K, value: V): void {
+    this.map.delete(key);
+    this.map.set(key, value);
+    if (this.map.size > this.limit) this.map.delete(this.map.keys().next().value as K);
+  }
+
+  delete(key: K): void {
+    this.map.delete(key);
+  }
+
+  clear(): void {
+    this.map.clear();
+  }
+
+  get size(): number {
+    return this.map.size;
+  }
+}
+
+/** Entries the caches hold at most: a large catalogue is kept in part, the titles asked for lately. */
+const CACHE_LIMIT = { summaries: 50_000, records: 5_000, derived: 20_000 };
+/** The change log keeps an hour, ample for every server on the data folder to have read it. */
+const CHANGE_LOG_MS = 3600_000;
+
 export class SiteContext {
   origin = '';
   readonly codes: CodeService;
   /** Sign-in and texted-code limits, and the password hashing of the running site. */
   readonly guard: Guard;
   private readonly userById;
-  private readonly dataVersion;
-  private readonly allTitles;
-  private version: unknown = undefined;
-  private readonly memo = new Map<string, unknown>();
+  private readonly latestChange;
+  private readonly summaryRow;
+  private readonly changesSince;
+  private lastChange: number;
+  private readonly summaryCache = new Lru<number, Summary>(CACHE_LIMIT.summaries);
+  private readonly recordCache = new Lru<number, unknown>(CACHE_LIMIT.records);
+  private readonly memo = new Lru<string, unknown>(CACHE_LIMIT.derived);
 
   constructor(
     readonly db: DB,
@@ -48,31 +89,63 @@ export class SiteContext {
     this.codes = new CodeService(db, dataDir, secret);
     this.guard = new Guard(limits);
     this.userById = db.prepare('SELECT * FROM users WHERE id = ?');
-    this.dataVersion = db.prepare('PRAGMA data_version').pluck();
-    this.allTitles = db.prepare(`SELECT ${SUMMARY_COLS} FROM titles t`);
+    this.latestChange = db.prepare('SELECT seq FROM catalogue_changes ORDER BY seq DESC LIMIT 1').pluck();
+    this.summaryRow = db.prepare(`SELECT ${SUMMARY_COLS} FROM titles t WHERE t.id = ?`);
+    this.changesSince = db.prepare('SELECT seq, title_id FROM catalogue_changes WHERE seq > ? ORDER BY seq');
+    db.prepare('DELETE FROM catalogue_changes WHERE at < ?').run(Date.now() - CHANGE_LOG_MS);
+    this.lastChange = (this.latestChange.get() as number | undefined) ?? 0;
   }
 
   /**
-   * Catalogue replies are built once and kept until another connection (the CLI, a test, a reset) commits:
-   * SQLite's data_version tells. This server's own writes (votes, comments, lists) never change them.
+   * Cached records follow every commit, this server's own or another connection's (the CLI, a test, a reset): the
+   * change log says which titles changed, and only those are built again. A configuration change touches none.
    */
   refresh(): void {
-    const v = this.dataVersion.get();
-    if (v !== this.version) {
-      this.version = v;
-      this.memo.clear();
+    const latest = (this.latestChange.get() as number | undefined) ?? 0;
+    if (latest === this.lastChange) return;
+    const changes = this.changesSince.all(this.lastChange) as { seq: number; title_id: number | null }[];
+    // A gap means entries were pruned before this server read them; a log that went back, a database replaced.
+    const everything = latest < this.lastChange || changes[0].seq !== this.lastChange + 1 || changes.some((c) => c.title_id === null);
+    this.lastChange = latest;
+    this.memo.clear();
+    if (everything) {
+      this.summaryCache.clear();
+      this.recordCache.clear();
+      return;
+    }
+    for (const c of changes) {
+      this.summaryCache.delete(c.title_id!);
+      this.recordCache.delete(c.title_id!);
     }
   }
 
+  /** Values derived from several titles (lists, related titles): kept until any title changes. */
   cached<T>(key: string, build: () => T): T {
-    if (!this.memo.has(key)) this.memo.set(key, build());
-    return this.memo.get(key) as T;
+    let v = this.memo.get(key) as T | undefined;
+    if (v === undefined) this.memo.set(key, (v = build()));
+    return v;
   }
 
-  /** FilmSummary records of the given ids, in that order; never mutate them. */
+  /** A title's own record, kept until that title changes. */
+  titleRecord<T>(id: number, build: () => T): T {
+    let v = this.recordCache.get(id) as T | undefined;
+    if (v === undefined) this.recordCache.set(id, (v = build()));
+    return v;
+  }
+
+  /** FilmSummary records of the given ids, in that order, leaving out ids that are gone; never mutate them. */
   summaries(ids: { id: number }[]): Summary[] {
-    const all = this.cached('summaries', () => new Map((this.allTitles.all() as TitleRow[]).map((t) => [t.id, this.summary(t)])));
-    return ids.map((r) => all.get(r.id)).filter((x): x is Summary => x !== undefined);
+    const out: Summary[] = [];
+    for (const { id } of ids) {
+      let s = this.summaryCache.get(id);
+      if (s === undefined) {
+        const row = this.summaryRow.get(id) as TitleRow | undefined;
+        if (!row) continue;
+        this.summaryCache.set(id, (s = this.summary(row)));
+      }
+      out.push(s);
+    }
+    return out;
   }
 
   /** Read per request: the CLI and tests change it beside the running server. */

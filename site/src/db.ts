@@ -2,14 +2,15 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { analyze, declareRelations, indexCatalogue } from './schema';
 import { privateDatabaseFiles } from './security/files';
 
 export type DB = Database.Database;
 
 export const DB_FILE = 'nuvisra.sqlite';
 
-/** Schema steps, applied in order; PRAGMA user_version records how many have run. */
-const MIGRATIONS: string[] = [
+/** Schema steps, applied in order, with foreign keys off; PRAGMA user_version records how many have run. */
+export const MIGRATIONS: (string | ((db: DB) => void))[] = [
   `
   CREATE TABLE config (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 
@@ -111,20 +112,26 @@ const MIGRATIONS: string[] = [
   CREATE TABLE otp_events (phone TEXT NOT NULL, kind TEXT NOT NULL, at INTEGER NOT NULL);
   CREATE INDEX otp_events_phone ON otp_events (phone, kind, at);
   `,
+  (db) => {
+    declareRelations(db);
+    indexCatalogue(db);
+    // Expired codes and old attempts are pruned by age.
+    db.exec('CREATE INDEX otp_codes_expires ON otp_codes (expires_at); CREATE INDEX otp_events_at ON otp_events (at);');
+  },
   // Password resets: one-use links (stored hashed) and the requests counted per address and per client.
   `
-  CREATE TABLE password_resets (id INTEGER PRIMARY KEY AUTOINCREMENT, user_id INTEGER NOT NULL, token_hash TEXT NOT NULL UNIQUE, created_at INTEGER NOT NULL, expires_at INTEGER NOT NULL, used INTEGER NOT NULL DEFAULT 0);
+  CREATE TABLE password_resets (id INTEGER PRIMARY KEY AUTOINCREMENT, user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE, token_hash TEXT NOT NULL UNIQUE, created_at INTEGER NOT NULL, expires_at INTEGER NOT NULL, used INTEGER NOT NULL DEFAULT 0);
   CREATE INDEX password_resets_user ON password_resets (user_id, used);
   CREATE TABLE reset_events (kind TEXT NOT NULL, key TEXT NOT NULL, at INTEGER NOT NULL);
   CREATE INDEX reset_events_key ON reset_events (kind, key, at);
   `,
 ];
 
-/** Tables that hold the site's content and state; a reset empties all of them. */
+/** Tables that hold the site's content and state, rows that refer to others first; a reset empties all of them. */
 export const DATA_TABLES = [
-  'config', 'users', 'genres', 'titles', 'title_genres', 'actors', 'title_cast', 'featured', 'home_cats',
-  'home_cat_titles', 'weekly', 'comments', 'votes', 'watchlist', 'plans', 'payments', 'film_requests',
-  'tickets', 'ticket_messages', 'otp_codes', 'otp_events', 'password_resets', 'reset_events',
+  'ticket_messages', 'tickets', 'film_requests', 'payments', 'plans', 'watchlist', 'votes', 'comments', 'weekly',
+  'home_cat_titles', 'home_cats', 'featured', 'title_cast', 'actors', 'title_genres', 'genres', 'titles',
+  'password_resets', 'users', 'config', 'otp_codes', 'otp_events', 'reset_events',
 ];
 
 export interface Opened {
@@ -140,13 +147,27 @@ export function openDatabase(dataDir: string): Opened {
   db.pragma('journal_mode = WAL');
   db.pragma('busy_timeout = 5000');
   db.pragma('synchronous = NORMAL');
-  db.pragma('foreign_keys = ON');
+  // Reads of a large catalogue come from memory rather than through read calls.
+  db.pragma('cache_size = -65536');
+  db.pragma('mmap_size = 268435456');
   const version = db.pragma('user_version', { simple: true }) as number;
   const migrate = db.transaction(() => {
-    for (let i = version; i < MIGRATIONS.length; i++) db.exec(MIGRATIONS[i]);
+    for (let i = version; i < MIGRATIONS.length; i++) {
+      const step = MIGRATIONS[i];
+      if (typeof step === 'string') db.exec(step);
+      else step(db);
+    }
+    const broken = db.pragma('foreign_key_check') as unknown[];
+    if (broken.length) throw new Error(`the schema update left ${broken.length} rows referring to missing ones`);
     db.pragma(`user_version = ${MIGRATIONS.length}`);
   });
-  if (version < MIGRATIONS.length) migrate();
+  // Steps rebuild tables that others refer to, which only works with the checks off; they are checked as a whole above.
+  db.pragma('foreign_keys = OFF');
+  if (version < MIGRATIONS.length) {
+    migrate();
+    analyze(db);
+  }
+  db.pragma('foreign_keys = ON');
   const empty = (db.prepare('SELECT COUNT(*) AS n FROM titles').get() as { n: number }).n === 0;
   return { db, created: version === 0 || empty };
 }

@@ -30,18 +30,34 @@ export function asciiDigits(s: string): string {
   return s.replace(/[\u06f0-\u06f9]/g, (d) => String(d.charCodeAt(0) - 0x6f0)).replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x660));
 }
 
-/** Folds the spellings a search should not tell apart: Arabic yeh/kaf, zero-width non-joiners, case, runs of spaces. */
+// Letters that keyboards and fonts write in more than one way, to the one Persian form searched for.
+const LETTERS: Record<string, string> = {
+  '\u064a': '\u06cc', // Arabic yeh
+  '\u0649': '\u06cc', // alef maksura
+  '\u0643': '\u06a9', // Arabic kaf
+  '\u0629': '\u0647', // teh marbuta
+  '\u06d5': '\u0647', // ae, what heh with yeh above decomposes to
+  '\u06c1': '\u0647', // heh goal
+  '\u06be': '\u0647', // heh doachashmee
+  '\u0671': '\u0627', // alef wasla
+};
+const LETTER_RE = new RegExp(`[${Object.keys(LETTERS).join('')}]`, 'g');
+// Marks and fillers no search should see: harakat and other combining marks (hamza and madda seats included, once
+// decomposed), tatweel, spaces, joiners, direction marks, soft hyphens, byte-order marks and control characters.
+const IGNORED_RE = /[\p{M}\u0640\s\u00ad\u061c\u200b-\u200f\u202a-\u202e\u2060-\u2069\ufeff\p{Cc}]/gu;
+
+/**
+ * The form both a title and a query are searched in: compatibility forms decomposed, marks dropped, one letter for
+ * each family of look-alikes, ASCII digits, lower case, and no spaces or joiners at all, so a space, a zero-width
+ * non-joiner or nothing between two words all match.
+ */
 export function foldForSearch(s: string): string {
-  return asciiDigits(s)
-    .replace(/[\u064a\u0649]/g, '\u06cc')
-    .replace(/\u0643/g, '\u06a9')
-    .replace(/[\u200c\u200f\u200e]/g, ' ')
-    .replace(/[\u064b-\u065f\u0670]/g, '')
-    // Control characters: a NUL would end the LIKE pattern early in SQLite and match everything.
-    .replace(/[\u0000-\u001f\u007f]/g, ' ')
-    .toLowerCase()
-    .replace(/\s+/g, ' ')
-    .trim();
+  return asciiDigits(s.toLowerCase().normalize('NFKD').replace(IGNORED_RE, '').replace(LETTER_RE, (c) => LETTERS[c]));
+}
+
+/** The stored search text of a title: both names, folded, on lines of their own so no match spans the two. */
+export function foldTitle(name: string, nameEn: string): string {
+  return `${foldForSearch(name)}\n${foldForSearch(nameEn)}`;
 }
 
 /** Iranian mobile numbers in any usual form ("0912...", "912...", "+98912...", Persian digits) to "09xxxxxxxxx"; null when not one. */

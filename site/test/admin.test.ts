@@ -1,10 +1,11 @@
 import Database from 'better-sqlite3';
 import { spawnSync } from 'node:child_process';
-import { statSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startTestSite, V1, V2, type TestSite } from './helpers';
-import { deleteConfig, getConfig, isCodeEntry, readOutbox, resetData, setConfig } from '../src/admin';
+import { deleteConfig, getConfig, isCodeEntry, readOutbox, resetData, seedScaled, setConfig } from '../src/admin';
 import { REPO_ROOT } from '../src/server';
 import { SEED } from '../src/seed/fixtures';
 import { DB_FILE } from '../src/db';
@@ -51,9 +52,15 @@ describe('changing a running site', () => {
     expect((await site.get(`${V2}/film/${before.id}`)).body.name).toBe(before.name);
     const db = new Database(join(site.dataDir, DB_FILE));
     db.prepare('UPDATE titles SET name = ? WHERE id = ?').run('نام ویرایش\u200cشده', before.id);
-    db.close();
     expect((await site.get(`${V1}/selectedCats`)).body[0].data[0].name).toBe('نام ویرایش\u200cشده');
     expect((await site.get(`${V2}/film/${before.id}`)).body.name).toBe('نام ویرایش\u200cشده');
+    // The home lists follow edits of their own tables too.
+    const featured = (await site.get(`${V1}/featured`)).body;
+    db.prepare('DELETE FROM featured WHERE title_id = ?').run(featured[0].id);
+    db.prepare('UPDATE home_cats SET name = ? WHERE id = ?').run('بخش تازه', SEED.bigHomeCatId);
+    db.close();
+    expect((await site.get(`${V1}/featured`)).body).toHaveLength(featured.length - 1);
+    expect((await site.get(`${V1}/selectedCats`)).body.find((c: any) => c.cat_id === SEED.bigHomeCatId).cat_name).toBe('بخش تازه');
   });
 
   test('the signing secret is private to its owner', () => {
@@ -75,3 +82,35 @@ test('the command line sets, reads and lists', () => {
   expect(run('outbox').stdout).toContain('empty');
   expect(run('nonsense').status).toBe(1);
 }, 30000);
+
+test('the command line seeds a larger catalogue, the same every time, and only into a fresh folder', async () => {
+  const cli = (env: Record<string, string | undefined>, ...args: string[]) =>
+    spawnSync(join(REPO_ROOT, 'node_modules', '.bin', 'tsx'), [join(REPO_ROOT, 'site', 'cli.ts'), ...args], {
+      env: { ...process.env, NUVISRA_DATA: undefined, ...env },
+      encoding: 'utf8',
+    });
+  const [a, b] = [mkdtempSync(join(tmpdir(), 'nuvisra-seed-')), join(mkdtempSync(join(tmpdir(), 'nuvisra-seed-')), 'new')];
+  try {
+    expect(cli({ NUVISRA_DATA: a }, 'seed', '--scale', '3').status).toBe(0);
+    await seedScaled(b, 3);
+    const rows = (dir: string) => {
+      const db = new Database(join(dir, DB_FILE), { readonly: true });
+      try {
+        return ['titles', 'title_genres', 'title_cast', 'home_cat_titles', 'comments'].map((t) => db.prepare(`SELECT * FROM ${t} ORDER BY 1, 2`).all());
+      } finally {
+        db.close();
+      }
+    };
+    const [first, second] = [rows(a), rows(b)];
+    expect(first[0]).toHaveLength(3 * SEED.titleIds.length);
+    expect(second).toEqual(first);
+
+    const again = cli({ NUVISRA_DATA: a }, 'seed', '--scale', '3');
+    expect(again.status).toBe(1);
+    expect(again.stderr).toContain('not empty');
+    expect(cli({}, 'seed', '--scale', '3').stderr).toContain('NUVISRA_DATA');
+    expect(cli({ NUVISRA_DATA: join(a, 'other') }, 'seed', '--scale', '0').status).toBe(1);
+  } finally {
+    for (const d of [a, b]) rmSync(d.replace(/\/new$/, ''), { recursive: true, force: true });
+  }
+}, 60000);

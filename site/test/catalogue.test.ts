@@ -112,6 +112,23 @@ describe('search filters', () => {
     expect(await search({ s: '100%' })).toEqual([]);
   });
 
+  // However the keyboard wrote it: the title as stored, the text as typed.
+  test.each([
+    [1209, 'شب\u200cهای تهران', 'شبهای تهران', 'no joiner'],
+    [1209, 'شب\u200cهای تهران', 'شبهایتهران', 'no joiner and no space'],
+    [1209, 'شب\u200cهای تهران', 'تهـــران', 'tatweel'],
+    [1209, 'Tehran Nights', 'TEHRAN nights', 'Latin case'],
+    [1230, 'کوچه\u200cهای قدیمی', 'كوچه', 'Arabic kaf'],
+    [1205, 'خانه\u200cای کنار دریا', 'خانة', 'teh marbuta'],
+    [1202, 'آخرین قطار شب', 'أخرين', 'hamza on alef and Arabic yeh'],
+    [1203, 'رؤیای کوهستان', 'رویای', 'hamza on waw'],
+    [1201, 'سایه\u200cهای شهر', 'سَایه', 'harakat'],
+    [1209, 'شب\u200cهای تهران', 'شب', 'two letters'],
+    [1240, 'نیمه\u200cشب در اصفهان', 'ص', 'one letter'],
+  ])('%i "%s" is found by "%s" (%s)', async (id, _stored, typed) => {
+    expect((await search({ s: typed })).map((t) => t.id)).toContain(id);
+  });
+
   test('each filter narrows by its field', async () => {
     const terms = (await site.get(`${V1}/searchTerms`)).body;
     expect(Object.keys(terms)).toEqual(['post_type', 'genres', 'country', 'year', 'rates', 'score']);

@@ -2,6 +2,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { seedScaled } from '../src/admin';
 import { startSite, type RunningSite, type SiteOptions } from '../src/server';
 import { SEED, DEFAULT_DEMO_PASSWORD } from '../src/seed/fixtures';
 import type { SiteLimits } from '../src/security/limits';
@@ -41,8 +42,10 @@ async function toReply(r: Response): Promise<Reply> {
   return { status: r.status, headers: r.headers, body };
 }
 
-export async function startTestSite(opts: SiteOptions = {}): Promise<TestSite> {
+/** `scale` seeds a catalogue that many times the default one first. */
+export async function startTestSite({ scale, ...opts }: SiteOptions & { scale?: number } = {}): Promise<TestSite> {
   const dataDir = mkdtempSync(join(tmpdir(), 'nuvisra-site-'));
+  if (scale) await seedScaled(dataDir, scale, { demoPassword: DEFAULT_DEMO_PASSWORD });
   const appDir = join(dataDir, 'app');
   mkdirSync(join(appDir, 'assets'), { recursive: true });
   writeFileSync(join(appDir, 'index.html'), '<!doctype html><html lang="fa" dir="rtl"><body><div id="root"></div><script src="/app/assets/main-abc123.js"></script></body></html>');

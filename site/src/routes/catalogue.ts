@@ -2,6 +2,7 @@
 import type { Statement } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { SUMMARY_COLS, type SiteContext } from '../context';
+import { recency } from '../schema';
 import { foldForSearch, faDigits } from '../persian';
 import { COUNTRIES, DAY_KEYS, DAY_NAMES, POST_TYPES, RATES, SCORES, type DayKey } from '../seed/catalogue';
 import { PAGE_SIZE } from '../seed/fixtures';
@@ -29,9 +30,105 @@ function publicConfig(ctx: SiteContext, cfg: Record<string, unknown>): Record<st
   return out;
 }
 
-/** LIKE pattern matching `s` anywhere, with the wildcard characters of the input taken literally. */
-function containsPattern(s: string): string {
-  return `%${s.replace(/[\\%_]/g, (c) => '\\' + c)}%`;
+/**
+ * The paged lists, each in recency order with the title id as the tie-breaker (a home category in its own order), each
+ * read from an index in that order, so a page costs the same however large the catalogue. Parameters: the list's
+ * key(s), limit, offset.
+ */
+export const CATALOGUE_SQL = {
+  catPage: 'SELECT title_id AS id FROM home_cat_titles WHERE cat_id = ? ORDER BY ord, title_id LIMIT ? OFFSET ?',
+  genrePage: 'SELECT title_id AS id FROM title_genres WHERE genre_id = ? ORDER BY title_ord DESC, title_id DESC LIMIT ? OFFSET ?',
+  genreKindPage: 'SELECT title_id AS id FROM title_genres WHERE genre_id = ? AND kind = ? ORDER BY title_ord DESC, title_id DESC LIMIT ? OFFSET ?',
+  actorWorks: 'SELECT title_id AS id FROM title_cast WHERE actor_id = ? ORDER BY title_ord DESC, title_id DESC LIMIT ? OFFSET ?',
+  /** The newest titles of one kind in a genre, where a film page looks for related titles. */
+  relatedCandidates: 'SELECT title_id AS id, title_ord AS ord FROM title_genres WHERE genre_id = ? AND kind = ? ORDER BY title_ord DESC, title_id DESC LIMIT ?',
+  /** The years of the search filter, from the counts kept with the titles. */
+  years: 'SELECT year FROM title_years WHERE titles > 0 ORDER BY year DESC',
+};
+
+export interface SearchFilters {
+  /** Folded search text; empty for none. */
+  text: string;
+  genre: number | null;
+  kind: string | null;
+  fromYear: number | null;
+  toYear: number | null;
+  country: string | null;
+  rate: string | null;
+  score: number | null;
+  limit: number;
+  offset: number;
+}
+
+/** Texts this long are looked up by their trigrams; shorter ones by their letters or letter pairs. */
+const TRIGRAM = 3;
+
+/**
+ * The search as one statement, newest first. It walks the narrowest ordered source the filters allow: a text index
+ * for a text (its rowid is the recency key), the genre's titles for a genre, or the list of all titles; the other
+ * filters test the narrow key row of each title on the way, and LIMIT ends the walk once the page is full.
+ */
+export function searchStatement(f: SearchFilters): { sql: string; params: unknown[] } {
+  const where: string[] = [];
+  const params: unknown[] = [];
+  const byText = f.text !== '';
+  let from: string;
+  let key: string;
+  let id: string;
+  if (byText) {
+    const index = [...f.text].length >= TRIGRAM ? 'title_search' : 'title_grams';
+    // CROSS JOIN keeps the index the outer loop, read in its order; filters never drive a text lookup per row.
+    from = `${index} s CROSS JOIN title_keys k ON k.ord = s.rowid`;
+    key = 's.rowid';
+    id = 'k.id';
+    where.push(`${index} MATCH ?`);
+    params.push(`"${f.text.replace(/"/g, '""')}"`);
+  } else if (f.genre !== null) {
+    from = 'title_genres g CROSS JOIN title_keys k ON k.ord = g.title_ord';
+    key = 'g.title_ord';
+    id = 'g.title_id';
+    where.push('g.genre_id = ?');
+    params.push(f.genre);
+    if (f.kind !== null) {
+      where.push('g.kind = ?');
+      params.push(f.kind);
+    }
+  } else {
+    from = 'title_keys k';
+    key = 'k.ord';
+    id = 'k.id';
+  }
+  if (byText && f.genre !== null) {
+    where.push('EXISTS (SELECT 1 FROM title_genres g WHERE g.title_id = k.id AND g.genre_id = ?)');
+    params.push(f.genre);
+  }
+  if (f.kind !== null && (byText || f.genre === null)) {
+    where.push('k.kind = ?');
+    params.push(f.kind);
+  }
+  // Years bound the recency key itself.
+  if (f.fromYear !== null) {
+    where.push(`${key} >= ?`);
+    params.push(recency(f.fromYear, 0));
+  }
+  if (f.toYear !== null) {
+    where.push(`${key} < ?`);
+    params.push(recency(f.toYear + 1, 0));
+  }
+  for (const [col, v] of [['k.country', f.country], ['k.rate', f.rate]] as const) {
+    if (v === null) continue;
+    where.push(`${col} = ?`);
+    params.push(v);
+  }
+  if (f.score !== null) {
+    where.push('k.score >= ?');
+    params.push(f.score);
+  }
+  params.push(f.limit, f.offset);
+  return {
+    sql: `SELECT ${id} AS id FROM ${from}${where.length ? ' WHERE ' + where.join(' AND ') : ''} ORDER BY ${key} DESC LIMIT ? OFFSET ?`,
+    params,
+  };
 }
 
 export function registerCatalogue(app: FastifyInstance, ctx: SiteContext): void {
@@ -44,21 +141,24 @@ export function registerCatalogue(app: FastifyInstance, ctx: SiteContext): void 
   });
 
   const featuredQ = db.prepare(
-    `SELECT ${SUMMARY_COLS}, t.has_cover, f.has_poster2, f.slider_badge FROM featured f JOIN titles t ON t.id = f.title_id ORDER BY f.ord`,
+    'SELECT f.title_id AS id, t.has_cover, f.has_poster2, f.slider_badge FROM featured f JOIN titles t ON t.id = f.title_id ORDER BY f.ord, f.title_id',
   );
+  // The two home replies are kept whole until any title or home list changes; rebuilding them reuses each title's summary.
   app.get(`${V1}/featured`, list, async () =>
     ctx.cached('featured', () =>
-      (featuredQ.all() as (TitleRow & { has_poster2: number; slider_badge: string })[]).map((t) => ({
-        ...ctx.summary(t),
-        poster2: t.has_poster2 ? ctx.img('slide', t.id) : '',
-        cover: t.has_cover ? ctx.img('cover', t.id) : '',
-        sliderBadge: t.slider_badge,
-      })),
+      (featuredQ.all() as { id: number; has_cover: number; has_poster2: number; slider_badge: string }[]).flatMap((f) =>
+        ctx.summaries([f]).map((summary) => ({
+          ...summary,
+          poster2: f.has_poster2 ? ctx.img('slide', f.id) : '',
+          cover: f.has_cover ? ctx.img('cover', f.id) : '',
+          sliderBadge: f.slider_badge,
+        })),
+      ),
     ),
   );
 
-  const catsQ = db.prepare('SELECT id, name FROM home_cats ORDER BY ord');
-  const catTitlesQ = db.prepare('SELECT title_id AS id FROM home_cat_titles WHERE cat_id = ? ORDER BY ord LIMIT ? OFFSET ?');
+  const catsQ = db.prepare('SELECT id, name FROM home_cats ORDER BY ord, id');
+  const catTitlesQ = db.prepare(CATALOGUE_SQL.catPage);
   const catIds = (cat: number, limit: number, offset: number) => catTitlesQ.all(cat, limit, offset) as { id: number }[];
   app.get(`${V1}/selectedCats`, list, async () =>
     ctx.cached('selectedCats', () =>
@@ -76,9 +176,7 @@ export function registerCatalogue(app: FastifyInstance, ctx: SiteContext): void 
     async (req) => ctx.summaries(catIds(req.params.id, PAGE_SIZE.list, (req.query.page - 1) * PAGE_SIZE.list)),
   );
 
-  const genresQ = db.prepare(
-    `SELECT g.id, g.name, g.has_image, (SELECT COUNT(*) FROM title_genres tg WHERE tg.genre_id = g.id) AS count FROM genres g ORDER BY g.ord`,
-  );
+  const genresQ = db.prepare('SELECT id, name, has_image, title_count AS count FROM genres ORDER BY ord, id');
   app.get(`${V1}/fetchGenres`, list, async () =>
     (genresQ.all() as { id: number; name: string; has_image: number; count: number }[]).map((g) => ({
       id: g.id,
@@ -88,10 +186,8 @@ export function registerCatalogue(app: FastifyInstance, ctx: SiteContext): void 
     })),
   );
 
-  const genreTitlesQ = db.prepare(
-    `SELECT t.id FROM title_genres tg JOIN titles t ON t.id = tg.title_id
-     WHERE tg.genre_id = @genre AND (@kind IS NULL OR t.kind = @kind) ORDER BY t.ord DESC LIMIT @limit OFFSET @offset`,
-  );
+  const genrePageQ = db.prepare(CATALOGUE_SQL.genrePage);
+  const genreKindPageQ = db.prepare(CATALOGUE_SQL.genreKindPage);
   app.get<{ Params: { id: number }; Querystring: { page: number; post_type: number } }>(
     `${V1}/postByGenre/:id`,
     {
@@ -105,12 +201,14 @@ export function registerCatalogue(app: FastifyInstance, ctx: SiteContext): void 
       const type = req.query.post_type;
       const kind = type === -1 ? null : POST_TYPES.find((p) => p.term_id === type)?.term_slug;
       if (kind === undefined) return [];
-      return ctx.summaries(genreTitlesQ.all({ genre: req.params.id, kind, limit: PAGE_SIZE.list, offset: (req.query.page - 1) * PAGE_SIZE.list }) as { id: number }[]);
+      const at = [PAGE_SIZE.list, (req.query.page - 1) * PAGE_SIZE.list];
+      const rows = kind === null ? genrePageQ.all(req.params.id, ...at) : genreKindPageQ.all(req.params.id, kind, ...at);
+      return ctx.summaries(rows as { id: number }[]);
     },
   );
 
-  const yearsQ = db.prepare('SELECT DISTINCT year FROM titles ORDER BY year DESC');
-  const genreTermsQ = db.prepare('SELECT id, name, slug FROM genres ORDER BY ord');
+  const yearsQ = db.prepare(CATALOGUE_SQL.years);
+  const genreTermsQ = db.prepare('SELECT id, name, slug FROM genres ORDER BY ord, id');
   app.get(`${V1}/searchTerms`, list, async () => ({
     post_type: POST_TYPES,
     genres: (genreTermsQ.all() as { id: number; name: string; slug: string }[]).map((g) => ({ term_id: g.id, term_name: g.name, term_slug: g.slug })),
@@ -134,55 +232,42 @@ export function registerCatalogue(app: FastifyInstance, ctx: SiteContext): void 
     score: text(10),
     page,
   });
-  // The filters give a few hundred shapes of the query at most; each is prepared once.
+  // The filters give a few dozen shapes of the query at most; each is prepared once.
   const searchStatements = new Map<string, Statement>();
+  const genreBySlug = db.prepare('SELECT id FROM genres WHERE slug = ?').pluck();
   app.get<{ Querystring: SearchQuery }>(`${V1}/search`, { ...list, schema: { querystring: searchSchema } }, async (req) => {
     const q = req.query;
-    const where: string[] = [];
-    const params: unknown[] = [];
-    const s = foldForSearch(q.s ?? '');
-    if (s) {
-      where.push("t.search_text LIKE ? ESCAPE '\\'");
-      params.push(containsPattern(s));
-    }
+    let genre: number | null = null;
     if (q.genre) {
-      where.push('EXISTS (SELECT 1 FROM title_genres tg JOIN genres g ON g.id = tg.genre_id WHERE tg.title_id = t.id AND g.slug = ?)');
-      params.push(q.genre);
+      genre = (genreBySlug.get(q.genre) as number | undefined) ?? null;
+      if (genre === null) return [];
     }
-    if (q.type_of_post && q.type_of_post !== 'all') {
-      where.push('t.kind = ?');
-      params.push(q.type_of_post);
+    const years: (number | null)[] = [];
+    for (const v of [q.from_year, q.to_year]) {
+      // A year or score that is not a number matches nothing rather than being ignored.
+      if (v && !/^\d{1,4}$/.test(v)) return [];
+      years.push(v ? Number(v) : null);
     }
-    for (const [key, op] of [['from_year', '>='], ['to_year', '<=']] as const) {
-      const v = q[key];
-      if (!v) continue;
-      // A year that is not a number matches nothing rather than being ignored.
-      if (!/^\d{1,4}$/.test(v)) return [];
-      where.push(`t.year ${op} ?`);
-      params.push(Number(v));
-    }
-    if (q.country) {
-      where.push('t.country = ?');
-      params.push(q.country);
-    }
-    if (q.rate) {
-      where.push('t.rate = ?');
-      params.push(q.rate);
-    }
-    if (q.score) {
-      if (!/^\d+(\.\d+)?$/.test(q.score)) return [];
-      where.push('CAST(t.imdb AS REAL) >= ?');
-      params.push(Number(q.score));
-    }
-    const sql = `SELECT t.id FROM titles t ${where.length ? 'WHERE ' + where.join(' AND ') : ''} ORDER BY t.ord DESC LIMIT ? OFFSET ?`;
-    params.push(PAGE_SIZE.list, (q.page - 1) * PAGE_SIZE.list);
-    let statement = searchStatements.get(sql);
-    if (!statement) searchStatements.set(sql, (statement = db.prepare(sql)));
-    return ctx.summaries(statement.all(...params) as { id: number }[]);
+    if (q.score && !/^\d+(\.\d+)?$/.test(q.score)) return [];
+    const found = searchStatement({
+      text: foldForSearch(q.s ?? ''),
+      genre,
+      kind: q.type_of_post && q.type_of_post !== 'all' ? q.type_of_post : null,
+      fromYear: years[0],
+      toYear: years[1],
+      country: q.country || null,
+      rate: q.rate || null,
+      score: q.score ? Number(q.score) : null,
+      limit: PAGE_SIZE.list,
+      offset: (q.page - 1) * PAGE_SIZE.list,
+    });
+    let statement = searchStatements.get(found.sql);
+    if (!statement) searchStatements.set(found.sql, (statement = db.prepare(found.sql)));
+    return ctx.summaries(statement.all(...found.params) as { id: number }[]);
   });
 
   const weeklyQ = db.prepare(
-    `SELECT ${SUMMARY_COLS}, w.update_text FROM weekly w JOIN titles t ON t.id = w.title_id WHERE w.day = ? ORDER BY w.ord`,
+    `SELECT ${SUMMARY_COLS}, w.update_text FROM weekly w JOIN titles t ON t.id = w.title_id WHERE w.day = ? ORDER BY w.ord, w.title_id`,
   );
   app.get<{ Params: { day: DayKey } }>(
     `${V1}/getWeeklySeries/:day`,
@@ -198,10 +283,7 @@ export function registerCatalogue(app: FastifyInstance, ctx: SiteContext): void 
   );
 
   const actorQ = db.prepare('SELECT id FROM actors WHERE id = ?');
-  // Paged like the other lists: `page` from 1 (1 when absent), an empty list past the last page.
-  const worksQ = db.prepare(
-    `SELECT t.id FROM title_cast c JOIN titles t ON t.id = c.title_id WHERE c.actor_id = ? ORDER BY t.ord DESC, t.id LIMIT ? OFFSET ?`,
-  );
+  const worksQ = db.prepare(CATALOGUE_SQL.actorWorks);
   app.get<{ Params: { id: number }; Querystring: { page: number } }>(
     `${V2}/actorWorks/:id`,
     { ...list, schema: { params: object({ id }, ['id']), querystring: object({ page }) } },
@@ -209,11 +291,10 @@ export function registerCatalogue(app: FastifyInstance, ctx: SiteContext): void 
       if (!actorQ.get(req.params.id)) {
         return send(reply, restError(404, 'بازیگر مورد نظر پیدا نشد.'));
       }
-      const offset = (req.query.page - 1) * PAGE_SIZE.list;
-      return ctx.summaries(worksQ.all(req.params.id, PAGE_SIZE.list, offset) as { id: number }[]);
+      return ctx.summaries(worksQ.all(req.params.id, PAGE_SIZE.list, (req.query.page - 1) * PAGE_SIZE.list) as { id: number }[]);
     },
   );
 
-  const plansQ = db.prepare('SELECT uuid, name, price FROM plans ORDER BY ord');
+  const plansQ = db.prepare('SELECT uuid, name, price FROM plans ORDER BY ord, uuid');
   app.get(`${V1}/membership`, list, async () => plansQ.all());
 }

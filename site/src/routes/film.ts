@@ -6,7 +6,10 @@ import { PAGE_SIZE } from '../seed/fixtures';
 import type { TitleRow } from '../seed/seed';
 import { normalAddress } from '../security/address';
 import { CONTROL_RE, id, object, page, restError, send, successFalse, text, token, voteError } from '../http';
-import { V2 } from './catalogue';
+import { CATALOGUE_SQL, V2 } from './catalogue';
+
+const RELATED_COUNT = 8;
+const RELATED_CANDIDATES = 50;
 
 interface CommentRow {
   id: number;
@@ -20,14 +23,26 @@ export function registerFilm(app: FastifyInstance, ctx: SiteContext): void {
   const titleQ = db.prepare('SELECT * FROM titles WHERE id = ?');
   const genresQ = db.prepare('SELECT g.id, g.name, g.slug FROM title_genres tg JOIN genres g ON g.id = tg.genre_id WHERE tg.title_id = ? ORDER BY g.ord');
   const castQ = db.prepare('SELECT a.id, a.name, a.bio FROM title_cast c JOIN actors a ON a.id = c.actor_id WHERE c.title_id = ? ORDER BY c.ord');
-  // Titles sharing the most genres, the same kind first.
-  const relatedQ = db.prepare(
-    `SELECT t.id, COUNT(*) AS shared FROM title_genres mine
-       JOIN title_genres other ON other.genre_id = mine.genre_id AND other.title_id != mine.title_id
-       JOIN titles t ON t.id = other.title_id
-     WHERE mine.title_id = ?
-     GROUP BY t.id ORDER BY (t.kind = ?) DESC, shared DESC, t.ord DESC LIMIT 8`,
-  );
+  // Related titles: those sharing the most genres, the same kind first, then the newest. Candidates are the newest
+  // few of each kind in each of the title's genres, which covers every title of a genre as the seeded ones are.
+  const myGenresQ = db.prepare('SELECT genre_id FROM title_genres WHERE title_id = ?').pluck();
+  const candidatesQ = db.prepare(CATALOGUE_SQL.relatedCandidates);
+  const relatedIds = (id: number, kind: string): { id: number }[] => {
+    const found = new Map<number, { id: number; ord: number; same: boolean; shared: number }>();
+    for (const genre of myGenresQ.all(id) as number[]) {
+      for (const k of [kind, kind === 'film' ? 'series' : 'film']) {
+        for (const c of candidatesQ.all(genre, k, RELATED_CANDIDATES) as { id: number; ord: number }[]) {
+          if (c.id === id) continue;
+          const seen = found.get(c.id);
+          if (seen) seen.shared++;
+          else found.set(c.id, { ...c, same: k === kind, shared: 1 });
+        }
+      }
+    }
+    return [...found.values()]
+      .sort((a, b) => Number(b.same) - Number(a.same) || b.shared - a.shared || b.ord - a.ord)
+      .slice(0, RELATED_COUNT);
+  };
   const commentsQ = db.prepare(
     'SELECT id, author_name, content, created_at FROM comments WHERE post_id = ? AND approved = 1 ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
   );
@@ -73,7 +88,6 @@ export function registerFilm(app: FastifyInstance, ctx: SiteContext): void {
     rate: t.rate,
     rotten: t.rotten,
     metacritic: t.metacritic,
-    related: ctx.summaries(relatedQ.all(t.id, t.kind) as { id: number }[]),
     share_url: `${ctx.origin}/?p=${t.id}`,
   });
 
@@ -84,11 +98,13 @@ export function registerFilm(app: FastifyInstance, ctx: SiteContext): void {
       const filmId = req.params.id;
       const votes = votesQ.get(filmId) as { likes: number; dislikes: number } | undefined;
       if (!votes) return send(reply, restError(404, 'فیلم یا سریال مورد نظر پیدا نشد.'));
-      const record = ctx.cached(`film:${filmId}`, () => staticRecord(titleQ.get(filmId) as TitleRow));
+      const record = ctx.titleRecord(filmId, () => staticRecord(titleQ.get(filmId) as TitleRow));
+      const related = ctx.summaries(ctx.cached(`related:${filmId}`, () => relatedIds(filmId, String((record as Record<string, unknown>).type))));
       const viewer = req.query.user_id !== undefined ? ctx.userFor(req.query.user_token, req.query.user_id) : null;
       const total = (commentCountQ.get(filmId) as { n: number }).n;
       return {
         ...record,
+        related,
         user_vote: userVote(votes),
         comments: commentPage(filmId, 1),
         total_pages: Math.max(1, Math.ceil(total / PAGE_SIZE.comments)),

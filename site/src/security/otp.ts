@@ -12,6 +12,9 @@ export const LIMIT_WINDOW_MS = 15 * 60 * 1000;
 export const SEND_LIMIT = 5;
 /** Wrong codes accepted from one number per window; after that even the right one is refused until the window passes. */
 export const FAIL_LIMIT = 5;
+/** Spent and expired codes are kept this long, so a late try is still told "expired", then pruned. */
+export const CODE_KEEP_MS = 24 * 60 * 60 * 1000;
+
 export type VerifyResult = 'ok' | 'void' | 'expired' | 'limited';
 
 export class CodeService {
@@ -33,6 +36,8 @@ export class CodeService {
   }
 
   private note(phone: string, kind: 'send' | 'fail', now: number): void {
+    // Attempts older than the window no longer count for anything.
+    this.db.prepare('DELETE FROM otp_events WHERE at <= ?').run(now - LIMIT_WINDOW_MS);
     this.db.prepare('INSERT INTO otp_events (phone, kind, at) VALUES (?, ?, ?)').run(phone, kind, now);
   }
 
@@ -44,6 +49,7 @@ export class CodeService {
       this.note(phone, 'send', now);
       // A new code voids the earlier ones.
       this.db.prepare('UPDATE otp_codes SET used = 1 WHERE phone = ? AND used = 0').run(phone);
+      this.db.prepare('DELETE FROM otp_codes WHERE expires_at <= ?').run(now - CODE_KEEP_MS);
       this.db
         .prepare('INSERT INTO otp_codes (phone, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)')
         .run(phone, this.digest(phone, code).toString('hex'), now, now + CODE_TTL_MS);

@@ -4,7 +4,7 @@ import { PLANS, TITLES, HOME_CATS, TICKET_DEPS } from './catalogue';
 export const DEFAULT_DEMO_PASSWORD = 'nuvisra-demo';
 
 export const PAGE_SIZE = {
-  /** search, postByCat, postByGenre */
+  /** search, postByCat, postByGenre, actorWorks */
   list: 12,
   comments: 5,
   /** titles per home section in selectedCats */

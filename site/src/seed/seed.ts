@@ -3,7 +3,8 @@ import { randomBytes } from 'node:crypto';
 import type { DB } from '../db';
 import { DATA_TABLES, writeConfig } from '../db';
 import { hashPassword } from '../security/password';
-import { faDigits, foldForSearch } from '../persian';
+import { faDigits, foldTitle } from '../persian';
+import { analyze, pauseCatalogueUpkeep, recency, resumeCatalogueUpkeep } from '../schema';
 import {
   ACTORS,
   BADGES,
@@ -42,6 +43,30 @@ function prng(seed: number): () => number {
 
 const pick = <T,>(r: () => number, list: readonly T[]): T => list[Math.floor(r() * list.length)];
 const slug = (s: string) => s.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '');
+
+/** Ids of the copies of one title lie this far apart. */
+const COPY_STRIDE = 1000;
+export const MAX_SCALE = 10000;
+
+/** A seeded title; a copy made for a larger catalogue remembers the title it repeats. */
+type SeededTitle = TitleSeed & { copyOf?: number };
+const baseId = (t: SeededTitle) => t.copyOf ?? t.id;
+
+export function checkScale(scale: number): void {
+  if (!Number.isInteger(scale) || scale < 1 || scale > MAX_SCALE) throw new Error(`scale must be a whole number from 1 to ${MAX_SCALE}`);
+}
+
+/** The catalogue repeated `scale` times: copy k of a title gets the id + 1000k, a numbered name and an earlier year. */
+export function scaledTitles(scale: number): SeededTitle[] {
+  checkScale(scale);
+  const out: SeededTitle[] = [...TITLES];
+  for (let k = 1; k < scale; k++) {
+    for (const t of TITLES) {
+      out.push({ ...t, id: t.id + COPY_STRIDE * k, name: `${t.name} ${faDigits(k + 1)}`, nameEn: `${t.nameEn} ${k + 1}`, year: t.year - (k % 40), copyOf: t.id });
+    }
+  }
+  return out;
+}
 
 export const CONFIG_SEED: Record<string, unknown> = {
   app_update: {
@@ -179,9 +204,9 @@ function episode(t: TitleSeed, season: number, n: number, kind: 'hls' | 'mp4-ful
   return ep;
 }
 
-function seriesDownloads(t: TitleSeed, r: () => number): unknown[] {
+function seriesDownloads(t: SeededTitle, r: () => number): unknown[] {
   const season = (n: number, episodes: unknown[]) => ({ seasonID: n, seasonName: 'فصل ' + ORDINALS[n - 1], episode: episodes });
-  if (t.id === SEED.seriesId) {
+  if (baseId(t) === SEED.seriesId) {
     return [
       season(1, [
         episode(t, 1, 1, 'hls', 'none'),
@@ -196,7 +221,7 @@ function seriesDownloads(t: TitleSeed, r: () => number): unknown[] {
       ]),
     ];
   }
-  const seasons = t.id === 1303 ? 3 : 1 + Math.floor(r() * 2);
+  const seasons = baseId(t) === 1303 ? 3 : 1 + Math.floor(r() * 2);
   const kinds = ['hls', 'mp4-full', 'mp4-no480', 'offline'] as const;
   return Array.from({ length: seasons }, (_, s) =>
     season(
@@ -246,7 +271,7 @@ export interface TitleRow {
   ord: number;
 }
 
-export function titleRow(t: TitleSeed): TitleRow {
+export function titleRow(t: SeededTitle): TitleRow {
   const r = prng(t.id * 7919);
   const stream = t.kind === 'film' ? streamOf(t) : { online_single: '', online_quality: null };
   const subs = subsOf(t);
@@ -262,7 +287,7 @@ export function titleRow(t: TitleSeed): TitleRow {
     kind: t.kind,
     name: t.name,
     name_en: t.nameEn,
-    search_text: foldForSearch(`${t.name} ${t.nameEn}`),
+    search_text: foldTitle(t.name, t.nameEn),
     story: `${pick(r, STORY_OPENINGS)} ${pick(r, STORY_ENDINGS)}`,
     year: t.year,
     imdb,
@@ -295,23 +320,25 @@ export function titleRow(t: TitleSeed): TitleRow {
     serial_dl: t.kind === 'series' ? JSON.stringify(seriesDownloads(t, r)) : null,
     likes: 20 + Math.floor(r() * 400),
     dislikes: Math.floor(r() * 60),
-    ord: t.year * 10000 + (t.id % 1000),
+    ord: recency(t.year, t.id),
   };
 }
 
-function castOf(t: TitleSeed): number[] {
+function castOf(t: SeededTitle): number[] {
   const r = prng(t.id * 104729);
   const size = t.castSize ?? 2 + Math.floor(r() * 4);
   const ids = new Set<number>();
   while (ids.size < size) ids.add(ACTORS[Math.floor(r() * ACTORS.length)].id);
   // The first actor of the big-biography set plays in the first film, so its works list is never empty.
-  if (t.id === SEED.freeMp4FilmId) return [3001, ...[...ids].filter((i) => i !== 3001)].slice(0, size);
+  if (baseId(t) === SEED.freeMp4FilmId) return [3001, ...[...ids].filter((i) => i !== 3001)].slice(0, size);
   return [...ids];
 }
 
 export interface SeedOptions {
   demoPassword: string;
   now?: number;
+  /** Copies of the catalogue to seed (a bench-only seed); 1, the default, is the catalogue as written. */
+  scale?: number;
 }
 
 /** Empties every table and seeds afresh, in one transaction. */
@@ -321,6 +348,9 @@ export async function seedDatabase(db: DB, opts: SeedOptions): Promise<void> {
   const key = () => randomBytes(12).toString('base64url');
 
   db.transaction(() => {
+    // Checked when the transaction commits, by which time every row has what it refers to.
+    db.pragma('defer_foreign_keys = ON');
+    pauseCatalogueUpkeep(db);
     for (const table of DATA_TABLES) db.prepare(`DELETE FROM ${table}`).run();
     db.prepare("DELETE FROM sqlite_sequence WHERE name IN ('users', 'comments', 'payments', 'film_requests', 'tickets', 'ticket_messages', 'otp_codes')").run();
 
@@ -351,12 +381,13 @@ export async function seedDatabase(db: DB, opts: SeedOptions): Promise<void> {
     );
     const insTG = db.prepare('INSERT INTO title_genres (title_id, genre_id) VALUES (?, ?)');
     const insCast = db.prepare('INSERT INTO title_cast (title_id, actor_id, ord) VALUES (?, ?, ?)');
-    const rows = TITLES.map(titleRow);
-    for (const t of TITLES) {
-      insTitle.run(rows.find((r) => r.id === t.id)!);
+    const titles = scaledTitles(opts.scale ?? 1);
+    const rows = titles.map(titleRow);
+    titles.forEach((t, k) => {
+      insTitle.run(rows[k]);
       for (const g of t.genres) insTG.run(t.id, genreId.get(g)!);
       castOf(t).forEach((a, i) => insCast.run(t.id, a, i));
-    }
+    });
 
     const insFeat = db.prepare('INSERT INTO featured (title_id, ord, has_poster2, slider_badge) VALUES (?, ?, ?, ?)');
     const featured: [number, boolean, string][] = [
@@ -372,13 +403,15 @@ export async function seedDatabase(db: DB, opts: SeedOptions): Promise<void> {
     const insCat = db.prepare('INSERT INTO home_cats (id, name, ord) VALUES (?, ?, ?)');
     const insCatTitle = db.prepare('INSERT INTO home_cat_titles (cat_id, title_id, ord) VALUES (?, ?, ?)');
     HOME_CATS.forEach((c, i) => insCat.run(c.id, c.name, i));
-    const byOrd = [...rows].sort((a, b) => b.ord - a.ord);
+    const order = rows.map((_r, i) => i).sort((a, b) => rows[b].ord - rows[a].ord);
+    const byOrd = order.map((i) => rows[i]);
+    const animated = order.map((i) => titles[i].genres.includes('animation'));
     const members: Record<number, TitleRow[]> = {
       101: byOrd.filter((t) => t.kind === 'film'),
       102: byOrd.filter((t) => t.kind === 'series'),
       103: byOrd.filter((t) => t.kind === 'film' && t.doble),
       104: [...rows].sort((a, b) => Number(b.imdb) - Number(a.imdb) || a.id - b.id).slice(0, 20),
-      105: byOrd.filter((t) => TITLES.find((s) => s.id === t.id)!.genres.includes('animation')),
+      105: byOrd.filter((_t, i) => animated[i]),
       106: [],
     };
     for (const [cat, list] of Object.entries(members)) list.forEach((t, i) => insCatTitle.run(Number(cat), t.id, i));
@@ -390,7 +423,7 @@ export async function seedDatabase(db: DB, opts: SeedOptions): Promise<void> {
       'INSERT INTO comments (post_id, user_id, author_name, author_email, content, created_at, approved) VALUES (?, ?, ?, ?, ?, ?, ?)',
     );
     const commentCount = (id: number) => (id === SEED.commentsTitleId ? SEED.commentsOnTitle : id === 1204 ? 4 : id === 1301 ? 6 : id % 3 === 0 ? 2 : id % 5 === 0 ? 1 : 0);
-    for (const t of TITLES) {
+    for (const t of titles) {
       const n = commentCount(t.id);
       // Oldest first, so ids grow with time as on a live site.
       for (let i = n - 1; i >= 0; i--) {
@@ -434,5 +467,11 @@ export async function seedDatabase(db: DB, opts: SeedOptions): Promise<void> {
     ]);
     ticket(vip.id, 'پیشنهاد افزودن زیرنویس انگلیسی', '3', '4', BASE_TIME - 2 * DAY, [[false, 'لطفاً برای فیلم\u200cها زیرنویس انگلیسی هم بگذارید.']]);
     ticket(free.id, 'سوال درباره کیفیت دانلود', '1', '1', BASE_TIME - DAY, [[false, 'آیا نسخه ۴K هم اضافه می\u200cشود؟']]);
+
+    resumeCatalogueUpkeep(db);
+    // One mark for the caches of a running site: everything changed.
+    db.prepare('DELETE FROM catalogue_changes').run();
+    db.prepare('INSERT INTO catalogue_changes (title_id, at) VALUES (NULL, ?)').run(now);
   })();
+  analyze(db);
 }

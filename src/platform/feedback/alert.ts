@@ -1,5 +1,5 @@
 import { createSignal } from './signal';
-import { closeShareSheetByBack } from './shareSheet';
+import { closeShareSheetByBack, shareSheetSignal } from './shareSheet';
 import type { AlertButton, AlertOptions } from './types';
 
 /** The one button of an alert that names none. */
@@ -49,6 +49,11 @@ export const Alert = {
         cancelable: options?.cancelable ?? true,
       },
     ]);
+  },
+
+  /** Whether an alert or the share sheet is showing, so a screen's own keys leave it alone. */
+  isShowing(): boolean {
+    return alertStack.get().length > 0 || shareSheetSignal.get() !== null;
   },
 
   /**

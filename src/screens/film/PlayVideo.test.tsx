@@ -7,12 +7,24 @@ const alert = vi.fn();
 vi.mock('../../platform/feedback', () => ({ Alert: { alert: (...args: unknown[]) => alert(...args) } }));
 
 // The video view stands in as a recorder: its latest props, and the seeks it was asked for.
-const player = vi.hoisted(() => ({ props: undefined as VideoViewProps | undefined, seeks: [] as number[] }));
+const player = vi.hoisted(() => ({ props: undefined as VideoViewProps | undefined, seeks: [] as number[], calls: [] as string[] }));
 vi.mock('../../platform/video', async (importOriginal) => {
   const real = await importOriginal<typeof import('../../platform/video')>();
   const VideoView = forwardRef<VideoViewHandle, VideoViewProps>(function FakeVideo(props, ref) {
     player.props = props;
-    useImperativeHandle(ref, () => ({ seek: (s: number) => player.seeks.push(s) }), []);
+    useImperativeHandle(
+      ref,
+      () => ({
+        seek: (s: number) => void player.seeks.push(s),
+        seekBy: (s: number) => void player.calls.push(`seekBy ${s}`),
+        togglePlay: () => (player.calls.push('togglePlay'), true),
+        changeVolume: (d: number) => (player.calls.push(`volume ${d}`), 0.5),
+        toggleMute: () => (player.calls.push('mute'), true),
+        canPictureInPicture: () => false,
+        togglePictureInPicture: async () => undefined,
+      }),
+      [],
+    );
     return null;
   });
   return { ...real, VideoView };
@@ -124,6 +136,7 @@ describe('PlayVideo', () => {
   beforeEach(() => {
     player.props = undefined;
     player.seeks = [];
+    player.calls = [];
     alert.mockClear();
   });
 
@@ -137,6 +150,10 @@ describe('PlayVideo', () => {
     expect(p).toMatchObject({ controls: true, resizeMode: 'contain', progressUpdateInterval: 2000 });
     expect(button('انتخاب کیفیت')).not.toBeNull();
     expect(button('انتخاب زیرنویس')).not.toBeNull();
+    // A plain file reports no audio tracks: no audio button, rather than an empty dialog.
+    load();
+    expect(button('انتخاب صوت فیلم')).toBeNull();
+    load({ audioTracks: [{ index: 0, language: 'fa' }] });
     expect(button('انتخاب صوت فیلم')).not.toBeNull();
   });
 

@@ -3,28 +3,15 @@
 // come cold from the stand-in site, as on a first watch.
 import type { Browser, Page } from 'playwright-core';
 import { SEED } from '../site/src/seed/fixtures';
-import { launchBrowser, newPhone, startTestSite, type TestSite } from '../e2e/harness';
+import { filmPage, launchBrowser, newPhone, openFilmFromHome, startTestSite, type TestSite } from '../e2e/harness';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const TARGET_MS = 1000;
 const CPU_SLOWDOWN = 4;
 
 async function openFilm(page: Page, appUrl: string, id: number): Promise<void> {
-  await page.goto(appUrl);
-  await page.locator('[data-film-card]').first().waitFor({ timeout: 30000 });
-  const card = page.locator(`[data-film-card="${id}"]`).first();
-  for (let i = 0; i < 20 && (await card.count()) === 0; i++) {
-    await page.evaluate(() => {
-      for (const c of document.querySelectorAll('[data-film-card]')) {
-        let el = c.parentElement;
-        while (el && !(el.scrollWidth > el.clientWidth && getComputedStyle(el).overflowX !== 'visible')) el = el.parentElement;
-        el?.scrollBy({ left: -300 });
-      }
-    });
-    await page.waitForTimeout(100);
-  }
-  await card.click();
-  await page.getByTestId('film-page').last().getByText('تماشا کنید', { exact: true }).waitFor({ timeout: 30000 });
+  await openFilmFromHome(page, appUrl, id);
+  await filmPage(page).getByText('تماشا کنید', { exact: true }).waitFor({ timeout: 30000 });
 }
 
 /** Arms the page: the press's time, then the first frame the <video> presents. */

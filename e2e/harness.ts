@@ -185,3 +185,42 @@ export async function shownCue(page: Page): Promise<{ text: string; rtl: boolean
 export function radios(page: Page, title: string) {
   return page.getByRole('dialog', { name: title }).getByRole('radio');
 }
+
+/** The film page in front (pages below it stay in the document). */
+export const filmPage = (page: Page) => page.getByTestId('film-page').last();
+
+/** Home, then a press on the title's first poster; rows draw their first cards only, so they are scrolled until it shows. */
+export async function openFilmFromHome(page: Page, appUrl: string, id: number): Promise<void> {
+  await page.goto(appUrl);
+  await page.locator('[data-film-card]').first().waitFor({ timeout: 20000 });
+  const card = page.locator(`[data-film-card="${id}"]`).first();
+  for (let i = 0; i < 20 && (await card.count()) === 0; i++) {
+    // Right to left, a row scrolls towards negative offsets.
+    await page.evaluate(() => {
+      const rows = new Set<Element>();
+      for (const c of document.querySelectorAll('[data-film-card]')) {
+        let el = c.parentElement;
+        while (el && !(el.scrollWidth > el.clientWidth && getComputedStyle(el).overflowX !== 'visible')) el = el.parentElement;
+        if (el) rows.add(el);
+      }
+      for (const row of rows) row.scrollBy({ left: -300 });
+    });
+    await page.waitForTimeout(100);
+  }
+  await card.click();
+  await filmPage(page).waitFor();
+}
+
+/** The player's controls hide 3 s into playback: a tap on the middle of the picture brings them back. */
+export async function showPlayerControls(page: Page): Promise<void> {
+  if ((await page.locator('[data-screen="PlayVideo"][data-controls="hidden"]').count()) === 0) return;
+  const box = await page.locator('[data-screen="PlayVideo"]').boundingBox();
+  await page.touchscreen.tap(box!.x + box!.width / 2, box!.y + box!.height * 0.4);
+  await page.locator('[data-screen="PlayVideo"][data-controls="shown"]').waitFor();
+}
+
+/** One of the player's buttons (back, quality, audio, subtitles), shown first when the controls are hidden. */
+export async function pressPlayerButton(page: Page, name: string): Promise<void> {
+  await showPlayerControls(page);
+  await page.locator('[data-screen="PlayVideo"]').getByRole('button', { name }).click();
+}

@@ -8,6 +8,7 @@ export { initialState, rootReducer } from './slices';
 export { isRecord } from './slices/rules';
 export { STORAGE_KEY } from './persist';
 export {
+  EMPTY_WATCH_STATE,
   watchHistory,
   useWatchHistory,
   createWatchHistory,

@@ -52,10 +52,10 @@ describe('recordPosition', () => {
     expect(s.resume).toHaveLength(MAX_RESUME_ENTRIES);
   });
 
-  it('keeps only the summary fields of the title, and an unknown running time as 0', () => {
+  it("keeps the title's plain fields only, and an unknown running time as 0", () => {
     const s = recordPosition(EMPTY_WATCH_STATE, {
       key: 'film:1',
-      title: { ...film(1), online_single: 'https://cdn.test/f.mp4?token=secret', user_token: 'x' } as never,
+      title: { ...film(1), genres: [{ id: 3 }], cast: { a: 1 } },
       position: 30,
       duration: NaN,
       at: 5,

@@ -18,21 +18,11 @@ export const RESUME_MIN_S = 10;
 /** ...and not within this share of its running time from the end. */
 export const RESUME_END_SHARE = 0.05;
 
-/** The summary a title's page is opened with, and what the Home row shows of it. */
+/** The summary a title's page is opened with (its id and plain fields), and what the Home row shows of it. */
 export interface WatchedTitle {
   id: string | number;
-  name?: string;
-  poster?: string;
-  story?: string;
-  released?: string;
-  imdbRating?: string | number;
-  rotten?: string;
-  doble?: unknown;
-  def?: unknown;
   [field: string]: unknown;
 }
-
-const TITLE_FIELDS = ['name', 'poster', 'story', 'released', 'imdbRating', 'rotten', 'doble', 'def'] as const;
 
 export interface ResumeEntry {
   /** One film, or one episode of a series. */
@@ -139,9 +129,8 @@ export function choicesFor(state: WatchState, seriesId: string | undefined): Tra
 function pickTitle(value: unknown): WatchedTitle | undefined {
   if (!isRecord(value) || (typeof value.id !== 'string' && typeof value.id !== 'number')) return undefined;
   const title: WatchedTitle = { id: value.id };
-  for (const f of TITLE_FIELDS) {
-    const v = value[f];
-    if (typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') (title as unknown as Record<string, unknown>)[f] = v;
+  for (const [field, v] of Object.entries(value)) {
+    if (typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') title[field] = v;
   }
   return title;
 }

@@ -30,6 +30,7 @@ vi.mock('../../platform/video', async (importOriginal) => {
   return { ...real, VideoView };
 });
 
+import { EMPTY_WATCH_STATE, recordPosition, rememberChoice, watchHistory } from '../../store';
 import PlayVideo, { languageName, qualityList, sideLoadedTracks, sourceFor, startQuality, urlExtension } from './PlayVideo';
 
 const Q = { '480': '', '720': 'https://cdn.test/f/720.mp4', '1080': 'https://cdn.test/f/1080.mp4' };
@@ -246,6 +247,29 @@ describe('PlayVideo', () => {
     fireEvent.click(within(dialog('انتخاب صوت فیلم')).getByText('صوت انگلیسی'));
     expect(player.props!.selectedAudioTrack).toEqual({ type: 'index', value: 1 });
     expect(radios('انتخاب صوت فیلم')[1]).toEqual(['صوت انگلیسی', 'true']);
+  });
+
+  it('starts where the history says: at the stored place with "شروع از ابتدا", in the remembered quality and languages', async () => {
+    await watchHistory.update(() =>
+      rememberChoice(recordPosition(EMPTY_WATCH_STATE, { key: 'film:9', title: { id: 9 }, position: 120, duration: 600, at: 1 }), undefined, {
+        quality: '1080',
+        subtitle: null,
+        audio: 'en',
+      }),
+    );
+    try {
+      render(<PlayVideo {...film} about={{ key: 'film:9', title: { id: 9, name: 'نه' } }} />);
+      expect(player.props!.source.uri).toBe('https://cdn.test/f/1080.mp4');
+      expect(player.props!.selectedTextTrack).toEqual({ type: 'index', value: 100 });
+      load({ audioTracks: [{ index: 0, language: 'fa' }, { index: 1, language: 'en' }], textTracks: [{ index: 0, language: 'fa' }] });
+      expect(player.seeks).toEqual([120]);
+      expect(player.props!.selectedAudioTrack).toEqual({ type: 'index', value: 1 });
+      fireEvent.click(screen.getByText('شروع از ابتدا'));
+      expect(player.seeks).toEqual([120, 0]);
+      expect(screen.queryByText('شروع از ابتدا')).toBeNull();
+    } finally {
+      await watchHistory.update(() => EMPTY_WATCH_STATE);
+    }
   });
 
   it('shows the load error alert with the detail, and keeps the spinner until a later load', () => {

@@ -15,6 +15,7 @@ import {
   VideoView,
   urlExtension,
   type LoadEvent,
+  type NowPlaying,
   type PlaybackEvent,
   type ProgressEvent,
   type ReportedTrack,
@@ -174,6 +175,14 @@ type DialogName = 'quality' | 'subtitle' | 'audio' | null;
 export function rememberedQuality(quality: QualityMap | null | undefined, isTrailer: boolean | undefined, choices: TrackChoices): string | undefined {
   if (!isTrailer && quality && choices.quality !== undefined && hasUrl(quality[choices.quality])) return choices.quality;
   return startQuality(quality, isTrailer);
+}
+
+/** The title and picture the system's media controls show. */
+function nowPlaying(about: PlayAbout | undefined, isTrailer: boolean | undefined): NowPlaying | undefined {
+  const name = about?.title.name;
+  if (typeof name !== 'string' || name === '') return undefined;
+  const poster = about?.title.poster;
+  return { title: name, artist: about?.episode ?? (isTrailer ? T.trailer : undefined), artwork: typeof poster === 'string' ? poster : undefined };
 }
 
 /** A chosen audio track no longer offered (its rendition failed) gives way to the first one left. */
@@ -511,7 +520,7 @@ export default function PlayVideo({ trailer, quality, subtitle, is_trailer, abou
         onPlaybackChange={onPlaybackChange}
         onTrackListChange={onTrackListChange}
         onControlsUsed={controls.show}
-        nowPlaying={about?.title.name ? { title: String(about.title.name), artist: about.episode ?? (is_trailer ? T.trailer : undefined), artwork: about.title.poster } : undefined}
+        nowPlaying={nowPlaying(about, is_trailer)}
         subtitleFontFamily={fonts.demiBold}
         style={{ width, height }}
       />

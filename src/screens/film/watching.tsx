@@ -1,5 +1,6 @@
 // What the film page tells the player about a film or an episode, and how far in it the user is.
 import { StyleSheet, View } from 'react-native';
+import { filmPageProps } from '../../api/filmSummary';
 import { appColor } from '../../app/theme';
 import { entryFor, progressShare, useWatchHistory, type WatchState, type WatchedTitle } from '../../store';
 
@@ -13,16 +14,16 @@ export function episodeKey(seriesId: unknown, season: unknown, episode: number):
   return `episode:${String(seriesId)}:${String(season)}:${episode}`;
 }
 
-const FIELDS = ['name', 'poster', 'story', 'released', 'imdbRating', 'rotten', 'doble', 'def'] as const;
-
-/** The title's summary as the history keeps it: the fields a film page opens with, where they hold a value. */
-export function watchedTitle(id: string | number, fields: Partial<Record<(typeof FIELDS)[number], unknown>>): WatchedTitle {
-  const title: Record<string, unknown> = { id };
-  for (const f of FIELDS) {
-    const v = fields[f];
-    if ((typeof v === 'string' && v !== '') || typeof v === 'number' || typeof v === 'boolean') title[f] = v;
+/**
+ * The title's summary as the history keeps it: the fields a film page opens with (never a stream address or
+ * anything of the account), where they hold a value.
+ */
+export function watchedTitle(id: string | number, fields: Record<string, unknown>): WatchedTitle {
+  const title: WatchedTitle = { id };
+  for (const [field, v] of Object.entries(filmPageProps(fields))) {
+    if (field !== 'id' && ((typeof v === 'string' && v !== '') || typeof v === 'number' || typeof v === 'boolean')) title[field] = v;
   }
-  return title as unknown as WatchedTitle;
+  return title;
 }
 
 /** How far in the entry under `key` is, 0 to 1, while it would resume; undefined otherwise. */

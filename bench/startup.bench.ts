@@ -173,7 +173,13 @@ async function afterWatching(rate: number): Promise<{ inProgress: Timing[]; none
       await watchFilm(page, seconds);
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      into.push(await measure(page, site.appUrl, true));
+      const timing = await measure(page, site.appUrl, true);
+      if (seconds > 0) {
+        // The row comes after the first one, by design: wait for it.
+        await page.waitForFunction(() => (window as unknown as { __continueRow?: number }).__continueRow !== undefined, undefined, { timeout: 10000 });
+        timing.continueRow = await page.evaluate(() => (window as unknown as { __continueRow: number }).__continueRow);
+      }
+      into.push(timing);
       await context.close();
     }
   }

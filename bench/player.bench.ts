@@ -3,11 +3,16 @@
 // come cold from the stand-in site, as on a first watch.
 import type { Browser, Page } from 'playwright-core';
 import { SEED } from '../site/src/seed/fixtures';
-import { launchBrowser, newPhone, openFilmFromHome, startTestSite, type TestSite } from '../e2e/harness';
+import { filmPage, launchBrowser, newPhone, openFilmFromHome, startTestSite, type TestSite } from '../e2e/harness';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const TARGET_MS = 1000;
 const CPU_SLOWDOWN = 4;
+
+async function openFilm(page: Page, appUrl: string, id: number): Promise<void> {
+  await openFilmFromHome(page, appUrl, id);
+  await filmPage(page).getByText('تماشا کنید', { exact: true }).waitFor({ timeout: 30000 });
+}
 
 /** Arms the page: the press's time, then the first frame the <video> presents. */
 function arm(page: Page): Promise<void> {
@@ -29,7 +34,7 @@ function arm(page: Page): Promise<void> {
 async function oneRun(browser: Browser, site: TestSite, id: number): Promise<number> {
   const { context, page } = await newPhone(browser);
   try {
-    await openFilmFromHome(page, site.appUrl, id);
+    await openFilm(page, site.appUrl, id);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await arm(page);

@@ -2,7 +2,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SEED } from '../site/src/seed/fixtures';
-import { filmPage, openFilmFromHome, radios, shownCue, useSiteAndBrowser, videoState, waitForTime } from './harness';
+import { filmPage, openFilmFromHome, pressPlayerButton, radios, shownCue, useSiteAndBrowser, videoState, waitForTime } from './harness';
 
 const env = useSiteAndBrowser();
 
@@ -24,7 +24,6 @@ async function phone(): Promise<{ page: Page; errors: string[] }> {
   return { page, errors };
 }
 
-const openFromHome = (page: Page, id: number) => openFilmFromHome(page, env.site.appUrl, id);
 const film = filmPage;
 const visible = (page: Page, text: string) => film(page).getByText(text, { exact: true });
 const tab = (page: Page, name: string) => film(page).getByRole('tab', { name });
@@ -40,7 +39,7 @@ describe('the film page in Chromium', () => {
       await held;
       await route.continue();
     });
-    await openFromHome(page, id);
+    await openFilmFromHome(page, env.site.appUrl, id);
     const rec = await record(id);
 
     // The summary the card passed, while the site has not answered yet.
@@ -74,13 +73,13 @@ describe('the film page in Chromium', () => {
 
   it('plays a free film\'s MP4, keeps the position from 720 to 1080, and shows a Persian cue', async () => {
     const { page, errors } = await phone();
-    await openFromHome(page, SEED.freeMp4FilmId);
+    await openFilmFromHome(page, env.site.appUrl, SEED.freeMp4FilmId);
     await visible(page, 'تماشا کنید').click();
     await waitForTime(page, 0.5, 'film-480.mp4');
 
     expect((await shownCue(page))?.text).toMatch(/[\u0600-\u06ff]{2}/);
 
-    await page.getByRole('button', { name: 'انتخاب کیفیت' }).click();
+    await pressPlayerButton(page, 'انتخاب کیفیت');
     await radios(page, 'انتخاب کیفیت').filter({ hasText: 'کیفیت 720' }).click();
     await waitForTime(page, 4.2, 'film-720.mp4');
     const before = (await videoState(page)).time;
@@ -98,12 +97,12 @@ describe('the film page in Chromium', () => {
     const { page, errors } = await phone();
     const requests: string[] = [];
     page.on('request', (r) => requests.push(r.url()));
-    await openFromHome(page, SEED.freeHlsFilmId);
+    await openFilmFromHome(page, env.site.appUrl, SEED.freeHlsFilmId);
     await visible(page, 'تماشا کنید').click();
     await waitForTime(page, 0.5);
     expect((await videoState(page)).src).toMatch(/^blob:/);
 
-    await page.getByRole('button', { name: 'انتخاب صوت فیلم' }).click();
+    await pressPlayerButton(page, 'انتخاب صوت فیلم');
     const audio = radios(page, 'انتخاب صوت فیلم');
     await audio.first().waitFor();
     expect(await audio.allTextContents()).toEqual(['صوت فارسی', 'صوت انگلیسی']);

@@ -236,3 +236,17 @@ export async function openFilmFromHome(page: Page, appUrl: string, id: number): 
   await card.click();
   await filmPage(page).waitFor();
 }
+
+/** The player's controls hide 3 s into playback: a tap on the middle of the picture brings them back. */
+export async function showPlayerControls(page: Page): Promise<void> {
+  if ((await page.locator('[data-screen="PlayVideo"][data-controls="hidden"]').count()) === 0) return;
+  const box = await page.locator('[data-screen="PlayVideo"]').boundingBox();
+  await page.touchscreen.tap(box!.x + box!.width / 2, box!.y + box!.height * 0.4);
+  await page.locator('[data-screen="PlayVideo"][data-controls="shown"]').waitFor();
+}
+
+/** One of the player's buttons (back, quality, audio, subtitles), shown first when the controls are hidden. */
+export async function pressPlayerButton(page: Page, name: string): Promise<void> {
+  await showPlayerControls(page);
+  await page.locator('[data-screen="PlayVideo"]').getByRole('button', { name }).click();
+}

@@ -2,7 +2,16 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { SEED } from '../site/src/seed/fixtures';
-import { radios, shownCue, startFixtureServer, useSiteAndBrowser, videoState, waitForTime, type FixtureServer } from './harness';
+import {
+  pressPlayerButton,
+  radios,
+  shownCue,
+  startFixtureServer,
+  useSiteAndBrowser,
+  videoState,
+  waitForTime,
+  type FixtureServer,
+} from './harness';
 
 const PATHS = SEED.paths;
 /** The master playlist's folder; its audio renditions sit in audio_fa/ and audio_en/ below it. */
@@ -21,14 +30,18 @@ interface Passed {
   trailer: string;
   quality?: Record<string, string>;
   subtitle?: string;
+  about?: Record<string, unknown>;
 }
 
-async function openPlayer(props: Passed): Promise<{ page: Page; requests: string[] }> {
+/** The player on its own page; `before` runs on the page first (to hold or fail some of its requests). */
+async function openPlayer(props: Passed, before?: (page: Page) => Promise<unknown>): Promise<{ page: Page; requests: string[] }> {
   const { page } = await env.phone();
   const requests: string[] = [];
   page.on('request', (r) => requests.push(r.url()));
+  await before?.(page);
   const q = new URLSearchParams({ trailer: props.trailer, subtitle: props.subtitle ?? '' });
   if (props.quality) q.set('quality', JSON.stringify(props.quality));
+  if (props.about) q.set('about', JSON.stringify(props.about));
   await page.goto(`${fixtureUrl}?${q}`);
   return { page, requests };
 }
@@ -67,7 +80,7 @@ describe('PlayVideo in Chromium', () => {
     // Progress is reported every 2 s: past 4.2 s the last report is at least about 2 s.
     await waitForTime(page, 4.2, 'film-720.mp4');
     const before = (await videoState(page)).time;
-    await page.getByRole('button', { name: 'انتخاب کیفیت' }).click();
+    await pressPlayerButton(page, 'انتخاب کیفیت');
     expect(await radioStates(page, 'انتخاب کیفیت')).toEqual([
       ['کیفیت 720', 'true'],
       ['کیفیت 1080', 'false'],
@@ -117,7 +130,7 @@ describe('PlayVideo in Chromium', () => {
     expect(cue?.text).toMatch(PERSIAN);
     expect(cue?.rtl).toBe(true);
 
-    await page.getByRole('button', { name: 'انتخاب صوت فیلم' }).click();
+    await pressPlayerButton(page, 'انتخاب صوت فیلم');
     expect(await radioStates(page, 'انتخاب صوت فیلم')).toEqual([
       ['صوت فارسی', 'true'],
       ['صوت انگلیسی', 'false'],
@@ -130,20 +143,143 @@ describe('PlayVideo in Chromium', () => {
     await waitForTime(page, t + 0.5);
     await page.getByRole('dialog', { name: 'انتخاب صوت فیلم' }).getByText('بستن').click();
 
-    await page.getByRole('button', { name: 'انتخاب زیرنویس' }).click();
+    await pressPlayerButton(page, 'انتخاب زیرنویس');
     expect(await radioStates(page, 'انتخاب زیرنویس')).toEqual([
       ['بدون زیرنویس', 'false'],
       ['زیرنویس فارسی', 'true'],
+      ['زیرنویس انگلیسی', 'false'],
     ]);
     await radios(page, 'انتخاب زیرنویس').first().click();
     await expect.poll(() => page.evaluate(() => Array.from(document.querySelector('video')!.textTracks).some((x) => x.mode === 'showing'))).toBe(false);
     await page.getByRole('dialog', { name: 'انتخاب زیرنویس' }).getByText('بستن').click();
 
-    await page.getByRole('button', { name: 'انتخاب کیفیت' }).click();
+    await pressPlayerButton(page, 'انتخاب کیفیت');
     await radios(page, 'انتخاب کیفیت').filter({ hasText: 'کیفیت 1080' }).click();
     await page.waitForTimeout(500);
     expect((await videoState(page)).src).toBe(playlistSrc);
     expect(requests).not.toContain(media(PATHS.mp4['1080']));
+  });
+
+  it('takes keys and taps: Space pauses and resumes, arrows and a double tap on a side third seek 10 s, a tap hides the controls', async () => {
+    const { page } = await openPlayer({ trailer: media(PATHS.mp4['480']), quality: mp4Map() });
+    await waitForTime(page, 1);
+    // The player has the focus, so keys go to it rather than to the page below.
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-screen'))).toBe('PlayVideo');
+    const paused = async () => (await videoState(page)).paused;
+    const time = async () => (await videoState(page)).time;
+
+    await page.keyboard.press('Space');
+    await expect.poll(paused).toBe(true);
+    await page.keyboard.press('k');
+    await expect.poll(paused).toBe(false);
+
+    let t = await time();
+    await page.keyboard.press('ArrowRight');
+    expect(await time()).toBeGreaterThan(t + 9.5);
+    t = await time();
+    await page.keyboard.press('ArrowLeft');
+    expect(await time()).toBeLessThan(t - 9);
+
+    t = await time();
+    await page.touchscreen.tap(320, 300);
+    await page.touchscreen.tap(320, 300);
+    await expect.poll(time).toBeGreaterThan(t + 9.5);
+    expect(await page.getByTestId('player-mark').textContent()).toBe('۱۰ ثانیه');
+    t = await time();
+    await page.touchscreen.tap(40, 300);
+    await page.touchscreen.tap(40, 300);
+    await expect.poll(time).toBeLessThan(t - 9);
+
+    // One tap in the middle toggles the controls: the buttons and the video's own bar go together.
+    const controls = () => page.evaluate(() => [document.querySelector('[data-controls]')!.getAttribute('data-controls'), document.querySelector('video')!.controls]);
+    expect(await controls()).toEqual(['shown', true]);
+    await page.touchscreen.tap(180, 300);
+    await expect.poll(controls).toEqual(['hidden', false]);
+    expect(await page.getByRole('button', { name: 'بازگشت' }).count()).toBe(0);
+    await page.touchscreen.tap(180, 300);
+    await expect.poll(controls).toEqual(['shown', true]);
+    // And they hide by themselves once the video has played 3 s untouched.
+    await expect.poll(controls, { timeout: 6000 }).toEqual(['hidden', false]);
+  });
+
+  it('lists each subtitle language once when the side-loaded file and a rendition share it, and C cycles them with none', async () => {
+    const { page } = await openPlayer({ trailer: media(PATHS.hlsMaster), subtitle: media(PATHS.subs.vtt) });
+    await waitForTime(page, 0.5);
+    await pressPlayerButton(page, 'انتخاب زیرنویس');
+    expect(await radioStates(page, 'انتخاب زیرنویس')).toEqual([
+      ['بدون زیرنویس', 'false'],
+      ['زیرنویس فارسی', 'true'],
+      ['زیرنویس انگلیسی', 'false'],
+    ]);
+    await page.getByRole('dialog', { name: 'انتخاب زیرنویس' }).getByText('بستن').click();
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+
+    const showing = () =>
+      page.evaluate(() => Array.from(document.querySelector('video')!.textTracks).filter((t) => t.mode === 'showing').map((t) => t.language));
+    expect(await showing()).toEqual(['fa']);
+    await page.keyboard.press('c');
+    await expect.poll(showing).toEqual(['en']);
+    expect(await page.getByTestId('player-mark').textContent()).toBe('زیرنویس انگلیسی');
+    await page.keyboard.press('c');
+    await expect.poll(showing).toEqual([]);
+    await page.keyboard.press('c');
+    await expect.poll(showing).toEqual(['fa']);
+  });
+
+  it('has no audio button for a plain file, draws cues in the app font with an outline, and names the title to the system', async () => {
+    const about = { title: { id: 1, name: 'سایه‌های شهر', poster: media('/media/img/poster/1201.svg') } };
+    const { page } = await openPlayer({ trailer: media(PATHS.mp4['480']), quality: mp4Map(), subtitle: media(PATHS.subs.vtt), about });
+    await waitForTime(page, 0.5);
+    await shownCue(page);
+    expect(await page.getByRole('button', { name: 'انتخاب زیرنویس' }).count()).toBe(1);
+    expect(await page.getByRole('button', { name: 'انتخاب صوت فیلم' }).count()).toBe(0);
+    const cueRule = await page.evaluate(() =>
+      Array.from(document.styleSheets)
+        .flatMap((sheet) => Array.from(sheet.cssRules))
+        .map((r) => r.cssText)
+        .find((t) => t.includes('::cue')),
+    );
+    expect(cueRule).toMatch(/font-family: "?IRANYekanX-DemiBold\b/);
+    expect(cueRule).toMatch(/text-shadow/);
+    expect(await page.evaluate(() => document.fonts.check('16px "IRANYekanX-DemiBold"', 'سلام'))).toBe(true);
+    const session = await page.evaluate(() => ({
+      title: navigator.mediaSession.metadata?.title,
+      artwork: navigator.mediaSession.metadata?.artwork.map((a) => a.src),
+      state: navigator.mediaSession.playbackState,
+    }));
+    expect(session).toEqual({ title: 'سایه‌های شهر', artwork: [about.title.poster], state: 'playing' });
+  });
+
+  it('plays on when the Persian subtitle and audio renditions fail: both are gone from the lists and no alert shows', async () => {
+    const { page, requests } = await openPlayer({ trailer: media(PATHS.hlsMaster) }, (p) =>
+      p.route(/\/media\/hls\/(subs|audio)_fa\//, (route) => route.fulfill({ status: 500, body: 'down' })),
+    );
+    // hls.js gives each playlist two more tries, a second and then two apart; the English audio then plays.
+    await waitForTime(page, 6);
+    expect(await page.getByRole('alertdialog').count()).toBe(0);
+    expect((await videoState(page)).paused).toBe(false);
+    expect(requests.some((u) => u.startsWith(media(`${hlsDir}audio_en/`)) && u.endsWith('.m4s'))).toBe(true);
+    await pressPlayerButton(page, 'انتخاب زیرنویس');
+    expect(await radioStates(page, 'انتخاب زیرنویس')).toEqual([
+      ['بدون زیرنویس', 'true'],
+      ['زیرنویس انگلیسی', 'false'],
+    ]);
+    await page.getByRole('dialog', { name: 'انتخاب زیرنویس' }).getByText('بستن').click();
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+    await pressPlayerButton(page, 'انتخاب صوت فیلم');
+    expect(await radioStates(page, 'انتخاب صوت فیلم')).toEqual([['صوت انگلیسی', 'true']]);
+  });
+
+  it('plays while a subtitle rendition is slow, and on once it times out', { timeout: 90000 }, async () => {
+    const { page } = await openPlayer({ trailer: media(PATHS.hlsMaster) }, (p) =>
+      // Never answered: hls.js waits 10 s for a first byte, three times.
+      p.route('**/media/hls/subs_fa/index.m3u8', () => undefined),
+    );
+    await waitForTime(page, 2);
+    await page.waitForTimeout(32000);
+    expect(await page.getByRole('alertdialog').count()).toBe(0);
+    const t = (await videoState(page)).time;
+    await waitForTime(page, t + 1);
   });
 
   it.each([

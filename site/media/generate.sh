@@ -11,7 +11,9 @@ command -v "$ffmpeg" >/dev/null || { echo "ffmpeg is not installed" >&2; exit 1;
 rm -rf "$out"
 mkdir -p "$out/video" "$out/hls" "$out/subs" "$out/images"
 
-duration=6
+# Films and the HLS stream run a minute (long enough to seek, resume and use the 10 s keys); the trailer stays short.
+duration=60
+trailer_duration=6
 font=""
 for f in /usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf /usr/share/fonts/TTF/DejaVuSans-Bold.ttf; do
   [ -f "$f" ] && font="$f" && break
@@ -27,76 +29,51 @@ label() {
   fi
 }
 
-x264=(-c:v libx264 -profile:v main -pix_fmt yuv420p -crf 30 -g 48 -keyint_min 48 -sc_threshold 0)
-aac=(-c:a aac -b:a 64k -ac 2)
+# A low bitrate keeps a minute of each sample small: keyframes every 2 s, mono AAC at 16 kb/s.
+x264=(-c:v libx264 -profile:v main -pix_fmt yuv420p -preset slow -crf 36 -g 48 -keyint_min 48 -sc_threshold 0)
+aac=(-c:a aac -b:a 16k -ac 1 -ar 22050)
 q=(-hide_banner -loglevel error -y)
 
 # Plain MP4 files: the three qualities differ in size, pattern and the label drawn in the picture.
-mp4() { # name width height source frequency label
-  "$ffmpeg" "${q[@]}" -f lavfi -i "$4=size=$2x$3:rate=24:duration=$duration$(label "$6")" \
-    -f lavfi -i "sine=frequency=$5:sample_rate=44100:duration=$duration" \
+mp4() { # name width height source frequency label seconds [filter]
+  "$ffmpeg" "${q[@]}" -f lavfi -i "$4=size=$2x$3:rate=24:duration=$7${8:+,$8}$(label "$6")" \
+    -f lavfi -i "sine=frequency=$5:sample_rate=22050:duration=$7" \
     "${x264[@]}" "${aac[@]}" -shortest -movflags +faststart "$out/video/$1.mp4"
 }
-mp4 film-480  320 180 testsrc  440 480p
-mp4 film-720  480 270 testsrc2 523 720p
-mp4 film-1080 640 360 smptebars 659 1080p
-mp4 trailer   480 270 rgbtestsrc 392 Trailer
+# testsrc draws a running counter, so the picture shows how far in it is.
+mp4 film-480  320 180 testsrc  440 480p "$duration"
+mp4 film-720  480 270 testsrc  523 720p "$duration" hue=h=120
+mp4 film-1080 640 360 smptebars 659 1080p "$duration"
+mp4 trailer   480 270 rgbtestsrc 392 Trailer "$trailer_duration"
 
 # HLS: one video variant, two alternate audio renditions (fa, en) in fMP4 segments.
-"$ffmpeg" "${q[@]}" -f lavfi -i "testsrc2=size=640x360:rate=24:duration=$duration$(label HLS)" \
-  -f lavfi -i "sine=frequency=330:sample_rate=44100:duration=$duration" \
-  -f lavfi -i "sine=frequency=880:sample_rate=44100:duration=$duration" \
+"$ffmpeg" "${q[@]}" -f lavfi -i "testsrc=size=640x360:rate=24:duration=$duration,hue=h=240$(label HLS)" \
+  -f lavfi -i "sine=frequency=330:sample_rate=22050:duration=$duration" \
+  -f lavfi -i "sine=frequency=880:sample_rate=22050:duration=$duration" \
   -map 0:v -map 1:a -map 2:a "${x264[@]}" "${aac[@]}" \
   -metadata:s:a:0 language=per -metadata:s:a:1 language=eng \
-  -f hls -hls_time 2 -hls_playlist_type vod -hls_segment_type fmp4 \
+  -f hls -hls_time 4 -hls_playlist_type vod -hls_segment_type fmp4 \
   -hls_fmp4_init_filename init.mp4 -hls_segment_filename "$out/hls/%v/seg%d.m4s" \
   -var_stream_map "v:0,agroup:aud,name:video a:0,agroup:aud,name:audio_fa a:1,agroup:aud,name:audio_en" \
   "$out/hls/%v/index.m3u8"
 
-# Subtitles, written by hand: cues cover the whole six seconds, the first one from 0.2 s.
-cat > "$out/subs/fa.vtt" <<'VTT'
-WEBVTT
-
-1
-00:00:00.200 --> 00:00:02.000
-سلام! به نوویسرا خوش آمدید.
-
-2
-00:00:02.000 --> 00:00:04.000
-این زیرنویس فارسی نمونه است.
-
-3
-00:00:04.000 --> 00:00:06.000
-تماشای خوبی داشته باشید.
-VTT
-
-cat > "$out/subs/fa.srt" <<'SRT'
-1
-00:00:00,200 --> 00:00:02,000
-سلام! به نوویسرا خوش آمدید.
-
-2
-00:00:02,000 --> 00:00:04,000
-زیرنویس با کدگذاری یونی‌کد.
-
-3
-00:00:04,000 --> 00:00:06,000
-تماشای خوبی داشته باشید.
-SRT
-
-cat > "$out/subs/fa-1256.srt.utf8" <<'SRT'
-1
-00:00:00,300 --> 00:00:02,000
-سلام! این زیرنویس ویندوز ۱۲۵۶ است.
-
-2
-00:00:02,000 --> 00:00:04,000
-گفتگوی شخصیت‌ها اینجا نمایش داده می‌شود.
-
-3
-00:00:04,000 --> 00:00:06,000
-پایان نمونه.
-SRT
+# Subtitles: a cue every 4 s over the whole minute, the first one from 0.2 s. Each file has its own lines.
+cues() { # format (vtt|srt) line...
+  local fmt=$1 sep=. i=0 n t0 t1
+  shift
+  [ "$fmt" = srt ] && sep=,
+  [ "$fmt" = vtt ] && printf 'WEBVTT\n\n'
+  for ((n = 0; n < duration / 4; n++)); do
+    t0=$((n * 4)); t1=$((n * 4 + 4))
+    printf '%d\n%02d:%02d:%02d%s%s --> %02d:%02d:%02d%s000\n%s\n\n' $((n + 1)) \
+      $((t0 / 3600)) $((t0 / 60 % 60)) $((t0 % 60)) "$sep" "$([ $n = 0 ] && echo 200 || echo 000)" \
+      $((t1 / 3600)) $((t1 / 60 % 60)) $((t1 % 60)) "$sep" "${@:$((i % $# + 1)):1}"
+    i=$((i + 1))
+  done
+}
+cues vtt 'سلام! به نوویسرا خوش آمدید.' 'این زیرنویس فارسی نمونه است.' 'تماشای خوبی داشته باشید.' > "$out/subs/fa.vtt"
+cues srt 'سلام! به نوویسرا خوش آمدید.' 'زیرنویس با کدگذاری یونی‌کد.' 'تماشای خوبی داشته باشید.' > "$out/subs/fa.srt"
+cues srt 'سلام! این زیرنویس ویندوز ۱۲۵۶ است.' 'گفتگوی شخصیت‌ها اینجا نمایش داده می‌شود.' 'پایان نمونه.' > "$out/subs/fa-1256.srt.utf8"
 # Windows-1256 has no Farsi yeh (U+06CC) or Persian digits: write them as Arabic yeh and ASCII digits,
 # as Persian subtitles in this encoding do.
 python3 - "$out/subs/fa-1256.srt.utf8" "$out/subs/fa-1256.srt" <<'PY'
@@ -107,19 +84,25 @@ open(sys.argv[2], 'wb').write(text.replace('\n', '\r\n').encode('cp1256'))
 PY
 rm "$out/subs/fa-1256.srt.utf8"
 
-# The HLS subtitle rendition: ffmpeg cannot write it into fMP4 HLS, so the playlist is written here.
-mkdir -p "$out/hls/subs_fa"
-{ echo "WEBVTT"; echo "X-TIMESTAMP-MAP=MPEGTS:0,LOCAL:00:00:00.000"; tail -n +2 "$out/subs/fa.vtt"; } > "$out/hls/subs_fa/fa.vtt"
-cat > "$out/hls/subs_fa/index.m3u8" <<M3U
+# The HLS subtitle renditions (fa, en): ffmpeg cannot write them into fMP4 HLS, so the playlists are written here.
+rendition() { # folder file.vtt
+  mkdir -p "$out/hls/$1"
+  { echo "WEBVTT"; echo "X-TIMESTAMP-MAP=MPEGTS:0,LOCAL:00:00:00.000"; tail -n +2 "$2"; } > "$out/hls/$1/${1#subs_}.vtt"
+  cat > "$out/hls/$1/index.m3u8" <<M3U
 #EXTM3U
 #EXT-X-VERSION:3
 #EXT-X-TARGETDURATION:$duration
 #EXT-X-MEDIA-SEQUENCE:0
 #EXT-X-PLAYLIST-TYPE:VOD
 #EXTINF:$duration.000,
-fa.vtt
+${1#subs_}.vtt
 #EXT-X-ENDLIST
 M3U
+}
+rendition subs_fa "$out/subs/fa.vtt"
+cues vtt 'Welcome to Nuvisra!' 'This is the English subtitle sample.' 'Enjoy the show.' > "$out/hls/en.vtt.tmp"
+rendition subs_en "$out/hls/en.vtt.tmp"
+rm "$out/hls/en.vtt.tmp"
 
 # The master playlist, by hand: ffmpeg's own lacks the subtitle group and the audio names.
 rm -f "$out/hls/master.m3u8"
@@ -127,10 +110,11 @@ cat > "$out/hls/master.m3u8" <<'M3U'
 #EXTM3U
 #EXT-X-VERSION:7
 #EXT-X-INDEPENDENT-SEGMENTS
-#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="aud",LANGUAGE="fa",NAME="Persian",DEFAULT=YES,AUTOSELECT=YES,CHANNELS="2",URI="audio_fa/index.m3u8"
-#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="aud",LANGUAGE="en",NAME="English",DEFAULT=NO,AUTOSELECT=YES,CHANNELS="2",URI="audio_en/index.m3u8"
+#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="aud",LANGUAGE="fa",NAME="Persian",DEFAULT=YES,AUTOSELECT=YES,CHANNELS="1",URI="audio_fa/index.m3u8"
+#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="aud",LANGUAGE="en",NAME="English",DEFAULT=NO,AUTOSELECT=YES,CHANNELS="1",URI="audio_en/index.m3u8"
 #EXT-X-MEDIA:TYPE=SUBTITLES,GROUP-ID="subs",LANGUAGE="fa",NAME="Persian",DEFAULT=YES,AUTOSELECT=YES,FORCED=NO,URI="subs_fa/index.m3u8"
-#EXT-X-STREAM-INF:BANDWIDTH=400000,AVERAGE-BANDWIDTH=300000,RESOLUTION=640x360,FRAME-RATE=24.000,CODECS="avc1.4d401e,mp4a.40.2",AUDIO="aud",SUBTITLES="subs"
+#EXT-X-MEDIA:TYPE=SUBTITLES,GROUP-ID="subs",LANGUAGE="en",NAME="English",DEFAULT=NO,AUTOSELECT=YES,FORCED=NO,URI="subs_en/index.m3u8"
+#EXT-X-STREAM-INF:BANDWIDTH=100000,AVERAGE-BANDWIDTH=70000,RESOLUTION=640x360,FRAME-RATE=24.000,CODECS="avc1.4d401e,mp4a.40.2",AUDIO="aud",SUBTITLES="subs"
 video/index.m3u8
 M3U
 

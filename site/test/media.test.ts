@@ -78,13 +78,13 @@ describe('content types', () => {
     await r.arrayBuffer();
   });
 
-  test('the fallback genre picture is a real JPEG; the subtitles hold Persian cues from the first second', async () => {
+  test('the fallback genre picture is a real JPEG; the subtitles hold Persian cues from the first second to the end of the minute', async () => {
     const jpg = Buffer.from(await (await raw(SEED.paths.fallbackGenre)).arrayBuffer());
     expect([...jpg.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
     const vtt = await (await raw('/media/subs/fa.vtt')).text();
     expect(vtt.startsWith('WEBVTT')).toBe(true);
     expect(vtt).toMatch(/00:00:00\.\d{3} -->/);
-    expect(vtt).toMatch(/--> 00:00:06\.000/);
+    expect(vtt).toMatch(/--> 00:01:00\.000/);
     const cp1256 = Buffer.from(await (await raw('/media/subs/fa-1256.srt')).arrayBuffer());
     expect(new TextDecoder('windows-1256').decode(cp1256)).toContain('سلام');
     expect(() => new TextDecoder('utf-8', { fatal: true }).decode(cp1256)).toThrow();
@@ -146,7 +146,8 @@ describe('every seeded media and picture address answers 200', () => {
         else expect((await raw(url)).status, url).toBe(200);
       }
     }
-    expect(seen.size).toBe(5);
+    // the master, the video, two audio and two subtitle renditions
+    expect(seen.size).toBe(6);
   });
 });
 

@@ -7,3 +7,17 @@ export { StoreProvider, shallowEqual, useAppDispatch, useAppSelector, useAppStor
 export { initialState, rootReducer } from './slices';
 export { isRecord } from './slices/rules';
 export { STORAGE_KEY } from './persist';
+export {
+  EMPTY_WATCH_STATE,
+  watchHistory,
+  useWatchHistory,
+  createWatchHistory,
+  resumePosition,
+  progressShare,
+  recordPosition,
+  rememberChoice,
+  choicesFor,
+  entryFor,
+  titlesInProgress,
+} from './watchHistory';
+export type { ResumeEntry, TrackChoices, WatchHistory, WatchState, WatchedTitle } from './watchHistory';

@@ -55,7 +55,7 @@ export const SEED = {
   downloadOnlyFilmId: 1208,
   /** Film with `film_dl` an empty list, and without cover. */
   emptyDownloadsFilmId: 1209,
-  /** Free series: two seasons, episodes with HLS, MP4 and no stream, links on sale with and without price, plus `film_dl`. */
+  /** Free series: two seasons, episodes with HLS (the first two in a row), MP4 and no stream, links on sale with and without price, plus `film_dl`. */
   seriesId: 1301,
   paidSeriesId: 1302,
   /** Cast sizes 1, 3 and 4. */

@@ -210,7 +210,7 @@ function seriesDownloads(t: SeededTitle, r: () => number): unknown[] {
     return [
       season(1, [
         episode(t, 1, 1, 'hls', 'none'),
-        episode(t, 1, 2, 'mp4-full', 'none', 3),
+        episode(t, 1, 2, 'hls', 'none', 3),
         episode(t, 1, 3, 'mp4-no480', 'none'),
         episode(t, 1, 4, 'offline', 'none', 3),
       ]),

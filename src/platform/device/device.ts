@@ -85,3 +85,20 @@ export function allowRTL(flag: boolean): void {
 export function rtlSettings(): RtlSettings {
   return { ...rtl };
 }
+
+/** Whether the app fills the whole screen (the browser's own bars hidden). */
+export function isFullScreen(): boolean {
+  return typeof document !== 'undefined' && Boolean(document.fullscreenElement);
+}
+
+/** Fills the whole screen with the app, or leaves full screen; resolves to whether it is now in full screen. */
+export async function toggleFullScreen(): Promise<boolean> {
+  if (typeof document === 'undefined') return false;
+  try {
+    if (document.fullscreenElement) await document.exitFullscreen();
+    else await document.documentElement.requestFullscreen?.({ navigationUI: 'hide' });
+  } catch {
+    // Refused (no user action, or not allowed in this frame): the window stays as it is.
+  }
+  return isFullScreen();
+}

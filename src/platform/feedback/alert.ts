@@ -56,6 +56,11 @@ export const Alert = {
     ]);
   },
 
+  /** Whether an alert or the share sheet is showing, so a screen's own keys leave it alone. */
+  isShowing(): boolean {
+    return alertStack.get().length > 0 || shareSheetSignal.get() !== null;
+  },
+
   /**
    * For the navigation host's back action. Returns true when a dialog took it: a dismissable alert
    * or the share sheet closes; an alert that may not be dismissed stays and still swallows it.

@@ -3,7 +3,7 @@ import {
   mdiAccount, mdiAccountCircle, mdiAccountCircleOutline, mdiArrowLeft, mdiArrowRight, mdiCheck, mdiChevronLeft,
   mdiChevronRight, mdiClose, mdiClosedCaption, mdiCloudDownloadOutline, mdiDotsVertical, mdiDownloadBox,
   mdiFilmstrip, mdiFilmstripBox, mdiForum, mdiHome, mdiHomeOutline, mdiInformationOutline, mdiMagnify, mdiMenuDown,
-  mdiMicrophone, mdiMovie, mdiPencil, mdiPlay, mdiPlus, mdiRefresh, mdiSend, mdiShape, mdiShapeOutline,
+  mdiMicrophone, mdiMovie, mdiPencil, mdiPictureInPictureBottomRight, mdiPlay, mdiPlus, mdiRefresh, mdiSend, mdiShape, mdiShapeOutline,
   mdiShareVariant, mdiStar, mdiSubtitles, mdiThumbUp, mdiThumbDown, mdiTune, mdiVolumeHigh, mdiYoutube,
 } from '@mdi/js';
 
@@ -34,6 +34,7 @@ const PATHS: Record<string, string> = {
   'play-arrow': mdiPlay,
   'more-vert': mdiDotsVertical,
   'volume-up': mdiVolumeHigh,
+  'picture-in-picture-alt': mdiPictureInPictureBottomRight,
   'closed-caption': mdiClosedCaption,
   'thumb-up': mdiThumbUp,
   'thumb-down': mdiThumbDown,

@@ -9,6 +9,8 @@ vi.mock('hls.js', () => {
     static isSupported = () => true;
     static Events = { ERROR: 'hlsError', SUBTITLE_TRACKS_UPDATED: 'subs', AUDIO_TRACKS_UPDATED: 'audio' };
     static ErrorTypes = { NETWORK_ERROR: 'networkError', MEDIA_ERROR: 'mediaError' };
+    static DefaultConfig = { errorController: class {} };
+    config: unknown;
     audioTracks = [{ lang: 'fa', name: 'Persian' }, { lang: 'en', name: 'English' }];
     subtitleTracks = [{ lang: 'fa', name: 'fa-hls' }];
     audioTrack = 0;
@@ -19,7 +21,8 @@ vi.mock('hls.js', () => {
     media: HTMLVideoElement | null = null;
     destroy = vi.fn();
     recoverMediaError = vi.fn();
-    constructor() {
+    constructor(config: unknown) {
+      this.config = config;
       made.push(this);
     }
     on(event: string, fn: (e: string, d: unknown) => void) {

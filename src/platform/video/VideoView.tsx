@@ -5,9 +5,10 @@ import type Hls from 'hls.js';
 import type { ErrorData } from 'hls.js';
 import { debugLog } from '../log';
 import { loadHls } from './hlsLoader';
+import { renditionTolerantErrors, type FailedRendition } from './renditions';
 import { charsetOf, markRtl, toWebVtt } from './subtitles';
 import { isHttpUrl, isPlaylistContentType, isPlaylistUrl } from './url';
-import type { ReportedTrack, TrackSelection, VideoViewHandle, VideoViewProps } from './types';
+import type { NowPlaying, ReportedTrack, TrackSelection, VideoViewHandle, VideoViewProps } from './types';
 
 type HlsModule = typeof import('hls.js');
 
@@ -21,6 +22,9 @@ interface Session {
   cancelled: boolean;
   /** Text tracks left on the element by earlier sources (hls.js cannot remove the ones it added). */
   stale: Set<TextTrack>;
+  /** The stream's renditions that could not be loaded, by their index in hls.js's lists. */
+  lostText: Set<number>;
+  lostAudio: Set<number>;
 }
 
 /** Chromium exposes no audio track list on plain files; browsers that do use this shape. */
@@ -47,6 +51,47 @@ function audioTracksOf(video: HTMLVideoElement): ElementAudioTracks | undefined 
   return (video as unknown as { audioTracks?: ElementAudioTracks }).audioTracks;
 }
 
+const CUE_STYLE_ID = 'video-cue-style';
+
+/**
+ * Cues in the given font, sized for the window rather than the video box (which fills a tall phone screen),
+ * white with a dark outline so they read over any picture.
+ */
+function styleCues(fontFamily: string | undefined): void {
+  if (typeof document === 'undefined') return;
+  let el = document.getElementById(CUE_STYLE_ID) as HTMLStyleElement | null;
+  if (!el) {
+    el = document.createElement('style');
+    el.id = CUE_STYLE_ID;
+    document.head.appendChild(el);
+  }
+  const family = fontFamily ? `${JSON.stringify(fontFamily)}, system-ui, sans-serif` : 'system-ui, sans-serif';
+  el.textContent =
+    `video::cue { font-family: ${family}; font-size: calc(12px + 1.4vmin); line-height: 1.5; color: #fff; ` +
+    'background-color: rgba(0, 0, 0, 0.3); ' +
+    'text-shadow: 0 0 2px #000, 0 0 2px #000, 1px 1px 1px #000, -1px -1px 1px #000, 1px -1px 1px #000, -1px 1px 1px #000; }';
+}
+
+type MediaSessionLike = {
+  metadata: unknown;
+  playbackState?: string;
+  setActionHandler(action: string, handler: ((details: { seekOffset?: number; seekTime?: number }) => void) | null): void;
+  setPositionState?(state: { duration: number; position: number; playbackRate: number }): void;
+};
+
+function mediaSession(): MediaSessionLike | undefined {
+  return typeof navigator !== 'undefined' ? (navigator as unknown as { mediaSession?: MediaSessionLike }).mediaSession : undefined;
+}
+
+const SESSION_ACTIONS = ['play', 'pause', 'seekbackward', 'seekforward', 'seekto'] as const;
+/** The step of the system's seek buttons when they name none. */
+const SESSION_SEEK_S = 10;
+
+function seekWithin(video: HTMLVideoElement, seconds: number): void {
+  const end = Number.isFinite(video.duration) ? video.duration : Infinity;
+  video.currentTime = Math.max(0, Math.min(end, seconds));
+}
+
 export const VideoView = forwardRef<VideoViewHandle, VideoViewProps>(function VideoView(props, ref) {
   const videoRef = useRef<HTMLVideoElement>(null);
   const propsRef = useRef(props);
@@ -54,6 +99,8 @@ export const VideoView = forwardRef<VideoViewHandle, VideoViewProps>(function Vi
   const sessionRef = useRef<Session | null>(null);
   /** The side-loaded <track> elements by position in `textTracks`; null until the file has arrived. */
   const sideRef = useRef<(HTMLTrackElement | null)[]>([]);
+  /** Side-loaded files that could not be fetched, by position in `textTracks`. */
+  const sideLost = useRef(new Set<number>());
   const ownTracks = useRef(new WeakSet<TextTrack>());
 
   const uri = props.source.uri;
@@ -69,18 +116,22 @@ export const VideoView = forwardRef<VideoViewHandle, VideoViewProps>(function Vi
   }
 
   function reportTracks(video: HTMLVideoElement, s: Session): { audioTracks: ReportedTrack[]; textTracks: ReportedTrack[] } {
-    const side: ReportedTrack[] = (propsRef.current.textTracks ?? []).map((t, i) => ({
-      index: i,
-      language: t.language,
-      title: t.title,
-    }));
-    const n = side.length;
+    const given = propsRef.current.textTracks ?? [];
+    const n = given.length;
+    // A side-loaded file that could not be fetched is not offered.
+    const side: ReportedTrack[] = given
+      .map((t, i) => ({ index: i, language: t.language, title: t.title }))
+      .filter((t) => !sideLost.current.has(t.index));
     if (s.hls) {
       return {
-        audioTracks: s.hls.audioTracks.map((t, i) => ({ index: i, language: t.lang || undefined, title: t.name || undefined })),
+        audioTracks: s.hls.audioTracks
+          .map((t, i) => ({ index: i, language: t.lang || undefined, title: t.name || undefined }))
+          .filter((t) => !s.lostAudio.has(t.index)),
         textTracks: [
           ...side,
-          ...s.hls.subtitleTracks.map((t, k) => ({ index: n + k, language: t.lang || undefined, title: t.name || undefined })),
+          ...s.hls.subtitleTracks
+            .map((t, k) => ({ index: n + k, language: t.lang || undefined, title: t.name || undefined }))
+            .filter((t) => !s.lostText.has(t.index - n)),
         ],
       };
     }
@@ -106,7 +157,7 @@ export const VideoView = forwardRef<VideoViewHandle, VideoViewProps>(function Vi
     if (!s || s.cancelled) return;
     const k = sel - n;
     if (s.hls) {
-      const want = k >= 0 && k < s.hls.subtitleTracks.length ? k : -1;
+      const want = k >= 0 && k < s.hls.subtitleTracks.length && !s.lostText.has(k) ? k : -1;
       s.hls.subtitleDisplay = want >= 0;
       if (s.hls.subtitleTrack !== want) s.hls.subtitleTrack = want;
     } else {
@@ -122,7 +173,7 @@ export const VideoView = forwardRef<VideoViewHandle, VideoViewProps>(function Vi
     const sel = chosenIndex(propsRef.current.selectedAudioTrack);
     if (!video || !s || s.cancelled || sel < 0) return;
     if (s.hls) {
-      if (sel < s.hls.audioTracks.length && s.hls.audioTrack !== sel) s.hls.audioTrack = sel;
+      if (sel < s.hls.audioTracks.length && !s.lostAudio.has(sel) && s.hls.audioTrack !== sel) s.hls.audioTrack = sel;
       return;
     }
     const list = audioTracksOf(video);
@@ -135,6 +186,36 @@ export const VideoView = forwardRef<VideoViewHandle, VideoViewProps>(function Vi
     s.failed = true;
     debugLog('video error:', s.uri, errorString);
     propsRef.current.onError?.({ error: { errorString } });
+  }
+
+  /** The lists again, once loaded, after a track was lost. */
+  function announceTracks(s: Session | null): void {
+    const video = videoRef.current;
+    if (!video || !s || s.cancelled || !s.loaded) return;
+    propsRef.current.onTrackListChange?.(reportTracks(video, s));
+  }
+
+  /** A rendition that cannot be loaded: a subtitle is dropped, an audio track gives way to another that is left. */
+  function loseRendition(s: Session, hls: Hls, lost: FailedRendition): boolean {
+    if (s.cancelled || s.hls !== hls) return false;
+    if (lost.kind === 'subtitle') {
+      s.lostText.add(lost.index);
+    } else {
+      const left = hls.audioTracks.findIndex((_, i) => i !== lost.index && !s.lostAudio.has(i));
+      // Without another audio track there is nothing to play the picture with: that stays an error.
+      if (left < 0) return false;
+      s.lostAudio.add(lost.index);
+      // Not from inside hls.js's own error handling.
+      setTimeout(() => {
+        if (!s.cancelled && hls.audioTrack === lost.index) hls.audioTrack = left;
+      });
+    }
+    debugLog('video rendition lost:', s.uri, lost.kind, lost.index, lost.detail);
+    setTimeout(() => {
+      applyText();
+      announceTracks(s);
+    });
+    return true;
   }
 
   async function startHls(video: HTMLVideoElement, s: Session): Promise<void> {
@@ -152,7 +233,7 @@ export const VideoView = forwardRef<VideoViewHandle, VideoViewProps>(function Vi
       else fail(s, 'HLS streams cannot be played in this browser');
       return;
     }
-    const hls = new HlsClass();
+    const hls = new HlsClass({ errorController: renditionTolerantErrors(mod, (h, lost) => loseRendition(s, h, lost)) });
     s.hls = hls;
     let recovered = false;
     hls.on(HlsClass.Events.ERROR, (_event, data) => {
@@ -181,6 +262,8 @@ export const VideoView = forwardRef<VideoViewHandle, VideoViewProps>(function Vi
       probed: false,
       cancelled: false,
       stale: new Set(Array.from(video.textTracks).filter((t) => !ownTracks.current.has(t))),
+      lostText: new Set(),
+      lostAudio: new Set(),
     };
     sessionRef.current = s;
     // Tracks of an earlier stream must not keep showing over this one.
@@ -216,8 +299,14 @@ export const VideoView = forwardRef<VideoViewHandle, VideoViewProps>(function Vi
       }
       fail(s, describeMediaError(err));
     };
+    const onPlayback = () => {
+      if (s.cancelled) return;
+      propsRef.current.onPlaybackChange?.({ playing: !video.paused, currentTime: video.currentTime });
+    };
     video.addEventListener('loadedmetadata', onMetadata);
     video.addEventListener('error', onError);
+    video.addEventListener('play', onPlayback);
+    video.addEventListener('pause', onPlayback);
     propsRef.current.onLoadStart?.();
     // An empty address would make the element load the page itself.
     if (uri.trim() === '') fail(s, 'No video address was given');
@@ -225,9 +314,12 @@ export const VideoView = forwardRef<VideoViewHandle, VideoViewProps>(function Vi
     else video.src = uri;
 
     return () => {
+      if (s.loaded && !s.failed) propsRef.current.onStop?.({ currentTime: video.currentTime });
       s.cancelled = true;
       video.removeEventListener('loadedmetadata', onMetadata);
       video.removeEventListener('error', onError);
+      video.removeEventListener('play', onPlayback);
+      video.removeEventListener('pause', onPlayback);
       s.hls?.destroy();
       s.hls = null;
       video.removeAttribute('src');
@@ -243,9 +335,15 @@ export const VideoView = forwardRef<VideoViewHandle, VideoViewProps>(function Vi
     const elements: (HTMLTrackElement | null)[] = tracks.map(() => null);
     const blobUrls: string[] = [];
     sideRef.current = elements;
+    sideLost.current = new Set();
+    const lose = (i: number) => {
+      sideLost.current.add(i);
+      announceTracks(sessionRef.current);
+    };
     tracks.forEach((t, i) => {
       if (!isHttpUrl(t.uri)) {
         debugLog('subtitle refused, not an http(s) address:', t.uri);
+        lose(i);
         return;
       }
       fetch(t.uri, { signal: abort.signal })
@@ -269,7 +367,9 @@ export const VideoView = forwardRef<VideoViewHandle, VideoViewProps>(function Vi
           applyText();
         })
         .catch((e: unknown) => {
-          if (!abort.signal.aborted) debugLog('subtitle could not be loaded:', t.uri, String(e));
+          if (abort.signal.aborted) return;
+          debugLog('subtitle could not be loaded:', t.uri, String(e));
+          lose(i);
         });
     });
     return () => {
@@ -302,6 +402,73 @@ export const VideoView = forwardRef<VideoViewHandle, VideoViewProps>(function Vi
     };
   }, []);
 
+  const cueFont = props.subtitleFontFamily;
+  useEffect(() => styleCues(cueFont), [cueFont]);
+
+  // Touches of the element's own controls (the parts of it that nothing covers), and what they change.
+  useEffect(() => {
+    const video = videoRef.current!;
+    const used = () => propsRef.current.onControlsUsed?.();
+    const events = ['pointerdown', 'pointermove', 'seeking', 'volumechange', 'ratechange'] as const;
+    events.forEach((e) => video.addEventListener(e, used));
+    return () => events.forEach((e) => video.removeEventListener(e, used));
+  }, []);
+
+  // The system's media controls and lock screen: the title and picture, play, pause and seeking.
+  const np: NowPlaying | undefined = props.nowPlaying;
+  const npKey = np ? JSON.stringify([np.title, np.artist ?? '', np.artwork ?? '']) : '';
+  useEffect(() => {
+    const session = mediaSession();
+    const video = videoRef.current!;
+    const now = propsRef.current.nowPlaying;
+    if (!session || !now) return;
+    try {
+      const Metadata = (globalThis as { MediaMetadata?: new (init: object) => unknown }).MediaMetadata;
+      if (Metadata) session.metadata = new Metadata({ title: now.title, artist: now.artist ?? '', artwork: now.artwork ? [{ src: now.artwork }] : [] });
+    } catch (e) {
+      debugLog('media session metadata refused:', String(e));
+    }
+    const handlers: Record<(typeof SESSION_ACTIONS)[number], (d: { seekOffset?: number; seekTime?: number }) => void> = {
+      play: () => void video.play().catch(() => undefined),
+      pause: () => video.pause(),
+      seekbackward: (d) => seekWithin(video, video.currentTime - (d.seekOffset ?? SESSION_SEEK_S)),
+      seekforward: (d) => seekWithin(video, video.currentTime + (d.seekOffset ?? SESSION_SEEK_S)),
+      seekto: (d) => {
+        if (typeof d.seekTime === 'number') seekWithin(video, d.seekTime);
+      },
+    };
+    for (const action of SESSION_ACTIONS) {
+      try {
+        session.setActionHandler(action, handlers[action]);
+      } catch {
+        // an action this browser does not know
+      }
+    }
+    const position = () => {
+      session.playbackState = video.paused ? 'paused' : 'playing';
+      if (!Number.isFinite(video.duration) || video.duration <= 0) return;
+      try {
+        session.setPositionState?.({ duration: video.duration, position: Math.min(video.currentTime, video.duration), playbackRate: video.playbackRate || 1 });
+      } catch {
+        // a state the browser refuses, such as during a source change
+      }
+    };
+    const events = ['durationchange', 'play', 'pause', 'seeked', 'ratechange'] as const;
+    events.forEach((e) => video.addEventListener(e, position));
+    return () => {
+      events.forEach((e) => video.removeEventListener(e, position));
+      session.metadata = null;
+      session.playbackState = 'none';
+      for (const action of SESSION_ACTIONS) {
+        try {
+          session.setActionHandler(action, null);
+        } catch {
+          // as above
+        }
+      }
+    };
+  }, [npKey]);
+
   useEffect(applyText, [textSel]);
   useEffect(applyAudio, [audioSel]);
 
@@ -323,6 +490,46 @@ export const VideoView = forwardRef<VideoViewHandle, VideoViewProps>(function Vi
         const video = videoRef.current;
         if (!video || !Number.isFinite(seconds) || seconds < 0) return;
         if (Math.abs(video.currentTime - seconds) > 0.05) video.currentTime = seconds;
+      },
+      seekBy(seconds: number) {
+        const video = videoRef.current;
+        if (video && Number.isFinite(seconds) && sessionRef.current?.loaded) seekWithin(video, video.currentTime + seconds);
+      },
+      togglePlay() {
+        const video = videoRef.current;
+        if (!video) return false;
+        if (video.paused) {
+          video.play().catch((e: unknown) => debugLog('video play refused:', String(e)));
+          return true;
+        }
+        video.pause();
+        return false;
+      },
+      changeVolume(delta: number) {
+        const video = videoRef.current;
+        if (!video) return 0;
+        video.muted = false;
+        video.volume = Math.round(Math.max(0, Math.min(1, video.volume + delta)) * 100) / 100;
+        return video.volume;
+      },
+      toggleMute() {
+        const video = videoRef.current;
+        if (!video) return false;
+        video.muted = !video.muted;
+        return video.muted;
+      },
+      canPictureInPicture() {
+        const video = videoRef.current;
+        return typeof document !== 'undefined' && document.pictureInPictureEnabled === true && !!video && !video.disablePictureInPicture;
+      },
+      async togglePictureInPicture() {
+        const video = videoRef.current;
+        try {
+          if (document.pictureInPictureElement) await document.exitPictureInPicture();
+          else await video?.requestPictureInPicture();
+        } catch (e) {
+          debugLog('picture-in-picture refused:', String(e));
+        }
       },
     }),
     [],

@@ -26,6 +26,26 @@ export interface LoadEvent {
 export interface ProgressEvent { currentTime: number }
 export interface VideoErrorEvent { error: { errorString: string } }
 
+/** The track lists again, after a load, when a track was lost (a subtitle file or a stream rendition that failed). */
+export interface TrackListEvent {
+  audioTracks: ReportedTrack[];
+  textTracks: ReportedTrack[];
+}
+
+export interface PlaybackEvent {
+  playing: boolean;
+  currentTime: number;
+}
+
+/** What the system's media controls and lock screen show while the video plays. */
+export interface NowPlaying {
+  title: string;
+  /** A second line, such as the episode. */
+  artist?: string;
+  /** A picture's address. */
+  artwork?: string;
+}
+
 export interface VideoViewProps {
   source: { uri: string };
   textTracks?: SideLoadedTrack[];
@@ -39,9 +59,30 @@ export interface VideoViewProps {
   onLoad?: (e: LoadEvent) => void;
   onProgress?: (e: ProgressEvent) => void;
   onError?: (e: VideoErrorEvent) => void;
+  onTrackListChange?: (e: TrackListEvent) => void;
+  /** Playback started or paused (by the user, the controls, the system's media keys or the end). */
+  onPlaybackChange?: (e: PlaybackEvent) => void;
+  /** The user touched the player's own controls: its timeline, buttons or volume. */
+  onControlsUsed?: () => void;
+  /** A loaded source stops (the view closes or the source is replaced), with its last time. */
+  onStop?: (e: ProgressEvent) => void;
+  nowPlaying?: NowPlaying;
+  /** The font the subtitles are drawn in. */
+  subtitleFontFamily?: string;
   style?: unknown;
 }
 
 export interface VideoViewHandle {
   seek(seconds: number): void;
+  /** Moves by `seconds` (negative: back), within the video. */
+  seekBy(seconds: number): void;
+  /** Plays when paused, pauses when playing; resolves to whether it now plays. */
+  togglePlay(): boolean;
+  /** Changes the volume by `delta` (0 to 1 in all) and unmutes; returns the new volume. */
+  changeVolume(delta: number): number;
+  /** Returns whether it is now muted. */
+  toggleMute(): boolean;
+  /** Whether the browser can show this video in a floating window. */
+  canPictureInPicture(): boolean;
+  togglePictureInPicture(): Promise<void>;
 }

@@ -14,6 +14,7 @@ import { Icon } from '../../platform/icons';
 import { debugLog } from '../../platform/log';
 import { Navigation, useScreenAppear, type NavigationProps } from '../../platform/navigation';
 import { useAppSelector, useAppStore, type Store } from '../../store';
+import { ContinueWatching } from './ContinueWatching';
 import { FeaturedSlider } from './FeaturedSlider';
 import { homeOptions } from './Home.options';
 
@@ -148,6 +149,7 @@ export function Home({ componentId }: NavigationProps) {
       <FeaturedSlider componentId={componentId} autoPlay={autoPlay} duration={duration} />
       {showWeekly ? <WeeklyButton componentId={componentId} /> : null}
       {adsHome ? <AdBanner placementId={adsHome} style={styles.topBanner} /> : null}
+      <ContinueWatching componentId={componentId} />
     </View>
   );
   const footer = adsHomeEnd ? <AdBanner placementId={adsHomeEnd} style={styles.endBanner} /> : null;

@@ -99,9 +99,16 @@ describe('the film page', () => {
       },
       subtitle: `${site.url}/media/subs/fa.vtt`,
       is_trailer: false,
+      // where the player keeps its place, and the summary the Home row opens this page with again
+      about: { key: 'film:1201', title: expect.objectContaining({ id: 1201, name: 'نام گذرانده', poster: 'http://127.0.0.1:1/p.jpg' }) },
     });
     expect(film.options).toEqual({ topBar: { visible: false, drawBehind: true }, bottomTabs: { visible: false, drawBehind: true } });
-    expect(trailer.passProps).toEqual({ trailer: `${site.url}/media/video/trailer.mp4`, subtitle: '', is_trailer: true });
+    expect(trailer.passProps).toEqual({
+      trailer: `${site.url}/media/video/trailer.mp4`,
+      subtitle: '',
+      is_trailer: true,
+      about: { title: expect.objectContaining({ id: 1201 }) },
+    });
   });
 
   it.each([

@@ -34,6 +34,7 @@ import { PlayVideoScreen } from './playVideoScreen';
 import { SerialList } from './SerialList';
 import { SingleCta } from './SingleCta';
 import { T } from './texts';
+import { WatchProgress, filmKey, watchedTitle } from './watching';
 
 export interface FilmSingleProps extends NavigationProps, FilmPageSummary {
   id: number | string;
@@ -182,6 +183,9 @@ export default function FilmSingle(props: FilmSingleProps) {
   );
 
   const gate: GateContext = { isPaid: film.isPaid, users, componentId, authMethod };
+  // What the player keeps of the title: the summary this page opens with.
+  const title = () =>
+    watchedTitle(id, { name: shownName, poster, story, released, imdbRating: imdb, rotten: passedOr(props.rotten, film.rotten), doble, def });
   const watch = () =>
     gateWatch('watch', gate, (free) =>
       pushPlayer(componentId, {
@@ -190,9 +194,11 @@ export default function FilmSingle(props: FilmSingleProps) {
         // A free film carries its subtitle as `sub`, a paid one as `subtitle`.
         subtitle: String((free ? film.sub : film.subtitle) ?? ''),
         is_trailer: false,
+        about: { key: filmKey(id), title: title() },
       }),
     );
-  const playTrailer = () => pushPlayer(componentId, { trailer: String(film.trailer), subtitle: '', is_trailer: true });
+  const playTrailer = () =>
+    pushPlayer(componentId, { trailer: String(film.trailer), subtitle: '', is_trailer: true, about: { title: title() } });
 
   const adPlacement = configText(configData, 'ads_singe');
   const seasons = list(film.serial_dl);
@@ -239,6 +245,7 @@ export default function FilmSingle(props: FilmSingleProps) {
                 <Pressable style={[styles.button, styles.watch]} onPress={watch} accessibilityRole="button">
                   <Icon name="play" size={18} color="#000" />
                   <Text style={[styles.buttonText, styles.watchText]}>{T.watch}</Text>
+                  <WatchProgress progressKey={filmKey(id)} />
                 </Pressable>
               ) : null}
               {hasValue(film.trailer) ? (

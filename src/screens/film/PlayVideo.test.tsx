@@ -7,17 +7,30 @@ const alert = vi.fn();
 vi.mock('../../platform/feedback', () => ({ Alert: { alert: (...args: unknown[]) => alert(...args) } }));
 
 // The video view stands in as a recorder: its latest props, and the seeks it was asked for.
-const player = vi.hoisted(() => ({ props: undefined as VideoViewProps | undefined, seeks: [] as number[] }));
+const player = vi.hoisted(() => ({ props: undefined as VideoViewProps | undefined, seeks: [] as number[], calls: [] as string[] }));
 vi.mock('../../platform/video', async (importOriginal) => {
   const real = await importOriginal<typeof import('../../platform/video')>();
   const VideoView = forwardRef<VideoViewHandle, VideoViewProps>(function FakeVideo(props, ref) {
     player.props = props;
-    useImperativeHandle(ref, () => ({ seek: (s: number) => player.seeks.push(s) }), []);
+    useImperativeHandle(
+      ref,
+      () => ({
+        seek: (s: number) => void player.seeks.push(s),
+        seekBy: (s: number) => void player.calls.push(`seekBy ${s}`),
+        togglePlay: () => (player.calls.push('togglePlay'), true),
+        changeVolume: (d: number) => (player.calls.push(`volume ${d}`), 0.5),
+        toggleMute: () => (player.calls.push('mute'), true),
+        canPictureInPicture: () => false,
+        togglePictureInPicture: async () => undefined,
+      }),
+      [],
+    );
     return null;
   });
   return { ...real, VideoView };
 });
 
+import { EMPTY_WATCH_STATE, recordPosition, rememberChoice, watchHistory } from '../../store';
 import PlayVideo, { languageName, qualityList, sideLoadedTracks, sourceFor, startQuality, urlExtension } from './PlayVideo';
 
 const Q = { '480': '', '720': 'https://cdn.test/f/720.mp4', '1080': 'https://cdn.test/f/1080.mp4' };
@@ -124,6 +137,7 @@ describe('PlayVideo', () => {
   beforeEach(() => {
     player.props = undefined;
     player.seeks = [];
+    player.calls = [];
     alert.mockClear();
   });
 
@@ -137,6 +151,10 @@ describe('PlayVideo', () => {
     expect(p).toMatchObject({ controls: true, resizeMode: 'contain', progressUpdateInterval: 2000 });
     expect(button('انتخاب کیفیت')).not.toBeNull();
     expect(button('انتخاب زیرنویس')).not.toBeNull();
+    // A plain file reports no audio tracks: no audio button, rather than an empty dialog.
+    load();
+    expect(button('انتخاب صوت فیلم')).toBeNull();
+    load({ audioTracks: [{ index: 0, language: 'fa' }] });
     expect(button('انتخاب صوت فیلم')).not.toBeNull();
   });
 
@@ -229,6 +247,29 @@ describe('PlayVideo', () => {
     fireEvent.click(within(dialog('انتخاب صوت فیلم')).getByText('صوت انگلیسی'));
     expect(player.props!.selectedAudioTrack).toEqual({ type: 'index', value: 1 });
     expect(radios('انتخاب صوت فیلم')[1]).toEqual(['صوت انگلیسی', 'true']);
+  });
+
+  it('starts where the history says: at the stored place with "شروع از ابتدا", in the remembered quality and languages', async () => {
+    await watchHistory.update(() =>
+      rememberChoice(recordPosition(EMPTY_WATCH_STATE, { key: 'film:9', title: { id: 9 }, position: 120, duration: 600, at: 1 }), undefined, {
+        quality: '1080',
+        subtitle: null,
+        audio: 'en',
+      }),
+    );
+    try {
+      render(<PlayVideo {...film} about={{ key: 'film:9', title: { id: 9, name: 'نه' } }} />);
+      expect(player.props!.source.uri).toBe('https://cdn.test/f/1080.mp4');
+      expect(player.props!.selectedTextTrack).toEqual({ type: 'index', value: 100 });
+      load({ audioTracks: [{ index: 0, language: 'fa' }, { index: 1, language: 'en' }], textTracks: [{ index: 0, language: 'fa' }] });
+      expect(player.seeks).toEqual([120]);
+      expect(player.props!.selectedAudioTrack).toEqual({ type: 'index', value: 1 });
+      fireEvent.click(screen.getByText('شروع از ابتدا'));
+      expect(player.seeks).toEqual([120, 0]);
+      expect(screen.queryByText('شروع از ابتدا')).toBeNull();
+    } finally {
+      await watchHistory.update(() => EMPTY_WATCH_STATE);
+    }
   });
 
   it('shows the load error alert with the detail, and keeps the spinner until a later load', () => {

@@ -7,6 +7,7 @@ import { gateDownload, gateWatch, pushPlayer, type GateContext } from './accessG
 import { Collapsible } from './Collapsible';
 import { hasValue, list, seriesLinkLabel } from './filmRules';
 import { T } from './texts';
+import { WatchProgress, episodeKey, watchedTitle } from './watching';
 
 export interface SerialListProps {
   filmData: FilmDetail;
@@ -15,11 +16,12 @@ export interface SerialListProps {
   authMethod: string;
 }
 
-function Item({ icon, label, onPress }: { icon: string; label: string; onPress: () => void }) {
+function Item({ icon, label, onPress, progressKey }: { icon: string; label: string; onPress: () => void; progressKey?: string }) {
   return (
     <Pressable onPress={onPress} style={styles.item} accessibilityRole="button" android_ripple={{ color: '#1c1c22' }}>
       <Icon name={icon} size={20} color="#fff" />
       <Text style={styles.itemText}>{label}</Text>
+      {progressKey ? <WatchProgress progressKey={progressKey} /> : null}
     </Pressable>
   );
 }
@@ -28,13 +30,21 @@ export function SerialList({ filmData, users, componentId, authMethod }: SerialL
   const gate: GateContext = { isPaid: filmData.isPaid, users, componentId, authMethod };
   const seasons = list<SeriesSeason>(filmData.serial_dl);
 
-  const playEpisode = (episode: SeriesEpisode) =>
+  const seriesId = String(filmData.id ?? '');
+  const keyOf = (season: SeriesSeason, s: number, e: number) => episodeKey(seriesId, season.seasonID ?? s, e);
+  const playEpisode = (season: SeriesSeason, s: number, episode: SeriesEpisode, e: number) =>
     gateWatch('episode', gate, () =>
       pushPlayer(componentId, {
         trailer: String(episode.online_link),
         quality: episode.quality,
         subtitle: typeof episode.subtitle === 'string' ? episode.subtitle : '',
         is_trailer: false,
+        about: {
+          key: keyOf(season, s, e),
+          title: watchedTitle(filmData.id as string | number, filmData),
+          seriesId,
+          episode: [season.seasonName, episode.title].filter((t) => typeof t === 'string' && t !== '').join(' · '),
+        },
       }),
     );
 
@@ -54,7 +64,7 @@ export function SerialList({ filmData, users, componentId, authMethod }: SerialL
                 />
               ))}
               {hasValue(episode.online_link) ? (
-                <Item icon="play" label={T.playOnline} onPress={() => playEpisode(episode)} />
+                <Item icon="play" label={T.playOnline} onPress={() => playEpisode(season, s, episode, e)} progressKey={keyOf(season, s, e)} />
               ) : null}
             </Collapsible>
           ))}

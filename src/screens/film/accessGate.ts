@@ -7,6 +7,7 @@ import { Navigation } from '../../platform/navigation';
 import { prepareToPlay } from '../../platform/video';
 import { isRecord } from './filmRules';
 import { playVideoOptions } from './PlayVideo.options';
+import type { PlayAbout } from './PlayVideo';
 import { T } from './texts';
 
 export type GateUse = 'download' | 'episode' | 'watch';
@@ -83,6 +84,7 @@ export interface PlayProps {
   quality?: Record<string, string>;
   subtitle: string;
   is_trailer: boolean;
+  about?: PlayAbout;
 }
 
 export function pushPlayer(componentId: string, props: PlayProps): void {
@@ -90,6 +92,7 @@ export function pushPlayer(componentId: string, props: PlayProps): void {
   prepareToPlay(props.trailer);
   const passProps: Record<string, unknown> = { ...props };
   if (props.quality === undefined) delete passProps.quality;
+  if (props.about === undefined) delete passProps.about;
   Navigation.push(componentId, {
     component: { name: 'PlayVideo', passProps, options: { topBar: { ...PLAYER_OPTIONS.topBar }, bottomTabs: { ...PLAYER_OPTIONS.bottomTabs } } },
   }).catch((err: unknown) => debugLog('push error', 'PlayVideo', err));

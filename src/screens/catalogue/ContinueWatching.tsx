@@ -1,0 +1,84 @@
+// The Home row "ادامه تماشا": the titles in progress on this device, newest first, each opening its page.
+import { memo, useEffect, useState } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { afterNextFrame } from '../../app/afterNextFrame';
+import { appColor, fonts } from '../../app/theme';
+import { FilmCard } from '../../app/widgets/FilmCard';
+import { progressShare, titlesInProgress, useWatchHistory, type ResumeEntry } from '../../store';
+
+export const CONTINUE_TITLE = 'ادامه تماشا';
+
+/** Draws nothing until Home's first frame is on screen, and nothing while no title is in progress. */
+export function ContinueWatching({ componentId }: { componentId: string }) {
+  const [started, setStarted] = useState(false);
+  useEffect(() => {
+    let live = true;
+    afterNextFrame(() => {
+      if (live) setStarted(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return started ? <ContinueRow componentId={componentId} /> : null;
+}
+
+function ContinueRow({ componentId }: { componentId: string }) {
+  const entries = useWatchHistory(titlesInProgress);
+  if (entries.length === 0) return null;
+  return (
+    <View dataSet={{ continueWatching: 'true' }}>
+      <View style={styles.header}>
+        <Text style={styles.title}>{CONTINUE_TITLE}</Text>
+      </View>
+      <FlatList
+        horizontal
+        data={entries}
+        keyExtractor={(e) => e.key}
+        renderItem={({ item }) => <Card entry={item} componentId={componentId} />}
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.content}
+        style={styles.list}
+      />
+    </View>
+  );
+}
+
+const Card = memo(function Card({ entry, componentId }: { entry: ResumeEntry; componentId: string }) {
+  const share = progressShare(entry) ?? 0;
+  return (
+    <View style={styles.cell}>
+      <FilmCard item={entry.title} componentId={componentId} />
+      {/* Along the poster's bottom edge (the card's poster is 190 high). */}
+      <View style={styles.track} pointerEvents="none">
+        <View style={[styles.done, { width: `${Math.max(2, share * 100)}%` }]} />
+      </View>
+      {entry.episode ? (
+        <Text style={styles.episode} numberOfLines={1}>
+          {entry.episode}
+        </Text>
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, marginTop: 16, minHeight: 32 },
+  title: { color: '#fff', fontSize: 15, fontFamily: fonts.demiBold },
+  list: { flexGrow: 0 },
+  content: { paddingEnd: 10, paddingVertical: 10 },
+  cell: { marginStart: 10 },
+  track: {
+    position: 'absolute',
+    top: 183,
+    start: 6,
+    end: 6,
+    height: 3,
+    borderRadius: 2,
+    backgroundColor: 'rgba(255, 255, 255, 0.3)',
+    overflow: 'hidden',
+    flexDirection: 'row',
+  },
+  done: { height: '100%', backgroundColor: appColor },
+  episode: { color: '#b5b5c3', fontSize: 11, fontFamily: fonts.regular, lineHeight: 18 },
+});

@@ -51,6 +51,8 @@ interface Target {
   retry(page: Page): Promise<void>;
   /** Faults this request can take without the screen failing: the screen itself is then the end. */
   survives?: readonly FaultName[];
+  /** A slow reply may end in the message: the player gives up on a playlist that keeps it waiting past its time-out. */
+  slowMayFail?: boolean;
 }
 
 const shown = (page: Page, selector: string, timeout: number) => page.locator(selector).first().waitFor({ timeout });
@@ -128,7 +130,7 @@ const TARGETS: Record<string, Target> = {
     },
     retry: (page) => page.getByTestId('login-submit').click(),
   },
-  'HLS playlist': { url: /\/media\/hls\/master\.m3u8/, ...player(SEED.freeHlsFilmId) },
+  'HLS playlist': { url: /\/media\/hls\/.*\.m3u8/, ...player(SEED.freeHlsFilmId), slowMayFail: true },
   // A file cut short still plays what came, and the player asks for the rest by ranges.
   MP4: { url: /\/media\/video\/film-480\.mp4/, ...player(SEED.freeMp4FilmId), survives: ['truncated body'] },
 };
@@ -161,12 +163,14 @@ async function runCase(fault: FaultName, target: Target): Promise<void> {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   let faultAt = 0;
+  let lastFaultEnded = 0;
   let lifted = false;
   await page.route(target.url, async (route) => {
     if (lifted) return route.continue();
     faultAt ||= Date.now();
     // The page may close while a delayed reply is still held.
     await FAULTS[fault](route).catch(() => undefined);
+    lastFaultEnded = Date.now();
   });
   try {
     await target.open(page);
@@ -174,9 +178,14 @@ async function runCase(fault: FaultName, target: Target): Promise<void> {
     const reached = () => target.reached(page, waitMs).then(() => 'reached' as const);
     const failed = () => target.failed(page, waitMs).then(() => 'failed' as const);
     const end =
-      fault === '10 s delay' ? await reached() : target.survives?.includes(fault) ? await Promise.any([reached(), failed()]) : await failed();
+      fault === '10 s delay'
+        ? target.slowMayFail
+          ? await Promise.any([target.reached(page, 4 * DELAY_MS).then(() => 'reached' as const), target.failed(page, 4 * DELAY_MS).then(() => 'failed' as const)])
+          : await target.reached(page, 4 * DELAY_MS).then(() => 'reached' as const)
+        : target.survives?.includes(fault) ? await Promise.any([reached(), failed()]) : await failed();
     expect(faultAt).toBeGreaterThan(0);
-    expect(Date.now() - faultAt).toBeLessThanOrEqual(ENDS_WITHIN_MS);
+    // Delays add up over requests that wait for each other (a playlist, then its renditions): each counts from its own.
+    expect(Date.now() - (fault === '10 s delay' ? lastFaultEnded - DELAY_MS : faultAt)).toBeLessThanOrEqual(ENDS_WITHIN_MS);
 
     lifted = true;
     if (end === 'failed') {

@@ -61,15 +61,20 @@ function styleCues(fontFamily: string | undefined): void {
   if (typeof document === 'undefined') return;
   let el = document.getElementById(CUE_STYLE_ID) as HTMLStyleElement | null;
   if (!el) {
+    // An empty sheet filled through the CSSOM: the page's policy refuses inline style text.
     el = document.createElement('style');
     el.id = CUE_STYLE_ID;
     document.head.appendChild(el);
   }
+  const sheet = el.sheet;
+  if (!sheet) return;
   const family = fontFamily ? `${JSON.stringify(fontFamily)}, system-ui, sans-serif` : 'system-ui, sans-serif';
-  el.textContent =
+  while (sheet.cssRules.length) sheet.deleteRule(0);
+  sheet.insertRule(
     `video::cue { font-family: ${family}; font-size: calc(12px + 1.4vmin); line-height: 1.5; color: #fff; ` +
-    'background-color: rgba(0, 0, 0, 0.3); ' +
-    'text-shadow: 0 0 2px #000, 0 0 2px #000, 1px 1px 1px #000, -1px -1px 1px #000, 1px -1px 1px #000, -1px 1px 1px #000; }';
+      'background-color: rgba(0, 0, 0, 0.3); ' +
+      'text-shadow: 0 0 2px #000, 0 0 2px #000, 1px 1px 1px #000, -1px -1px 1px #000, 1px -1px 1px #000, -1px 1px 1px #000; }',
+  );
 }
 
 type MediaSessionLike = {

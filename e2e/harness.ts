@@ -15,8 +15,8 @@ export interface TestSite extends RunningSite {
   appUrl: string;
 }
 
-/** `options` adds settings of the site (the administrators' password, say). */
-export async function startTestSite(options: Pick<SiteOptions, 'adminPassword'> = {}): Promise<TestSite> {
+/** `options` adds settings of the site (the administrators' password, say, or a listener of its requests). */
+export async function startTestSite(options: Pick<SiteOptions, 'adminPassword' | 'onResponse'> = {}): Promise<TestSite> {
   const dataDir = mkdtempSync(join(tmpdir(), 'nuvisra-e2e-'));
   const site = await startSite({ port: 0, dataDir, appDir: DIST, log: false, ...options });
   return {
@@ -73,12 +73,13 @@ export function filesUnder(dir: string): string[] {
   });
 }
 
-export async function newPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+/** `deviceScaleFactor` 2 or 3 draws as a phone's screen does (the benches use 2); tests draw at 1. */
+export async function newPhone(browser: Browser, { deviceScaleFactor = 1 } = {}): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: PHONE,
     hasTouch: true,
     isMobile: true,
-    deviceScaleFactor: 1,
+    deviceScaleFactor,
     locale: 'fa-IR',
   });
   const page = await context.newPage();
@@ -125,7 +126,7 @@ export interface SiteAndBrowser {
 /** One fresh stand-in site and one Chromium for a test file; `setup` runs on the site before the browser starts. */
 export function useSiteAndBrowser(
   setup?: (site: TestSite) => Promise<unknown>,
-  options?: Pick<SiteOptions, 'adminPassword'>,
+  options?: Pick<SiteOptions, 'adminPassword' | 'onResponse'>,
 ): SiteAndBrowser {
   const contexts: BrowserContext[] = [];
   let site: TestSite | undefined;

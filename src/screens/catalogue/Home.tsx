@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, SectionList, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { configFlag, configText, fetchFeaturedFilms, fetchFilms, type HomeSection } from '../../api';
 import { afterNextFrame } from '../../app/afterNextFrame';
@@ -12,7 +12,7 @@ import { LoadingView } from '../../app/widgets/LoadingView';
 import { PullToRefresh } from '../../app/widgets/PullToRefresh';
 import { Icon } from '../../platform/icons';
 import { debugLog } from '../../platform/log';
-import { Navigation, useScreenAppear, type NavigationProps } from '../../platform/navigation';
+import { Navigation, type NavigationProps } from '../../platform/navigation';
 import { useAppSelector, useAppStore, type Store } from '../../store';
 import { ContinueWatching } from './ContinueWatching';
 import { FeaturedSlider } from './FeaturedSlider';
@@ -100,18 +100,17 @@ export function Home({ componentId }: NavigationProps) {
   const config = useAppSelector((s) => s.config.data);
   // Set when a reload ended without sections: the loading view gives way to the message and another try.
   const [failed, setFailed] = useState(false);
-  const merged = useRef(false);
 
-  useScreenAppear(() => {
-    if (merged.current) return;
-    merged.current = true;
+  // Home is the first tab's first screen, in front when it mounts: its first appearance is its mount. (Following the
+  // front screen instead would draw the whole list again each time a screen is pushed over it.)
+  useEffect(() => {
     // Just after the first frame, so the first rows are not held back by the top bar drawing again.
     afterNextFrame(() =>
       Navigation.mergeOptions(componentId, {
         topBar: { rightButtons: [{ id: 'uniqueSearch', component: { name: 'SearchButton', passProps: { c_id: componentId } } }] },
       }),
     );
-  });
+  }, [componentId]);
 
   const reload = useCallback(() => {
     setFailed(false);

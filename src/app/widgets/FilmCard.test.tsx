@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { WindowSize } from '../../platform/device';
 import { Navigation } from '../../platform/navigation';
 import { createMemoryStorage } from '../../platform/storage';
@@ -55,7 +55,7 @@ function card(item: FilmSummary, props: Partial<Parameters<typeof FilmCard>[0]> 
 
 describe('FilmCard', () => {
   let push: ReturnType<typeof vi.spyOn>;
-  let fetched: ReturnType<typeof vi.spyOn>;
+  let fetched: MockInstance<typeof fetch>;
   beforeEach(() => {
     vi.useFakeTimers();
     push = vi.spyOn(Navigation, 'push').mockResolvedValue('FilmSingle-1');
@@ -99,8 +99,8 @@ describe('FilmCard', () => {
     card(film);
     const button = screen.getByRole('button');
     fireEvent.click(button);
-    const films = () => fetched.mock.calls.filter(([url]) => String(url).includes('/film/'));
-    expect(films().map(([url]) => new URL(String(url)).pathname)).toEqual([expect.stringMatching(/\/wp-json\/mobile\/v2\/film\/12$/)]);
+    const films = () => fetched.mock.calls.map((call) => String(call[0])).filter((url) => url.includes('/film/'));
+    expect(films().map((url) => new URL(url).pathname)).toEqual([expect.stringMatching(/\/wp-json\/mobile\/v2\/film\/12$/)]);
     await act(() => vi.advanceTimersByTimeAsync(100));
     fireEvent.click(button);
     await act(() => vi.advanceTimersByTimeAsync(199));

@@ -1,5 +1,14 @@
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
-import { Pressable, SectionList, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { configFlag, configText, fetchFeaturedFilms, fetchFilms, type HomeSection } from '../../api';
 import { afterNextFrame } from '../../app/afterNextFrame';
 import type { FilmSummary } from '../../api/filmSummary';
@@ -34,8 +43,7 @@ export function topBarStyleAt(offsetY: number): 1 | 2 {
 interface SectionRow {
   key: string;
   section: HomeSection;
-  /** One entry: the section's whole row is drawn as a single item. */
-  data: readonly [readonly FilmSummary[]];
+  films: readonly FilmSummary[];
 }
 
 function toSections(data: unknown): SectionRow[] {
@@ -45,9 +53,20 @@ function toSections(data: unknown): SectionRow[] {
     .map((section, i) => ({
       key: `${String(section.cat_id ?? '')}:${i}`,
       section,
-      data: [Array.isArray(section.data) ? section.data : []] as const,
+      films: Array.isArray(section.data) ? section.data : [],
     }));
 }
+
+// Every section is as tall as every other: its header line and its row of cards have fixed heights, so the list
+// places sections without measuring any (a measurement reads the layout back on every new section while scrolling).
+const HEADER_TOP = 16;
+const HEADER_HEIGHT = 32;
+const ROW_PADDING = 10;
+/** The card: poster, the gap under it and the name's line. */
+const CARD_HEIGHT = 190 + 6 + 20;
+/** At most one scroll event this often. */
+const SCROLL_EVENT_MS = 48;
+export const SECTION_HEIGHT = HEADER_TOP + HEADER_HEIGHT + 2 * ROW_PADDING + CARD_HEIGHT;
 
 function push(componentId: string, name: string, passProps: Record<string, unknown>): void {
   Navigation.push(componentId, { component: { name, passProps } }).catch((e) => debugLog(`${name} push failed`, e));
@@ -87,6 +106,10 @@ function WeeklyButton({ componentId }: { componentId: string }) {
   );
 }
 
+function sectionKey(row: SectionRow, index: number): string {
+  return `${row.key}:${index}`;
+}
+
 /** Runs a request action and settles once its last Action is dispatched. */
 function run(store: Store, action: (dispatch: Store['dispatch'], getState: Store['getState']) => Promise<void>): Promise<void> {
   return action(store.dispatch, store.getState);
@@ -120,8 +143,27 @@ export function Home({ componentId }: NavigationProps) {
     });
   }, [store]);
 
+  // Sections start below the list header (slider, weekly button, banner, titles in progress), whose height varies.
+  const headerHeight = useRef(0);
+  const onHeaderLayout = useCallback((e: LayoutChangeEvent) => {
+    headerHeight.current = e.nativeEvent.layout.height;
+  }, []);
+  const getItemLayout = useCallback(
+    (_: ArrayLike<SectionRow> | null | undefined, index: number) => ({
+      length: SECTION_HEIGHT,
+      offset: headerHeight.current + SECTION_HEIGHT * index,
+      index,
+    }),
+    [],
+  );
+
+  // The bar's style is sent when the offset crosses 200, not on every scroll event: each update draws the bar again.
+  const barStyle = useRef<1 | 2>(1);
   const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    Navigation.updateProps('topBarId', { style: topBarStyleAt(e.nativeEvent.contentOffset.y) });
+    const style = topBarStyleAt(e.nativeEvent.contentOffset.y);
+    if (style === barStyle.current) return;
+    barStyle.current = style;
+    Navigation.updateProps('topBarId', { style });
   }, []);
 
   const sections = useMemo(() => toSections(data), [data]);
@@ -133,18 +175,17 @@ export function Home({ componentId }: NavigationProps) {
   const duration = (config as { slider_autoplay_duration?: unknown } | undefined)?.slider_autoplay_duration;
 
   const renderItem = useCallback(
-    ({ item }: { item: readonly FilmSummary[] }) => <FilmRow films={item} componentId={componentId} />,
-    [componentId],
-  );
-  const renderSectionHeader = useCallback(
-    ({ section }: { section: SectionRow }) => (
-      <SectionHeader section={section.section} componentId={componentId} separator={separator} />
+    ({ item }: { item: SectionRow }) => (
+      <View style={styles.section}>
+        <SectionHeader section={item.section} componentId={componentId} separator={separator} />
+        <FilmRow films={item.films} componentId={componentId} />
+      </View>
     ),
     [componentId, separator],
   );
 
   const header = (
-    <View>
+    <View onLayout={onHeaderLayout}>
       <FeaturedSlider componentId={componentId} autoPlay={autoPlay} duration={duration} />
       {showWeekly ? <WeeklyButton componentId={componentId} /> : null}
       {adsHome ? <AdBanner placementId={adsHome} style={styles.topBanner} /> : null}
@@ -163,20 +204,22 @@ export function Home({ componentId }: NavigationProps) {
 
   return (
     <View style={styles.page} dataSet={{ screen: 'Home', home: 'sections' }}>
-      <SectionList<readonly FilmSummary[], SectionRow>
-        sections={sections}
-        keyExtractor={(_, index) => String(index)}
+      <FlatList<SectionRow>
+        data={sections}
+        keyExtractor={sectionKey}
         renderItem={renderItem}
-        renderSectionHeader={renderSectionHeader}
-        stickySectionHeadersEnabled={false}
+        getItemLayout={getItemLayout}
         ListHeaderComponent={header}
         ListFooterComponent={footer}
         onScroll={onScroll}
-        scrollEventThrottle={16}
+        // An event every three frames is plenty for a window two screens deep and for the bar's threshold (the last
+        // offset always arrives when scrolling stops); each event costs the list's bookkeeping on the main thread.
+        scrollEventThrottle={SCROLL_EVENT_MS}
         refreshControl={<PullToRefresh refreshing={false} onRefresh={reload} />}
-        // A section counts three items (header, row, footer): the first frame draws the first row alone.
-        initialNumToRender={3}
-        maxToRenderPerBatch={6}
+        // The first frame draws the first section alone; later ones come a section at a time, so that none of
+        // them holds a frame up for long while the list scrolls.
+        initialNumToRender={1}
+        maxToRenderPerBatch={1}
         windowSize={5}
         contentContainerStyle={styles.content}
       />
@@ -191,7 +234,8 @@ export default Home;
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   content: { paddingBottom: 20 },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, marginTop: 16, minHeight: 32 },
+  section: { height: SECTION_HEIGHT, overflow: 'hidden' },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, marginTop: HEADER_TOP, height: HEADER_HEIGHT },
   title: { color: '#fff', fontSize: 15, fontFamily: fonts.demiBold, flexShrink: 1 },
   separator: { flex: 1, height: 1.2, backgroundColor: appColor, marginHorizontal: 10 },
   spacer: { flex: 1 },

@@ -93,6 +93,73 @@ function savedStateFirst(): Plugin {
   };
 }
 
+/**
+ * The app's code (src/app/boot.web.tsx and what it imports) is fetched from the page's start, beside it, at a low
+ * priority, so that nothing the first paint needs waits behind it; the entry runs it once the page has painted.
+ */
+function bootAhead(): Plugin {
+  let base = '/';
+  const boot = 'src/app/boot.web.tsx';
+  return {
+    name: 'nuvisra-boot-ahead',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk');
+        const start = chunks.find((c) => c.facadeModuleId?.endsWith(boot));
+        if (!start) return [];
+        const files = new Set<string>();
+        const visit = (fileName: string) => {
+          const chunk = chunks.find((c) => c.fileName === fileName);
+          // The page's own scripts are on their way already.
+          if (files.has(fileName) || !chunk || chunk.isEntry) return;
+          files.add(fileName);
+          for (const next of chunk.imports) visit(next);
+        };
+        visit(start.fileName);
+        return [...files].map((f) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${f}`, fetchpriority: 'low' },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
+/**
+ * The entry's style sheet (font faces and the pressed look, a few hundred bytes) goes into the page itself: as a file
+ * it would hold the first paint back by a request. The app document's policy allows it by its hash.
+ */
+function inlineEntryStyles(): Plugin {
+  let base = '/';
+  return {
+    name: 'nuvisra-inline-entry-styles',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        return html.replace(/<link rel="stylesheet"[^>]*href="([^"]+\.css)"[^>]*>/g, (tag, href: string) => {
+          const name = href.startsWith(base) ? href.slice(base.length) : href;
+          const asset = bundle[name];
+          if (!asset || asset.type !== 'asset') return tag;
+          // The file stays in the build: lazily loaded chunks name it among what they load first.
+          return `<style>${String(asset.source).trim()}</style>`;
+        });
+      },
+    },
+  };
+}
+
 /** Files the site may send compressed; fonts, pictures and media are compressed already. */
 const TEXT_FILES = new Set(['.html', '.js', '.mjs', '.css', '.svg', '.json', '.webmanifest', '.txt', '.map']);
 
@@ -136,7 +203,7 @@ function precompress(): Plugin {
 
 export default defineConfig(({ mode }) => ({
   base: '/app/',
-  plugins: [react(), savedStateFirst(), appShell(), precompress()],
+  plugins: [react(), savedStateFirst(), bootAhead(), inlineEntryStyles(), appShell(), precompress()],
   // react-native-web's animations call global.cancelAnimationFrame, which a browser only has as globalThis.
   define: { __DEV__: JSON.stringify(mode !== 'production'), global: 'globalThis' },
   resolve: {

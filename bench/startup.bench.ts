@@ -40,9 +40,11 @@ const WATCH = `(() => {
     while (row && !/auto|scroll/.test(getComputedStyle(row).overflowX)) row = row.parentElement;
     return Array.from((row || document).querySelectorAll('[data-film-card]')).filter(visible).map((c) => c.getAttribute('data-film-card'));
   };
-  // A poster's paint is reported for the element that draws it, tagged here before its picture arrives.
+  // A poster's paint is reported for the element that draws it (an <img>, or a box with a background picture),
+  // tagged here before its picture arrives.
   const tag = (el) => {
-    if (el.nodeType !== 1 || !el.style || !el.style.backgroundImage || el.hasAttribute('elementtiming')) return;
+    if (el.nodeType !== 1 || el.hasAttribute('elementtiming')) return;
+    if (el.tagName !== 'IMG' && !(el.style && el.style.backgroundImage)) return;
     const card = el.closest('[data-film-card]');
     if (card && !card.closest('[data-continue-watching]')) el.setAttribute('elementtiming', 'card:' + card.getAttribute('data-film-card'));
   };
@@ -80,12 +82,12 @@ const WATCH = `(() => {
   new MutationObserver((mutations) => {
     for (const m of mutations) {
       if (m.type === 'attributes') tag(m.target);
-      else for (const n of m.addedNodes) if (n.nodeType === 1) { tag(n); n.querySelectorAll('[style*="background-image"]').forEach(tag); }
+      else for (const n of m.addedNodes) if (n.nodeType === 1) { tag(n); n.querySelectorAll('img, [style*="background-image"]').forEach(tag); }
     }
     if (w.__bench.intro === undefined && document.querySelector('[data-intro="waiting"]')) w.__bench.intro = performance.now();
     if (!looking && sectionCard()) { looking = true; look(); }
     if (!w.__bench.continueRow && document.querySelector('[data-continue-watching] [data-film-card]')) w.__bench.continueRow = performance.now();
-  }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['style'] });
+  }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['style', 'src'] });
 })();`;
 
 interface Timing {

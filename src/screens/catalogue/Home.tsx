@@ -1,7 +1,7 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
-  FlatList,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   View,
@@ -19,6 +19,7 @@ import { FilmRow } from '../../app/widgets/FilmRow';
 import { LoadFailed } from '../../app/widgets/LoadFailed';
 import { LoadingView } from '../../app/widgets/LoadingView';
 import { PullToRefresh } from '../../app/widgets/PullToRefresh';
+import { useWindowSize } from '../../platform/device';
 import { Icon } from '../../platform/icons';
 import { debugLog } from '../../platform/log';
 import { Navigation, type NavigationProps } from '../../platform/navigation';
@@ -57,8 +58,8 @@ function toSections(data: unknown): SectionRow[] {
     }));
 }
 
-// Every section is as tall as every other: its header line and its row of cards have fixed heights, so the list
-// places sections without measuring any (a measurement reads the layout back on every new section while scrolling).
+// Every section is as tall as every other: its header line and its row of cards have fixed heights, so the list knows
+// where each section is without measuring any (a measurement reads the layout back on every new section).
 const HEADER_TOP = 16;
 const HEADER_HEIGHT = 32;
 const ROW_PADDING = 10;
@@ -66,6 +67,19 @@ const ROW_PADDING = 10;
 const CARD_HEIGHT = 190 + 6 + 20;
 /** At most one scroll event this often. */
 const SCROLL_EVENT_MS = 48;
+
+/** The sections the list holds: `first` is the one at the top of the window; a window's worth more on each side. */
+export function sectionWindow(count: number, first: number, perWindow: number): { from: number; to: number } {
+  const at = Math.max(0, Math.min(first, count - 1));
+  return { from: Math.max(0, at - perWindow), to: Math.min(count, at + 2 * perWindow) };
+}
+
+/** One step of the held sections towards the wanted ones: at most one section more at each end per frame. */
+export function stepTowards(held: { from: number; to: number }, wanted: { from: number; to: number }): { from: number; to: number } {
+  const from = wanted.from < held.from ? Math.max(wanted.from, held.from - 1) : wanted.from;
+  const to = wanted.to > held.to ? Math.min(wanted.to, held.to + 1) : wanted.to;
+  return from === held.from && to === held.to ? held : { from, to: Math.max(from, to) };
+}
 export const SECTION_HEIGHT = HEADER_TOP + HEADER_HEIGHT + 2 * ROW_PADDING + CARD_HEIGHT;
 
 function push(componentId: string, name: string, passProps: Record<string, unknown>): void {
@@ -92,6 +106,15 @@ const SectionHeader = memo(function SectionHeader({
         <Text style={styles.seeAllText}>{HOME_TEXT.seeAll}</Text>
         <Icon name="navigate-before" size={20} color={colors.muted} />
       </Pressable>
+    </View>
+  );
+});
+
+const Section = memo(function Section({ row, componentId, separator }: { row: SectionRow; componentId: string; separator: boolean }) {
+  return (
+    <View style={styles.section}>
+      <SectionHeader section={row.section} componentId={componentId} separator={separator} />
+      <FilmRow films={row.films} componentId={componentId} />
     </View>
   );
 });
@@ -143,30 +166,48 @@ export function Home({ componentId }: NavigationProps) {
     });
   }, [store]);
 
+  const sections = useMemo(() => toSections(data), [data]);
+  const windowHeight = useWindowSize((w) => w.height);
+  const perWindow = Math.ceil(windowHeight / SECTION_HEIGHT) + 1;
+
   // Sections start below the list header (slider, weekly button, banner, titles in progress), whose height varies.
   const headerHeight = useRef(0);
   const onHeaderLayout = useCallback((e: LayoutChangeEvent) => {
     headerHeight.current = e.nativeEvent.layout.height;
   }, []);
-  const getItemLayout = useCallback(
-    (_: ArrayLike<SectionRow> | null | undefined, index: number) => ({
-      length: SECTION_HEIGHT,
-      offset: headerHeight.current + SECTION_HEIGHT * index,
-      index,
-    }),
-    [],
-  );
+
+  // The section at the top of the window; the list draws again only when it changes.
+  const [first, setFirst] = useState(0);
+  const firstRef = useRef(0);
+  // The first frame holds the first section alone; the rest of the window comes one section a frame, so that no
+  // frame waits long for new sections, at start or while scrolling.
+  const [held, setHeld] = useState({ from: 0, to: 1 });
+  const wanted = sectionWindow(sections.length, first, perWindow);
+  const next = stepTowards(held, wanted);
+  useEffect(() => {
+    if (next === held) return;
+    let live = true;
+    afterNextFrame(() => live && setHeld(next));
+    return () => {
+      live = false;
+    };
+  }, [next, held]);
 
   // The bar's style is sent when the offset crosses 200, not on every scroll event: each update draws the bar again.
   const barStyle = useRef<1 | 2>(1);
   const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const style = topBarStyleAt(e.nativeEvent.contentOffset.y);
+    const y = e.nativeEvent.contentOffset.y;
+    const top = Math.max(0, Math.floor((y - headerHeight.current) / SECTION_HEIGHT));
+    if (top !== firstRef.current) {
+      firstRef.current = top;
+      setFirst(top);
+    }
+    const style = topBarStyleAt(y);
     if (style === barStyle.current) return;
     barStyle.current = style;
     Navigation.updateProps('topBarId', { style });
   }, []);
 
-  const sections = useMemo(() => toSections(data), [data]);
   const separator = configFlag(config, 'cat_title_seprator');
   const showWeekly = configFlag(config, 'show_weekly');
   const adsHome = configText(config, 'ads_home');
@@ -174,25 +215,23 @@ export function Home({ componentId }: NavigationProps) {
   const autoPlay = configFlag(config, 'slider_autoplay');
   const duration = (config as { slider_autoplay_duration?: unknown } | undefined)?.slider_autoplay_duration;
 
-  const renderItem = useCallback(
-    ({ item }: { item: SectionRow }) => (
-      <View style={styles.section}>
-        <SectionHeader section={item.section} componentId={componentId} separator={separator} />
-        <FilmRow films={item.films} componentId={componentId} />
+  // Kept as they are while the list moves its window, so that scrolling never draws the slider or banners again.
+  const header = useMemo(
+    () => (
+      <View onLayout={onHeaderLayout}>
+        <FeaturedSlider componentId={componentId} autoPlay={autoPlay} duration={duration} />
+        {showWeekly ? <WeeklyButton componentId={componentId} /> : null}
+        {adsHome ? <AdBanner placementId={adsHome} style={styles.topBanner} /> : null}
+        <ContinueWatching componentId={componentId} />
       </View>
     ),
-    [componentId, separator],
+    [onHeaderLayout, componentId, autoPlay, duration, showWeekly, adsHome],
   );
+  const footer = useMemo(() => (adsHomeEnd ? <AdBanner placementId={adsHomeEnd} style={styles.endBanner} /> : null), [adsHomeEnd]);
+  const refresh = useMemo(() => <PullToRefresh refreshing={false} onRefresh={reload} />, [reload]);
 
-  const header = (
-    <View onLayout={onHeaderLayout}>
-      <FeaturedSlider componentId={componentId} autoPlay={autoPlay} duration={duration} />
-      {showWeekly ? <WeeklyButton componentId={componentId} /> : null}
-      {adsHome ? <AdBanner placementId={adsHome} style={styles.topBanner} /> : null}
-      <ContinueWatching componentId={componentId} />
-    </View>
-  );
-  const footer = adsHomeEnd ? <AdBanner placementId={adsHomeEnd} style={styles.endBanner} /> : null;
+  // New sections (a reload) start from the top of the held ones.
+  const shown = { from: Math.min(held.from, sections.length), to: Math.min(held.to, sections.length) };
 
   if (isLoading || data === undefined) {
     return (
@@ -204,25 +243,23 @@ export function Home({ componentId }: NavigationProps) {
 
   return (
     <View style={styles.page} dataSet={{ screen: 'Home', home: 'sections' }}>
-      <FlatList<SectionRow>
-        data={sections}
-        keyExtractor={sectionKey}
-        renderItem={renderItem}
-        getItemLayout={getItemLayout}
-        ListHeaderComponent={header}
-        ListFooterComponent={footer}
+      <ScrollView
         onScroll={onScroll}
-        // An event every three frames is plenty for a window two screens deep and for the bar's threshold (the last
-        // offset always arrives when scrolling stops); each event costs the list's bookkeeping on the main thread.
+        // An event every three frames is plenty for a window a screen deep and for the bar's threshold (the last
+        // offset always arrives when scrolling stops); each event costs work on the main thread.
         scrollEventThrottle={SCROLL_EVENT_MS}
-        refreshControl={<PullToRefresh refreshing={false} onRefresh={reload} />}
-        // The first frame draws the first section alone; later ones come a section at a time, so that none of
-        // them holds a frame up for long while the list scrolls.
-        initialNumToRender={1}
-        maxToRenderPerBatch={1}
-        windowSize={5}
+        refreshControl={refresh}
         contentContainerStyle={styles.content}
-      />
+      >
+        {header}
+        {/* Sections out of the window are not in the view tree: spacers of their height stand in for them. */}
+        {shown.from > 0 ? <View style={{ height: shown.from * SECTION_HEIGHT }} /> : null}
+        {sections.slice(shown.from, shown.to).map((row, i) => (
+          <Section key={sectionKey(row, shown.from + i)} row={row} componentId={componentId} separator={separator} />
+        ))}
+        {shown.to < sections.length ? <View style={{ height: (sections.length - shown.to) * SECTION_HEIGHT }} /> : null}
+        {footer}
+      </ScrollView>
     </View>
   );
 }

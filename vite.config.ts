@@ -94,51 +94,16 @@ function savedStateFirst(): Plugin {
 }
 
 /**
- * The app's code (src/app/boot.web.tsx and what it imports) is fetched from the page's start, beside it, at a low
- * priority, so that nothing the first paint needs waits behind it; the entry runs it once the page has painted.
+ * Nothing the first paint needs waits for the app's code. The app's code (src/app/boot.web.tsx and what it imports)
+ * is fetched from the page's start, beside it, at a low priority; the entry runs it once the page has painted. The
+ * entry's style sheet (font faces and the pressed look, a few hundred bytes) goes into the page itself, where as a
+ * file it would hold the first paint back by a request; the app document's policy allows it by its hash.
  */
-function bootAhead(): Plugin {
+function firstPaintFirst(): Plugin {
   let base = '/';
   const boot = 'src/app/boot.web.tsx';
   return {
-    name: 'nuvisra-boot-ahead',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk');
-        const start = chunks.find((c) => c.facadeModuleId?.endsWith(boot));
-        if (!start) return [];
-        const files = new Set<string>();
-        const visit = (fileName: string) => {
-          const chunk = chunks.find((c) => c.fileName === fileName);
-          // The page's own scripts are on their way already.
-          if (files.has(fileName) || !chunk || chunk.isEntry) return;
-          files.add(fileName);
-          for (const next of chunk.imports) visit(next);
-        };
-        visit(start.fileName);
-        return [...files].map((f) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${f}`, fetchpriority: 'low' },
-          injectTo: 'head' as const,
-        }));
-      },
-    },
-  };
-}
-
-/**
- * The entry's style sheet (font faces and the pressed look, a few hundred bytes) goes into the page itself: as a file
- * it would hold the first paint back by a request. The app document's policy allows it by its hash.
- */
-function inlineEntryStyles(): Plugin {
-  let base = '/';
-  return {
-    name: 'nuvisra-inline-entry-styles',
+    name: 'nuvisra-first-paint-first',
     apply: 'build',
     configResolved(config) {
       base = config.base;
@@ -148,13 +113,28 @@ function inlineEntryStyles(): Plugin {
       handler(html, ctx) {
         const bundle = ctx.bundle;
         if (!bundle) return html;
-        return html.replace(/<link rel="stylesheet"[^>]*href="([^"]+\.css)"[^>]*>/g, (tag, href: string) => {
-          const name = href.startsWith(base) ? href.slice(base.length) : href;
-          const asset = bundle[name];
-          if (!asset || asset.type !== 'asset') return tag;
+        const styled = html.replace(/<link rel="stylesheet"[^>]*href="([^"]+\.css)"[^>]*>/g, (tag, href: string) => {
+          const asset = bundle[href.startsWith(base) ? href.slice(base.length) : href];
           // The file stays in the build: lazily loaded chunks name it among what they load first.
-          return `<style>${String(asset.source).trim()}</style>`;
+          return asset?.type === 'asset' ? `<style>${String(asset.source).trim()}</style>` : tag;
         });
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const files = new Set<string>();
+        const visit = (fileName: string) => {
+          const chunk = chunks.find((c) => c.fileName === fileName);
+          // The page's own scripts are on their way already.
+          if (files.has(fileName) || !chunk || chunk.isEntry) return;
+          files.add(fileName);
+          for (const next of chunk.imports) visit(next);
+        };
+        const start = chunks.find((c) => c.facadeModuleId?.endsWith(boot));
+        if (start) visit(start.fileName);
+        const tags = [...files].map((f) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${f}`, fetchpriority: 'low' },
+          injectTo: 'head' as const,
+        }));
+        return { html: styled, tags };
       },
     },
   };
@@ -203,7 +183,7 @@ function precompress(): Plugin {
 
 export default defineConfig(({ mode }) => ({
   base: '/app/',
-  plugins: [react(), savedStateFirst(), bootAhead(), inlineEntryStyles(), appShell(), precompress()],
+  plugins: [react(), savedStateFirst(), firstPaintFirst(), appShell(), precompress()],
   // react-native-web's animations call global.cancelAnimationFrame, which a browser only has as globalThis.
   define: { __DEV__: JSON.stringify(mode !== 'production'), global: 'globalThis' },
   resolve: {

@@ -74,8 +74,10 @@ async function oneTap(context: BrowserContext, page: Page, home: string): Promis
   await page.goto(site.appUrl);
   const card = page.locator('[data-home="sections"] [data-film-card]').first();
   await card.waitFor({ timeout: 30000 });
-  // Home drawn and idle: the film page's code has come in by then.
-  await page.waitForFunction(() => performance.getEntriesByType('resource').some((r) => /\/FilmSingle-[^/]+\.js$/.test(r.name)), undefined, { timeout: 20000 });
+  // Home drawn and idle, as when a user taps: the film page's code has come in by then (where the app fetches it ahead).
+  await page
+    .waitForFunction(() => performance.getEntriesByType('resource').some((r) => /\/FilmSingle-[^/]+\.js$/.test(r.name)), undefined, { timeout: 5000 })
+    .catch(() => undefined);
   await page.waitForTimeout(1000);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });

@@ -65,6 +65,7 @@ const HEADER_HEIGHT = 32;
 const ROW_PADDING = 10;
 /** The card: poster, the gap under it and the name's line. */
 const CARD_HEIGHT = 190 + 6 + 20;
+export const SECTION_HEIGHT = HEADER_TOP + HEADER_HEIGHT + 2 * ROW_PADDING + CARD_HEIGHT;
 /** At most one scroll event this often. */
 const SCROLL_EVENT_MS = 48;
 
@@ -80,7 +81,6 @@ export function stepTowards(held: { from: number; to: number }, wanted: { from: 
   const to = wanted.to > held.to ? Math.min(wanted.to, held.to + 1) : wanted.to;
   return from === held.from && to === held.to ? held : { from, to: Math.max(from, to) };
 }
-export const SECTION_HEIGHT = HEADER_TOP + HEADER_HEIGHT + 2 * ROW_PADDING + CARD_HEIGHT;
 
 function push(componentId: string, name: string, passProps: Record<string, unknown>): void {
   Navigation.push(componentId, { component: { name, passProps } }).catch((e) => debugLog(`${name} push failed`, e));
@@ -230,7 +230,7 @@ export function Home({ componentId }: NavigationProps) {
   const footer = useMemo(() => (adsHomeEnd ? <AdBanner placementId={adsHomeEnd} style={styles.endBanner} /> : null), [adsHomeEnd]);
   const refresh = useMemo(() => <PullToRefresh refreshing={false} onRefresh={reload} />, [reload]);
 
-  // New sections (a reload) start from the top of the held ones.
+  // A reload may bring fewer sections than are held.
   const shown = { from: Math.min(held.from, sections.length), to: Math.min(held.to, sections.length) };
 
   if (isLoading || data === undefined) {

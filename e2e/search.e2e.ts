@@ -55,10 +55,14 @@ describe('Search', () => {
     expect(searches()).toHaveLength(2);
   });
 
-  it('finds a title written with Persian "ی" and "ک" from a query typed with the Arabic letters', async () => {
+  it.each([
+    ['with the Arabic "ي" and "ك"', 'شكارچي', 'شکارچی سایه'],
+    ['without the zero-width non-joiner', 'شبهای تهران', 'شب\u200cهای تهران'],
+    ['with a tatweel', 'تهـران', 'شب\u200cهای تهران'],
+  ])('finds a title from a query typed %s', async (_how, typed, title) => {
     const { page } = await openSearch();
-    await search(page).getByTestId('search-field').fill('شكارچي');
-    await expect.poll(() => cardsOf(search(page)).allInnerTexts(), { timeout: 5000 }).toContainEqual(expect.stringContaining('شکارچی سایه'));
+    await search(page).getByTestId('search-field').fill(typed);
+    await expect.poll(() => cardsOf(search(page)).allInnerTexts(), { timeout: 5000 }).toContainEqual(expect.stringContaining(title));
   });
 
   it('shows a picked genre as a chip at once, searches with it on "اعمال فیلتر" and without it once the chip is removed', async () => {

@@ -68,7 +68,13 @@ export default function RequestFilm(_props: NavigationProps) {
           data={requests}
           keyExtractor={(r, i) => String(r?.id ?? `i${i}`)}
           renderItem={({ item }) => <RequestCard request={item} />}
-          contentContainerStyle={styles.list}
+          contentContainerStyle={[styles.list, !requests.length && styles.fill]}
+          // A first visit finds nothing: say what the screen is for and where its form is.
+          ListEmptyComponent={
+            <View style={styles.centre}>
+              <Text style={styles.line}>{T.noRequests}</Text>
+            </View>
+          }
         />
       ) : (
         <View style={styles.centre}>
@@ -95,5 +101,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.page },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
   list: { padding: 10, paddingBottom: 100 },
+  fill: { flexGrow: 1 },
   line: { color: colors.text, fontFamily: fonts.regular, fontSize: 14, textAlign: 'center', marginBottom: 8 },
 });

@@ -80,6 +80,8 @@ describe('RequestFilm', () => {
     expect(screen.queryByTestId('request-form')).toBeNull();
     expect(screen.getByLabelText('loading')).toBeTruthy();
     await screen.findByTestId('request-form');
+    // This account has asked for nothing yet: the screen says what it is for.
+    expect(screen.getByText(T.noRequests)).toBeTruthy();
   });
 
   it('field messages: both for an empty form, each cleared only by its own rule; nothing is sent until both are filled', async () => {

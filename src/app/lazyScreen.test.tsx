@@ -6,7 +6,7 @@ import type { NetState } from '../platform/reachability';
 import { lazyScreen } from './lazyScreen';
 
 let net: NetState = { type: 'wifi', isConnected: true };
-vi.mock('../platform/reachability', () => ({ fetchNetState: () => Promise.resolve(net) }));
+vi.mock('../platform/reachability', () => ({ fetchNetState: () => Promise.resolve(net), useConnected: () => net.isConnected }));
 const restartApp = vi.fn();
 vi.mock('../platform/env', () => ({ restartApp: () => restartApp() }));
 

@@ -1,6 +1,7 @@
 // The player's choice dialog: a title, a scrolling radio list and "بستن"; a tap outside closes it.
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { appColor, colors, fonts } from '../../app/theme';
+import { useBackLayer } from '../../platform/navigation';
 const CLOSE = 'بستن';
 
 export interface ChoiceItem {
@@ -20,6 +21,8 @@ export interface ChoiceDialogProps {
 
 export function ChoiceDialog({ visible, title, items, selected, onSelect, onClose }: ChoiceDialogProps) {
   const { width, height } = useWindowDimensions();
+  // The back action closes the open choice, not the player.
+  useBackLayer(visible, onClose);
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
       <View style={styles.centre}>

@@ -1,13 +1,13 @@
 // The search tab: a text, six filters picked in a sheet and shown as chips, and a paged grid of results.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { clearPage, fetchFilmsByTerm, fetchMoreFilmsByTerm, fetchSearchTerms, useDebouncedEffect } from '../../api';
 import { appColor, colors, fonts } from '../../app/theme';
 import { BottomSheet } from '../../app/widgets/BottomSheet';
 import { FilmGrid, filmList } from '../../app/widgets/FilmGrid';
 import { FilterChip } from '../../app/widgets/FilterChip';
 import { GridPaging } from '../../app/widgets/gridPaging';
-import { LoadingView } from '../../app/widgets/LoadingView';
+import { LoadingView, Spinner, LOADING_MORE_TEXT } from '../../app/widgets/LoadingView';
 import { RetryButton } from '../../app/widgets/RetryButton';
 import { useWindowSize } from '../../platform/device';
 import { Icon } from '../../platform/icons';
@@ -128,7 +128,7 @@ export default function Search({ componentId }: NavigationProps) {
             footer={
               <View style={styles.footer}>
                 {search.isLoadingMore === true ? (
-                  <ActivityIndicator size="large" color={appColor} accessibilityLabel="loading more" />
+                  <Spinner size="large" color={appColor} accessibilityLabel={LOADING_MORE_TEXT} />
                 ) : null}
               </View>
             }

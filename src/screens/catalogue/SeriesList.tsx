@@ -1,6 +1,6 @@
 // The weekly schedule: a button per day, and the series that get new episodes on the chosen one.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { fetchWeeklySeries, type WeekDayKey, type WeeklySeriesItem } from '../../api';
 import { filmPageProps, hasText } from '../../api/filmSummary';
 import { pushScreen } from '../../app/pushScreen';
@@ -15,6 +15,7 @@ import type { NavigationProps } from '../../platform/navigation';
 import { isRecord } from '../../store';
 import { seriesListOptions } from './catalogueOptions';
 import { DAYS, dayOfWeekday, standsAtFarEnd } from './weekdays';
+import { Spinner } from '../../app/widgets/LoadingView';
 
 const DAY_WIDTH = 70;
 const DAY_GAP = 5;
@@ -95,7 +96,7 @@ export default function SeriesList({ componentId }: NavigationProps) {
         </ScrollView>
       </View>
       {loading ? (
-        <ActivityIndicator size="large" color={appColor} style={styles.spinner} accessibilityLabel="loading" />
+        <Spinner size="large" color={appColor} style={styles.spinner} />
       ) : (
         <FlatList
           data={shown.list}

@@ -1,6 +1,6 @@
 // A given set of comments, and a form for a comment under a name and an e-mail address, without sign-in.
 import { useState, type ComponentProps } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { sendComment, type FilmComment } from '../../api';
 import { appColor, fonts } from '../../app/theme';
 import { FloatingButton } from '../../app/widgets/FloatingButton';
@@ -13,6 +13,7 @@ import { guestFormErrors, hasErrors, stripTags, type GuestErrors, type GuestForm
 import { commentsOptions } from './filmOptions';
 import { list } from './filmRules';
 import { T } from './texts';
+import { Spinner } from '../../app/widgets/LoadingView';
 
 export interface CommentsProps extends NavigationProps {
   id?: unknown;
@@ -129,7 +130,7 @@ export default function Comments({ id, title, comments }: CommentsProps) {
               style={[styles.submit, { backgroundColor: appColor }, sending && styles.dim]}
               accessibilityRole="button"
             >
-              {sending ? <ActivityIndicator size="small" color="#000" /> : <Text style={styles.submitText}>{T.send}</Text>}
+              {sending ? <Spinner size="small" color="#000" /> : <Text style={styles.submitText}>{T.send}</Text>}
             </Pressable>
           </View>
         </View>

@@ -1,6 +1,6 @@
 // The comments tab of the film page: the published comments, further pages, and the write row.
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { FetchComments, sendComment, type FilmComment } from '../../api';
 import { appColor, fonts } from '../../app/theme';
 import { notice } from '../../platform/feedback';
@@ -10,6 +10,7 @@ import { isSignedIn, pushScreen } from './accessGate';
 import { memberCommentProblem, stripTags } from './commentRules';
 import { isRecord, list } from './filmRules';
 import { T } from './texts';
+import { Spinner } from '../../app/widgets/LoadingView';
 
 export interface CommentsSectionProps {
   post_id: unknown;
@@ -92,13 +93,13 @@ export function CommentsSection({ post_id, comments_data, total_pages, fetchMore
           accessibilityRole="button"
           testID="comment-send"
         >
-          {sending ? <ActivityIndicator size="small" color="#000" /> : <Icon name="send" size={20} color="#000" flip />}
+          {sending ? <Spinner size="small" color="#000" /> : <Icon name="send" size={20} color="#000" flip />}
         </Pressable>
       </View>
       {comments.map((c, i) => (
         <CommentCard key={String(c.comment_ID ?? `i${i}`)} comment={c} />
       ))}
-      {loadingMore ? <ActivityIndicator size="large" color={appColor} style={styles.spinner} /> : null}
+      {loadingMore ? <Spinner size="large" color={appColor} style={styles.spinner} /> : null}
       {comments.length === 0 ? <Text style={styles.empty}>{T.noComments}</Text> : null}
       {showMore ? (
         <Pressable

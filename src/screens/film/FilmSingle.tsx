@@ -1,7 +1,6 @@
 // The page of one film or series: what the opener passed at once, then the full record, its tabs and playback.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   FlatList,
   Pressable,
   ScrollView,
@@ -35,6 +34,7 @@ import { SerialList } from './SerialList';
 import { SingleCta } from './SingleCta';
 import { T } from './texts';
 import { WatchProgress, filmKey, watchedTitle } from './watching';
+import { Spinner } from '../../app/widgets/LoadingView';
 
 export interface FilmSingleProps extends NavigationProps, FilmPageSummary {
   id: number | string;
@@ -268,7 +268,7 @@ export default function FilmSingle(props: FilmSingleProps) {
           </Pressable>
         </View>
       ) : waiting ? (
-        <ActivityIndicator size="large" color={appColor} style={styles.spinner} testID="film-loading" />
+        <Spinner size="large" color={appColor} style={styles.spinner} testID="film-loading" />
       ) : (
         <View>
           <SingleCta filmData={film} setTabIndex={showTab} authMethod={authMethod} componentId={componentId} />

@@ -1,10 +1,11 @@
 // What the request and ticket forms share: the dialog over a dimmed backdrop, the labelled fields with their
 // red messages and the send button.
 import { useState, type ComponentProps, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { appColor, colors, fonts } from '../../app/theme';
 import { DropDownPicker, type PickerItem } from '../../app/widgets/DropDownPicker';
 import { useWindowSize } from '../../platform/device';
+import { Spinner } from '../../app/widgets/LoadingView';
 
 /** A form value with the message under it; `edit` is a change by the user, which clears the message. */
 export interface Field {
@@ -102,7 +103,7 @@ export function SendButton({ title, sending, onPress, testID }: { title: string;
       style={[styles.send, { backgroundColor: appColor }, sending && styles.dim]}
       testID={testID}
     >
-      {sending ? <ActivityIndicator size="small" color="#000" /> : <Text style={styles.sendText}>{title}</Text>}
+      {sending ? <Spinner size="small" color="#000" /> : <Text style={styles.sendText}>{title}</Text>}
     </Pressable>
   );
 }

@@ -1,0 +1,11 @@
+// Keyboard focus: moving it, holding it inside dialogs, and the focus ring.
+export {
+  focusFirstIn,
+  focusedWithin,
+  focusIsLost,
+  installFocusRing,
+  refocus,
+  setFocusRingColor,
+  tabStops,
+  useFocusTrap,
+} from './focus';

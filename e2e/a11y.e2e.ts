@@ -13,13 +13,21 @@ import { newPhone, startFixtureServer, useSiteAndBrowser, type FixtureServer } f
 const env = useSiteAndBrowser();
 let fixtures: FixtureServer;
 beforeAll(async () => {
+  // The app's build setting: addresses it makes itself (the fallback genre picture) point at the test site too.
+  process.env.VITE_SITE_ORIGIN = env.site.url;
   fixtures = await startFixtureServer(['e2e/fixtures/app/index.html'], ['hls.js']);
 });
 afterAll(() => fixtures?.close());
 
 /** The screen in front: the top of the shown stack (hidden ones carry aria-hidden). */
 const frontScreen = (page: Page) => page.locator('[data-testid^="nav-screen-"]:not([aria-hidden="true"])').last();
-const settle = (page: Page, ms = 600) => page.waitForTimeout(ms);
+/** Animations end and pictures arrive (text over a picture is read against it). */
+async function settle(page: Page, ms = 600) {
+  await page.waitForTimeout(ms);
+  await page
+    .waitForFunction(() => [...document.images].every((i) => i.complete), undefined, { timeout: 5000 })
+    .catch(() => undefined);
+}
 
 interface Step {
   /** What the state is, as the report names it. */

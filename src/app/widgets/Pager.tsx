@@ -1,10 +1,12 @@
 import { useCallback, useEffect, useRef, useState, type ComponentType, type ReactElement } from 'react';
 import { Platform, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { focusFirstIn } from '../../platform/focus';
 import type { PaginationProps } from './Pagination';
 
 export interface PagerProps<T> {
   data: readonly T[];
-  renderItem: (info: { item: T; index: number }) => ReactElement | null;
+  /** `current` is true for the page shown: only its controls take keyboard focus. */
+  renderItem: (info: { item: T; index: number; current: boolean }) => ReactElement | null;
   keyExtractor?: (item: T, index: number) => string;
   /** Width of one page. */
   width: number;
@@ -20,7 +22,9 @@ export interface PagerProps<T> {
 
 /**
  * A horizontal pager: one page per entry, swiped or moved by the page dots, optionally advancing by itself.
- * The timer waits again after every page change, and holds while a finger rests on the pager.
+ * The timer waits again after every page change, and holds while a finger rests on the pager or focus is in it.
+ * For the keyboard the pager is one stop, the shown page's control: the arrow keys move to the next or the previous
+ * page (towards the left is onwards right to left), and focus follows. Pages not shown are hidden from screen readers.
  */
 export function Pager<T>({
   data,
@@ -38,6 +42,9 @@ export function Pager<T>({
   const offset = useRef(0);
   const [index, setIndex] = useState(0);
   const [held, setHeld] = useState(false);
+  const [focused, setFocused] = useState(false);
+  const pages = useRef<(View | null)[]>([]);
+  const moveFocus = useRef(false);
   // Pages are drawn once they come near; drawn pages stay, so a jump across them shows no gaps.
   const drawn = useRef(new Set<number>());
   const size = data.length;
@@ -78,16 +85,32 @@ export function Pager<T>({
   }, [size, width]);
 
   useEffect(() => {
-    if (!autoplay || held || size < 2 || !(autoplayDelay > 0)) return;
+    if (!moveFocus.current) return;
+    moveFocus.current = false;
+    focusFirstIn(pages.current[index]);
+  }, [index]);
+
+  const onKeyDown = (e: { key: string; preventDefault(): void }) => {
+    const onwards = rtl ? 'ArrowLeft' : 'ArrowRight';
+    const back = rtl ? 'ArrowRight' : 'ArrowLeft';
+    const step = e.key === onwards ? 1 : e.key === back ? -1 : 0;
+    if (step === 0 || size < 2) return;
+    e.preventDefault();
+    moveFocus.current = true;
+    scrollToIndex({ index: (index + step + size) % size, animated: true });
+  };
+
+  useEffect(() => {
+    if (!autoplay || held || focused || size < 2 || !(autoplayDelay > 0)) return;
     const timer = setTimeout(() => {
       const next = index + 1 < size ? index + 1 : autoplayLoop ? 0 : -1;
       if (next >= 0) scrollToIndex({ index: next, animated: true });
     }, autoplayDelay * 1000);
     return () => clearTimeout(timer);
-  }, [autoplay, autoplayDelay, autoplayLoop, held, index, size, scrollToIndex]);
+  }, [autoplay, autoplayDelay, autoplayLoop, held, focused, index, size, scrollToIndex]);
 
   return (
-    <View>
+    <View onKeyDown={onKeyDown} onFocus={() => setFocused(true)} onBlur={() => setFocused(false)}>
       <ScrollView
         ref={scroller}
         horizontal
@@ -103,8 +126,15 @@ export function Pager<T>({
         {data.map((item, i) => {
           if (Math.abs(i - index) <= 1) drawn.current.add(i);
           return (
-            <View key={keyExtractor ? keyExtractor(item, i) : String(i)} style={{ width }}>
-              {drawn.current.has(i) ? renderItem({ item, index: i }) : null}
+            <View
+              key={keyExtractor ? keyExtractor(item, i) : String(i)}
+              ref={(v) => {
+                pages.current[i] = v;
+              }}
+              style={{ width }}
+              aria-hidden={i !== index}
+            >
+              {drawn.current.has(i) ? renderItem({ item, index: i, current: i === index }) : null}
             </View>
           );
         })}

@@ -150,7 +150,8 @@ function ShownToastView({
 }
 
 const styles = StyleSheet.create({
-  region: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, zIndex: 1000 },
+  // Takes no room and covers nothing: the toast inside is placed against the screen, as it would be without it.
+  region: { position: 'static', height: 0 },
   slot: { position: 'absolute', left: 0, right: 0, alignItems: 'center', zIndex: 1000 },
   press: { width: '100%', alignItems: 'center' },
   fallback: {

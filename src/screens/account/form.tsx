@@ -8,6 +8,7 @@ import { BusyOverlay } from './BusyOverlay';
 import { T } from './texts';
 import type { ToastLines } from './rules';
 import { Spinner } from '../../app/widgets/LoadingView';
+import { HitSlop } from '../../app/widgets/HitSlop';
 
 /** A toast at the top of the screen with no offset. */
 export function topToast(type: 'error' | 'success', lines: ToastLines | string): void {
@@ -136,6 +137,7 @@ export function LinkLine({ title, onPress, testID }: { title: string; onPress: (
   return (
     <Pressable onPress={onPress} accessibilityRole="link" style={styles.link} testID={testID}>
       <Text style={styles.linkText}>{title}</Text>
+      <HitSlop height={34} />
     </Pressable>
   );
 }

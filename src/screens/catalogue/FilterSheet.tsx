@@ -31,6 +31,7 @@ export function FilterSheetBody({ terms, loading, filters, onPick, onApply }: Fi
             items={pickerItems(spec, terms)}
             value={filters[spec.filter]}
             onChange={(value) => onPick(spec.filter, value)}
+            label={spec.name}
             style={i === 0 ? styles.full : styles.half}
             testID={`picker-${spec.filter}`}
           />

@@ -17,6 +17,7 @@ import { isRecord, useAppSelector, useAppStore } from '../../store';
 import { searchOptions } from './catalogueOptions';
 import { FilterSheetBody } from './FilterSheet';
 import { filterChips, NO_FILTERS, SEARCH_TEXT, searchQuery, withoutChip, type ChipKey, type FilterKey, type SearchFilters } from './searchRules';
+import { HitSlop } from '../../app/widgets/HitSlop';
 
 /** How long typing must pause before the text is searched for. */
 export const COMMIT_DELAY_MS = 1000;
@@ -105,6 +106,7 @@ export default function Search({ componentId }: NavigationProps) {
           <Pressable onPress={() => setSheetOpen(true)} style={styles.filtersButton} accessibilityRole="button" testID="open-filters">
             <Text style={styles.filtersText}>{SEARCH_TEXT.filters}</Text>
             <Icon name="tune" size={20} color="#fff" />
+            <HitSlop height={32} />
           </Pressable>
         </View>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips} style={styles.chipRow}>
@@ -146,6 +148,7 @@ export default function Search({ componentId }: NavigationProps) {
         open={sheetOpen}
         onClose={() => setSheetOpen(false)}
         onChange={(index) => debugLog('handleSheetChanges', index)}
+        label={SEARCH_TEXT.filters}
         testID="filter-sheet"
       >
         <FilterSheetBody terms={terms.data} loading={terms.isLoading === true} filters={filters} onPick={pick} onApply={apply} />

@@ -123,8 +123,9 @@ SeriesList.options = seriesListOptions;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
-  dayRow: { flexGrow: 0, marginTop: 20 },
-  days: { gap: DAY_GAP, paddingHorizontal: 10 },
+  // The row scrolls, so it clips: 2 points of room above and below its 40-high buttons hold their 44-high hit areas.
+  dayRow: { flexGrow: 0, marginTop: 18 },
+  days: { gap: DAY_GAP, paddingHorizontal: 10, paddingVertical: 2 },
   day: { width: DAY_WIDTH },
   spinner: { marginTop: 40 },
   list: { paddingTop: 10, paddingBottom: 20 },

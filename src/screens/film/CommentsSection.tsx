@@ -84,6 +84,9 @@ export function CommentsSection({ post_id, comments_data, total_pages, fetchMore
           placeholder={T.commentPlaceholder}
           placeholderTextColor="#8d8d99"
           multiline
+          // Empty, the field and its placeholder read right to left; typed text takes its own direction.
+          dir={text === '' ? 'rtl' : 'auto'}
+          accessibilityLabel={T.commentPlaceholder}
           testID="comment-input"
         />
         <Pressable
@@ -91,6 +94,8 @@ export function CommentsSection({ post_id, comments_data, total_pages, fetchMore
           disabled={sending}
           style={[styles.send, { backgroundColor: appColor }, sending && styles.dim]}
           accessibilityRole="button"
+          accessibilityLabel={T.send}
+          aria-busy={sending}
           testID="comment-send"
         >
           {sending ? <Spinner size="small" color="#000" /> : <Icon name="send" size={20} color="#000" flip />}
@@ -137,7 +142,8 @@ const styles = StyleSheet.create({
   cardTop: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 6 },
   author: { flexDirection: 'row', alignItems: 'center', gap: 6, flexShrink: 1 },
   authorText: { color: '#fff', fontFamily: fonts.medium, fontSize: 13 },
-  date: { color: '#8d8d99', fontFamily: fonts.regular, fontSize: 11 },
+  // Light enough on the card to read at this size (4.5:1).
+  date: { color: '#9a9aa6', fontFamily: fonts.regular, fontSize: 11 },
   content: { color: '#d2d2d2', fontFamily: fonts.regular, fontSize: 13, lineHeight: 22 },
   spinner: { marginVertical: 12 },
   empty: { color: '#b5b5c3', fontFamily: fonts.regular, fontSize: 13, textAlign: 'center', paddingVertical: 20 },

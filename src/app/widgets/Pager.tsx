@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ComponentType, type ReactElement } from 'react';
 import { Platform, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
-import { focusFirstIn } from '../../platform/focus';
+import { focusFirstIn, keyboardInUse } from '../../platform/focus';
 import type { PaginationProps } from './Pagination';
 
 export interface PagerProps<T> {
@@ -22,7 +22,8 @@ export interface PagerProps<T> {
 
 /**
  * A horizontal pager: one page per entry, swiped or moved by the page dots, optionally advancing by itself.
- * The timer waits again after every page change, and holds while a finger rests on the pager or focus is in it.
+ * The timer waits again after every page change, and holds while a finger rests on the pager or keyboard focus is
+ * in it.
  * For the keyboard the pager is one stop, the shown page's control: the arrow keys move to the next or the previous
  * page (towards the left is onwards right to left), and focus follows. Pages not shown are hidden from screen readers.
  */
@@ -45,6 +46,8 @@ export function Pager<T>({
   const [focused, setFocused] = useState(false);
   const pages = useRef<(View | null)[]>([]);
   const moveFocus = useRef(false);
+  // The page a key asked for, until the scroll arrives there: the pages it passes on the way change nothing.
+  const keyTarget = useRef<number | null>(null);
   // Pages are drawn once they come near; drawn pages stay, so a jump across them shows no gaps.
   const drawn = useRef(new Set<number>());
   const size = data.length;
@@ -71,6 +74,10 @@ export function Pager<T>({
       offset.current = e.nativeEvent.contentOffset.x;
       if (width <= 0) return;
       const page = Math.round(Math.abs(e.nativeEvent.contentOffset.x) / width);
+      if (keyTarget.current !== null) {
+        if (Math.abs(Math.abs(e.nativeEvent.contentOffset.x) - keyTarget.current * width) < 1) keyTarget.current = null;
+        return;
+      }
       setIndex((current) => (page >= 0 && page < size && page !== current ? page : current));
     },
     [size, width],
@@ -97,7 +104,13 @@ export function Pager<T>({
     if (step === 0 || size < 2) return;
     e.preventDefault();
     moveFocus.current = true;
-    scrollToIndex({ index: (index + step + size) % size, animated: true });
+    const target = (index + step + size) % size;
+    keyTarget.current = target;
+    scrollToIndex({ index: target, animated: true });
+    // A scroll that never comes (already there, or cut short) frees the pager all the same.
+    setTimeout(() => {
+      if (keyTarget.current === target) keyTarget.current = null;
+    }, 1500);
   };
 
   useEffect(() => {
@@ -110,7 +123,8 @@ export function Pager<T>({
   }, [autoplay, autoplayDelay, autoplayLoop, held, focused, index, size, scrollToIndex]);
 
   return (
-    <View onKeyDown={onKeyDown} onFocus={() => setFocused(true)} onBlur={() => setFocused(false)}>
+    // A keyboard user's focus holds the slides still; a tap on a dot or a slide does not.
+    <View onKeyDown={onKeyDown} onFocus={() => setFocused(keyboardInUse())} onBlur={() => setFocused(false)}>
       <ScrollView
         ref={scroller}
         horizontal

@@ -126,6 +126,11 @@ export function useFocusTrap(ref: RefObject<unknown>, active: boolean): void {
   }, [active, ref]);
 }
 
+/** Whether the user works with a keyboard now (a key was pressed since the last touch or click). */
+export function keyboardInUse(): boolean {
+  return hasDom() && document.documentElement.hasAttribute('data-keyboard');
+}
+
 const RING_STYLE_ID = 'focus-ring';
 let ringColor = '#F6B933';
 
@@ -143,14 +148,13 @@ export function installFocusRing(): () => void {
   if (!hasDom()) return () => undefined;
   const html = document.documentElement;
   html.style.setProperty('--focus-ring-color', ringColor);
-  let style = document.getElementById(RING_STYLE_ID) as HTMLStyleElement | null;
-  if (!style) {
-    style = document.createElement('style');
+  if (!document.getElementById(RING_STYLE_ID)) {
+    // An empty sheet filled through the CSSOM: the page's policy refuses inline style text.
+    const style = document.createElement('style');
     style.id = RING_STYLE_ID;
-    style.textContent =
-      'html[data-keyboard] :focus{outline:2px solid var(--focus-ring-color)!important;outline-offset:2px!important}' +
-      'html:not([data-keyboard]) :focus{outline:none!important}';
     document.head.appendChild(style);
+    style.sheet?.insertRule('html[data-keyboard] :focus { outline: 2px solid var(--focus-ring-color) !important; outline-offset: 2px !important; }');
+    style.sheet?.insertRule('html:not([data-keyboard]) :focus { outline: none !important; }');
   }
   const onKey = (e: KeyboardEvent) => {
     if (!e.ctrlKey && !e.altKey && !e.metaKey) html.setAttribute('data-keyboard', '');

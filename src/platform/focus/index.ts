@@ -4,6 +4,7 @@ export {
   focusedWithin,
   focusIsLost,
   installFocusRing,
+  keyboardInUse,
   refocus,
   setFocusRingColor,
   tabStops,

@@ -206,7 +206,7 @@ export default function FilmSingle(props: FilmSingleProps) {
 
   return (
     <ScrollView style={styles.page} onScroll={onScroll} scrollEventThrottle={16} testID="film-page">
-      <FadeIn style={styles.header}>
+      <FadeIn style={styles.header} testID="film-header">
         {cover ? <CachedImage source={{ uri: String(cover) }} style={StyleSheet.absoluteFill} resizeMode="cover" /> : null}
         <LinearGradient
           colors={['rgba(28,28,34,0.9)', 'rgba(28,28,34,0.8)', 'rgba(28,28,34,0.9)', '#1c1c22']}

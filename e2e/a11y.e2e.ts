@@ -100,16 +100,7 @@ const VISITS: Partial<Record<string, Visit>> = {
     open: tab(4),
     steps: [
       { state: 'signed out' },
-      {
-        state: 'signed in',
-        act: async (page) => {
-          await page.getByTestId('profile-sign-in-Login').last().click();
-          await page.getByTestId('login-email').last().fill(SEED.demoUsers[0].email);
-          await page.getByTestId('login-password').last().fill(DEFAULT_DEMO_PASSWORD);
-          await page.getByTestId('login-submit').last().click();
-          await page.getByTestId('profile-account').last().waitFor();
-        },
-      },
+      { state: 'signed in', act: (page) => signIn(page, SEED.demoUsers[0].email) },
     ],
   },
   FilmSingle: {
@@ -163,20 +154,7 @@ const VISITS: Partial<Record<string, Visit>> = {
   FilmCat: { props: { cat_id: SEED.bigHomeCatId, cat_name: 'فیلم ها' } },
   FilmGenre: { props: { id: 25, name: 'جنایی', post_type: SEED.postTypes.film, post_type_name: 'فیلم' } },
   SeriesList: {},
-  Actor: {
-    props: { id: actor.id, name: actor.name, image: '', bio: 'bio' },
-    steps: [
-      { state: 'works' },
-      {
-        state: 'code failed to load',
-        act: async (page) => {
-          await page.route('**/screens/catalogue/Actor.tsx*', (r) => r.abort());
-          // A second copy of a screen whose code never arrived shows the retry.
-          await page.evaluate(() => (window as any).app.push('Home', 'FilmGenre', { id: 1, name: 'x', post_type: 1 }));
-        },
-      },
-    ],
-  },
+  Actor: { props: { id: actor.id, name: actor.name, image: '', bio: 'bio' } },
   Login: {
     steps: [
       { state: 'form' },
@@ -218,8 +196,16 @@ const VISITS: Partial<Record<string, Visit>> = {
   },
 };
 
-// The paid title's alert, for a signed-out user, is a state of its own of the film page.
+// States reached another way: the film page of a series and of a paid title (its alert, for a signed-out user),
+// and a screen whose code does not arrive.
 const EXTRA: Record<string, Visit> = {
+  'Actor (code failed to load)': {
+    before: async (page) => {
+      await page.route('**/screens/catalogue/Actor.tsx*', (r) => r.abort());
+    },
+    props: { id: actor.id, name: actor.name },
+    steps: [{ state: 'retry', act: async (_p, s) => s.locator('[data-load-failed]').waitFor() }],
+  },
   'FilmSingle (series)': { props: { id: SEED.seriesId }, steps: [{ state: 'episodes', act: async (_p, s) => s.getByRole('tab').first().waitFor({ timeout: 15000 }) }] },
   'FilmSingle (paid)': {
     props: { id: SEED.paidFilmId },
@@ -238,14 +224,13 @@ const EXTRA: Record<string, Visit> = {
 /** Top-bar components are checked inside the bars of the screens that show them. */
 const BAR_COMPONENTS = new Set(['SearchButton', 'ShareButton', 'TopBarBackground']);
 
+/** The e-mail sign-in from the Profile tab's signed-out view, back to its signed-in header. */
 async function signIn(page: Page, email: string) {
-  await page.getByTestId('nav-tab-4').click();
   await page.getByTestId('profile-sign-in-Login').last().click();
   await page.getByTestId('login-email').last().fill(email);
   await page.getByTestId('login-password').last().fill(DEFAULT_DEMO_PASSWORD);
   await page.getByTestId('login-submit').last().click();
   await page.getByTestId('profile-account').last().waitFor();
-  await page.getByTestId('nav-tab-0').click();
 }
 
 interface Report {
@@ -280,7 +265,11 @@ async function check(page: Page, screen: string, v: Visit) {
   const name = screen.replace(/ \(.*\)$/, '');
   if (name !== 'Intro') {
     await page.locator('[data-home="sections"]').waitFor({ timeout: 30000 });
-    if (v.user) await signIn(page, SEED.demoUsers[v.user === 'vip' ? 0 : 1].email);
+    if (v.user) {
+      await page.getByTestId('nav-tab-4').click();
+      await signIn(page, SEED.demoUsers[v.user === 'vip' ? 0 : 1].email);
+      await page.getByTestId('nav-tab-0').click();
+    }
     if (v.open) await v.open(page);
     else await page.evaluate(([n, p]) => (window as any).app.push('Home', n, p), [name, v.props ?? {}] as const);
   } else {

@@ -92,6 +92,14 @@ const VISITS: Partial<Record<string, Visit>> = {
           await page.getByRole('radiogroup').last().waitFor();
         },
       },
+      {
+        state: 'a filter chosen',
+        act: async (page, s) => {
+          await page.getByRole('radiogroup').last().getByRole('radio').nth(1).click();
+          await page.getByTestId('apply-filters').click();
+          await s.locator('[data-chip]').first().waitFor();
+        },
+      },
     ],
   },
   Category: { open: tab(2), steps: [{ state: 'genres', act: async (_p, s) => s.locator('[data-genre]').first().waitFor() }] },

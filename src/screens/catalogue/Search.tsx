@@ -106,7 +106,7 @@ export default function Search({ componentId }: NavigationProps) {
           <Pressable onPress={() => setSheetOpen(true)} style={styles.filtersButton} accessibilityRole="button" testID="open-filters">
             <Text style={styles.filtersText}>{SEARCH_TEXT.filters}</Text>
             <Icon name="tune" size={20} color="#fff" />
-            <HitSlop height={32} />
+            <HitSlop height={32} towards="up" />
           </Pressable>
         </View>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips} style={styles.chipRow}>
@@ -176,8 +176,9 @@ const styles = StyleSheet.create({
   advanced: { color: '#fff', fontSize: 14, fontFamily: fonts.demiBold, borderBottomWidth: 2, paddingBottom: 4 },
   filtersButton: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 6, paddingStart: 8 },
   filtersText: { color: '#fff', fontSize: 13, fontFamily: fonts.regular },
-  chipRow: { flexGrow: 0, marginTop: 10 },
-  chips: { gap: 6, paddingBottom: 4 },
+  // The row scrolls, so it clips: room above and below its 30-high chips holds their 44-high hit areas.
+  chipRow: { flexGrow: 0, marginTop: 3 },
+  chips: { gap: 6, paddingTop: 7, paddingBottom: 7 },
   results: { flex: 1 },
   footer: { height: FOOTER_HEIGHT, alignItems: 'center', paddingTop: 16 },
   nothing: { color: '#fff', fontSize: 14, fontFamily: fonts.regular, textAlign: 'center', marginTop: 30 },

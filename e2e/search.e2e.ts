@@ -95,7 +95,7 @@ describe('Search', () => {
     // Back at the end again and again, it asks for nothing more.
     await backToTheEnd(page, 3, { x: 180, y: 500 });
     expect(furtherPages(urls, '/search?')).toEqual([1, ...expected]);
-    expect(await search(page).getByLabel('loading more').count()).toBe(0);
+    expect(await search(page).getByLabel('در حال بارگذاری موارد بیشتر', { exact: true }).count()).toBe(0);
   });
 
   it('the sheet opens at 60%, is dragged to 80% by touch and by mouse, and closes on Escape and on the back action', async () => {

@@ -4,6 +4,8 @@ import 'react-native';
 declare module 'react-native' {
   interface ViewProps {
     dir?: 'rtl' | 'ltr' | 'auto';
+    /** A key pressed while focus is on this view or inside it. */
+    onKeyDown?: (e: { key: string; preventDefault(): void }) => void;
     lang?: string;
     href?: string;
     dataSet?: Record<string, string | number | boolean | undefined>;

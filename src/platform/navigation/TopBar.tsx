@@ -67,7 +67,7 @@ export const TopBar = memo(function TopBar({ screen, isFirst }: { screen: Screen
       pointerEvents={seeThrough ? 'box-none' : 'auto'}
       style={[styles.bar, drawBehind && styles.floating, { backgroundColor }]}
       testID={`nav-topbar-${screen.id}`}
-      accessibilityRole="header"
+      role="banner"
     >
       {background.component ? (
         <View style={StyleSheet.absoluteFill}>
@@ -95,6 +95,8 @@ export const TopBar = memo(function TopBar({ screen, isFirst }: { screen: Screen
       <Text
         numberOfLines={1}
         pointerEvents={seeThrough ? 'none' : 'auto'}
+        role={title.text ? 'heading' : undefined}
+        aria-level={title.text ? 1 : undefined}
         // The bar's direction, not the text's: a Latin title still starts on the start side.
         dir={rtl ? 'rtl' : 'ltr'}
         testID={`nav-title-${screen.id}`}

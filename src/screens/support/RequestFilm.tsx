@@ -1,6 +1,6 @@
 // The user's film and series requests with the site's answers, and a form for a new request.
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { fetchRequests, sendRequest, type FilmRequest } from '../../api';
 import { appColor, colors, fonts } from '../../app/theme';
 import { FloatingButton } from '../../app/widgets/FloatingButton';
@@ -13,6 +13,7 @@ import { requestFilmOptions } from './support.options';
 import { FormDialog, PickerField, SendButton, TextField, useField } from './SupportForm';
 import { CATEGORIES, requestFormErrors } from './supportRules';
 import { T } from './texts';
+import { Spinner } from '../../app/widgets/LoadingView';
 
 const userIdOf = (data: unknown) => (isRecord(data) ? data.id : undefined);
 
@@ -61,7 +62,7 @@ export default function RequestFilm(_props: NavigationProps) {
     <View style={styles.screen} dataSet={{ screen: 'RequestFilm' }}>
       {loading ? (
         <View style={styles.centre}>
-          <ActivityIndicator size="large" color={appColor} accessibilityLabel="loading" />
+          <Spinner size="large" color={appColor} />
         </View>
       ) : requests ? (
         <FlatList

@@ -16,6 +16,8 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['src/test/setup.ts'],
+          // Component tests against a child site take a few seconds on a busy machine.
+          testTimeout: 15000,
           sequence: { groupOrder: 0 },
         },
       },

@@ -28,7 +28,7 @@ async function sitePages(path: (page: number) => string): Promise<unknown[][]> {
   return pages;
 }
 
-const noSpinner = (page: Page, name: string) => front(page, name).getByLabel('loading more').count();
+const noSpinner = (page: Page, name: string) => front(page, name).getByLabel('در حال بارگذاری موارد بیشتر', { exact: true }).count();
 
 describe('Category', () => {
   it('opens a genre of the kind chosen, titled by both, and pages it to its end', async () => {

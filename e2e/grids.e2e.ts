@@ -143,9 +143,9 @@ describe('FilmGenre', () => {
     if (ownIds.length >= PAGE) {
       await page.mouse.move(180, 400);
       await page.mouse.wheel(0, 3000);
-      await first.screen.getByLabel('loading more').waitFor({ timeout: 5000 });
+      await first.screen.getByLabel('در حال بارگذاری موارد بیشتر', { exact: true }).waitFor({ timeout: 5000 });
       release();
-      await expect.poll(() => first.screen.getByLabel('loading more').count()).toBe(0);
+      await expect.poll(() => first.screen.getByLabel('در حال بارگذاری موارد بیشتر', { exact: true }).count()).toBe(0);
       await page.mouse.wheel(0, -20000);
     }
     release();

@@ -110,8 +110,13 @@ export async function startFixtureServer(entries: string[], include: string[] = 
     url: (path) => new URL(path, base).href,
     async close() {
       await vite.close();
-      // The dependency optimizer can still be writing its last files just after the server closes.
-      rmSync(cacheDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+      // The dependency optimizer can still be writing its last files just after the server closes; a temporary
+      // folder left behind then is no failure of the test.
+      try {
+        rmSync(cacheDir, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
+      } catch {
+        // left to the system's temporary folder
+      }
     },
   };
 }

@@ -37,7 +37,7 @@ async function forgetKeptCode(page: Page, file: RegExp): Promise<void> {
 }
 
 describe('offline and back', () => {
-  it('a never-opened screen whose code is not kept shows its message offline, under the tab bar, and opens once the network is back', async () => {
+  it('a never-opened screen whose code is not kept, pushed offline, shows its message under the tab bar and opens by itself once the network is back', async () => {
     const { page, errors, setOffline } = await openHome();
     await forgetKeptCode(page, /\/FilmCat-[^/]+\.js$/);
     expect(await banner(page).count()).toBe(0);
@@ -55,9 +55,9 @@ describe('offline and back', () => {
     await failed.getByRole('button', { name: 'تلاش مجدد' }).click();
     await failed.waitFor({ timeout: 10000 });
 
+    // Back online, the screen opens by itself.
     await setOffline(false);
     await expect.poll(() => banner(page).count()).toBe(0);
-    await front(page).getByRole('button', { name: 'تلاش مجدد' }).click();
     await front(page).locator('[data-grid="list"] [data-film-card]').first().waitFor({ timeout: 10000 });
     expect(await front(page).locator('[data-load-failed]').count()).toBe(0);
     expect(errors).toEqual([]);

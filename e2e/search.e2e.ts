@@ -55,10 +55,14 @@ describe('Search', () => {
     expect(searches()).toHaveLength(2);
   });
 
-  it('finds a title written with Persian "ی" and "ک" from a query typed with the Arabic letters', async () => {
+  it.each([
+    ['with the Arabic "ي" and "ك"', 'شكارچي', 'شکارچی سایه'],
+    ['without the zero-width non-joiner', 'شبهای تهران', 'شب\u200cهای تهران'],
+    ['with a tatweel', 'تهـران', 'شب\u200cهای تهران'],
+  ])('finds a title from a query typed %s', async (_how, typed, title) => {
     const { page } = await openSearch();
-    await search(page).getByTestId('search-field').fill('شكارچي');
-    await expect.poll(() => cardsOf(search(page)).allInnerTexts(), { timeout: 5000 }).toContainEqual(expect.stringContaining('شکارچی سایه'));
+    await search(page).getByTestId('search-field').fill(typed);
+    await expect.poll(() => cardsOf(search(page)).allInnerTexts(), { timeout: 5000 }).toContainEqual(expect.stringContaining(title));
   });
 
   it('shows a picked genre as a chip at once, searches with it on "اعمال فیلتر" and without it once the chip is removed', async () => {
@@ -91,7 +95,7 @@ describe('Search', () => {
     // Back at the end again and again, it asks for nothing more.
     await backToTheEnd(page, 3, { x: 180, y: 500 });
     expect(furtherPages(urls, '/search?')).toEqual([1, ...expected]);
-    expect(await search(page).getByLabel('loading more').count()).toBe(0);
+    expect(await search(page).getByLabel('در حال بارگذاری موارد بیشتر', { exact: true }).count()).toBe(0);
   });
 
   it('the sheet opens at 60%, is dragged to 80% by touch and by mouse, and closes on Escape and on the back action', async () => {

@@ -31,7 +31,7 @@ async function open(page: Page, name: keyof typeof ROWS) {
   await page.getByTestId(ROWS[name]).click();
   const screen = page.locator(`[data-screen="${name}"]`).last();
   await screen.waitFor();
-  await screen.locator('[aria-label="loading"]').first().waitFor({ state: 'detached' }).catch(() => undefined);
+  await screen.locator('[aria-label="در حال بارگذاری"]').first().waitFor({ state: 'detached' }).catch(() => undefined);
   return screen;
 }
 

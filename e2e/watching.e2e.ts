@@ -50,6 +50,12 @@ describe('watching in the app', () => {
     await page.keyboard.press('Escape');
     await expect.poll(() => page.getByRole('dialog', { name: 'انتخاب کیفیت' }).count()).toBe(0);
     expect(await player(page).count()).toBe(1);
+    // So does the browser's back.
+    await pressPlayerButton(page, 'انتخاب کیفیت');
+    await page.locator('[aria-modal="true"][role="dialog"]').waitFor();
+    await page.goBack();
+    await expect.poll(() => page.getByRole('dialog', { name: 'انتخاب کیفیت' }).count()).toBe(0);
+    expect(await player(page).count()).toBe(1);
     expect((await videoState(page)).paused).toBe(false);
     expect(errors).toEqual([]);
   });

@@ -23,9 +23,9 @@ describe('floors', () => {
     for (const file of sources(root)) {
       const own = floorOf(file);
       if (own < 0 || relative(root, file) === REGISTRY) continue;
-      for (const [, spec] of readFileSync(file, 'utf8').matchAll(/(?:from|import\(?)\s*'(\.[^']+)'/g)) {
-        const target = floorOf(resolve(dirname(file), spec));
-        if (target >= 0 && target < own) wrong.push(`${relative(root, file)} → ${spec}`);
+      for (const [, imported] of readFileSync(file, 'utf8').matchAll(/(?:from|import\(?)\s*'(\.[^']+)'/g)) {
+        const target = floorOf(resolve(dirname(file), imported));
+        if (target >= 0 && target < own) wrong.push(`${relative(root, file)} → ${imported}`);
       }
     }
     expect(wrong).toEqual([]);

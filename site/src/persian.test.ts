@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { foldForSearch, foldTitle } from './persian';
+import { faDateTime, foldForSearch, foldTitle } from './persian';
 
 const Z = '\u200c';
 
@@ -33,4 +33,9 @@ describe('search folding', () => {
   test('a title keeps its two names apart, so no match spans both', () => {
     expect(foldTitle(`شب${Z}های تهران`, 'Tehran Nights')).toBe('شبهایتهران\ntehrannights');
   });
+});
+
+test('a date and time read with Persian digits and the Persian comma between them, in Tehran time', () => {
+  // 2026-11-20 03:53 UTC is 07:23 on 29 Aban 1405 in Tehran.
+  expect(faDateTime(Date.UTC(2026, 10, 20, 3, 53))).toBe('۱۴۰۵/۰۸/۲۹، ۰۷:۲۳');
 });

@@ -16,9 +16,10 @@ export function faDate(ms: number): string {
   return longDate.format(new Date(ms));
 }
 
-/** "۱۴۰۵/۱۰/۰۱ ۲۲:۱۵" */
+/** "۱۴۰۵/۱۰/۰۱، ۲۲:۱۵": built from its parts, since ICU versions put a Latin comma, a Persian one or none between them. */
 export function faDateTime(ms: number): string {
-  return shortDateTime.format(new Date(ms)).replace('،', '').replace(/\s+/g, ' ');
+  const part = Object.fromEntries(shortDateTime.formatToParts(new Date(ms)).map((p) => [p.type, p.value]));
+  return `${part.year}/${part.month}/${part.day}، ${part.hour}:${part.minute}`;
 }
 
 export function faDigits(s: string | number): string {

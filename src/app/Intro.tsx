@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import {
   appInfo,
   checkUserSubscribe,
@@ -28,6 +28,7 @@ import { goToHome } from './goToHome';
 import { appColor, fonts } from './theme';
 import { LinearGradient } from './widgets/LinearGradient';
 import { LOAD_FAILED_TEXT } from './widgets/LoadFailed';
+import { Spinner } from './widgets/LoadingView';
 
 export const INTRO_TEXT = {
   wait: 'صبر کنید...',
@@ -211,7 +212,7 @@ export function Intro(_props: NavigationProps) {
       <View style={styles.bottom}>
         {connected === true && !startFailed ? (
           <View style={styles.block} dataSet={{ intro: 'waiting' }}>
-            <ActivityIndicator size="large" color="#fff" />
+            <Spinner size="large" color="#fff" />
             <Text style={styles.text}>{INTRO_TEXT.wait}</Text>
             <Text style={styles.text}>{INTRO_TEXT.version + appInfo.version}</Text>
           </View>
@@ -224,7 +225,7 @@ export function Intro(_props: NavigationProps) {
                 <Icon name="refresh" size={22} color="#fff" />
               </Pressable>
             ) : (
-              <ActivityIndicator size="large" color="#000" />
+              <Spinner size="large" color="#000" />
             )}
           </View>
         )}

@@ -6,7 +6,7 @@ import type { NetState } from '../platform/reachability';
 import { lazyScreen } from './lazyScreen';
 
 let net: NetState = { type: 'wifi', isConnected: true };
-vi.mock('../platform/reachability', () => ({ fetchNetState: () => Promise.resolve(net) }));
+vi.mock('../platform/reachability', () => ({ fetchNetState: () => Promise.resolve(net), useConnected: () => net.isConnected }));
 const restartApp = vi.fn();
 vi.mock('../platform/env', () => ({ restartApp: () => restartApp() }));
 
@@ -37,7 +37,7 @@ describe('lazyScreen', () => {
     await Screen.preload();
     render(<Screen componentId="x" label="ready" />);
     expect(screen.getByText('ready')).toBeTruthy();
-    expect(screen.queryByLabelText('loading')).toBeNull();
+    expect(screen.queryByLabelText('در حال بارگذاری')).toBeNull();
     expect(Screen.options).toEqual({ topBar: { visible: false } });
   });
 
@@ -48,7 +48,7 @@ describe('lazyScreen', () => {
       return code();
     });
     render(<Screen componentId="x" label="later" />);
-    expect(screen.getByLabelText('loading')).toBeTruthy();
+    expect(screen.getByLabelText('در حال بارگذاری')).toBeTruthy();
     await act(() => Screen.preload());
     expect(screen.getByText('later')).toBeTruthy();
     expect(loads).toBe(1);

@@ -1,9 +1,9 @@
-import { Component, Suspense, lazy, useMemo, useState, type ComponentType, type ReactNode } from 'react';
+import { Component, Suspense, lazy, useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { restartApp } from '../platform/env';
 import { captureException } from '../platform/errors';
 import { debugLog } from '../platform/log';
 import type { Options, ScreenComponent } from '../platform/navigation';
-import { fetchNetState } from '../platform/reachability';
+import { fetchNetState, useConnected } from '../platform/reachability';
 import { LOAD_FAILED_TEXT, LoadFailed } from './widgets/LoadFailed';
 import { LoadingView } from './widgets/LoadingView';
 
@@ -16,7 +16,18 @@ interface BoundaryProps {
   children: ReactNode;
   /** Whether the screen's code is in: a failure is then the screen's own, not a missing file. */
   codeLoaded: () => boolean;
-  onRetry: () => void;
+  onRetry: (auto?: boolean) => void;
+}
+
+/** Tries a screen's code again by itself when the connection comes back. */
+function RetryWhenOnline({ onRetry }: { onRetry: (auto: boolean) => void }) {
+  const connected = useConnected();
+  const was = useRef(connected);
+  useEffect(() => {
+    if (connected === true && was.current !== true) onRetry(true);
+    was.current = connected;
+  }, [connected]);
+  return null;
 }
 
 /** Keeps a screen whose code did not arrive, or that failed to draw, from taking the whole app down with it. */
@@ -34,8 +45,13 @@ class ScreenBoundary extends Component<BoundaryProps, { failed: boolean }> {
 
   override render() {
     if (!this.state.failed) return this.props.children;
-    const message = this.props.codeLoaded() ? LOAD_FAILED_TEXT.screenError : LOAD_FAILED_TEXT.screenCode;
-    return <LoadFailed message={message} onRetry={this.props.onRetry} />;
+    if (this.props.codeLoaded()) return <LoadFailed message={LOAD_FAILED_TEXT.screenError} onRetry={() => this.props.onRetry()} />;
+    return (
+      <>
+        <LoadFailed message={LOAD_FAILED_TEXT.screenCode} onRetry={() => this.props.onRetry()} />
+        <RetryWhenOnline onRetry={this.props.onRetry} />
+      </>
+    );
   }
 }
 
@@ -70,8 +86,9 @@ export function lazyScreen<P extends object>(
     // A lazy component keeps its first failure for good: each try gets a fresh one.
     const Lazy = useMemo(() => (Loaded ? undefined : lazy(once)), [Loaded, attempt]);
 
-    const retry = () => {
-      if (!loaded) {
+    // `auto`: a try of its own when the connection returns, whose failure only shows the message again.
+    const retry = (auto = false) => {
+      if (!loaded && !auto) {
         once().catch(() =>
           fetchNetState().then((state) => {
             // Online and still no code: the app was updated and its old files are gone; a fresh start fetches the new ones.

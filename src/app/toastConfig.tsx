@@ -4,7 +4,7 @@ import { colors, fonts } from './theme';
 
 function BaseToast({ text1, text2, hide, edge }: ToastRenderProps & { edge: string }) {
   return (
-    <Pressable onPress={hide} style={[styles.base, { borderLeftColor: edge }]} accessibilityRole="alert">
+    <Pressable onPress={hide} style={[styles.base, { borderLeftColor: edge }]} tabIndex={-1}>
       {text1 ? <Text style={styles.text1} numberOfLines={2}>{text1}</Text> : null}
       {text2 ? <Text style={styles.text2} numberOfLines={3}>{text2}</Text> : null}
     </Pressable>

@@ -6,6 +6,8 @@ declare module 'react-native' {
   export function unstable_createElement(type: string, props: Record<string, unknown>): import('react').ReactElement;
   interface ViewProps {
     dir?: 'rtl' | 'ltr' | 'auto';
+    /** A key pressed while focus is on this view or inside it. */
+    onKeyDown?: (e: { key: string; preventDefault(): void }) => void;
     lang?: string;
     href?: string;
     dataSet?: Record<string, string | number | boolean | undefined>;

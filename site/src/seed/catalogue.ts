@@ -262,9 +262,10 @@ export const STORY_ENDINGS = [
 ];
 
 export const BADGES = [
-  { text: 'دوبله', color: '#e53935' },
-  { text: 'جدید', color: '#43a047' },
-  { text: 'زیرنویس', color: '#1e88e5' },
+  // Dark enough that the white 10-point badge text stays readable (4.5:1).
+  { text: 'دوبله', color: '#c62828' },
+  { text: 'جدید', color: '#2e7d32' },
+  { text: 'زیرنویس', color: '#1565c0' },
   { text: 'ویژه', color: '#8e24aa' },
   { text: '', color: '' },
   { text: '', color: '#000000' },

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon } from '../../platform/icons';
 import { Navigation, type NavigationProps } from '../../platform/navigation';
 import { colors } from '../theme';
+import { HitSlop } from '../widgets/HitSlop';
 
 export interface SearchButtonProps extends Partial<NavigationProps> {
   /** The screen whose top bar holds the buttons; tab switches are merged into its options. */
@@ -18,6 +19,7 @@ function RoundButton({ icon, label, onPress }: { icon: string; label: string; on
       accessibilityLabel={label}
     >
       <Icon name={icon} size={23} color="#fff" />
+      <HitSlop width={38} height={38} />
     </Pressable>
   );
 }
@@ -41,7 +43,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.card,
     alignItems: 'center',
     justifyContent: 'center',
-    overflow: 'hidden',
   },
   // The ripple's colour as a pressed tint where the platform draws no ripple.
   pressed: { backgroundColor: colors.page },

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, PanResponder, Pressable, StyleSheet, View } from 'react-native';
 import { useWindowSize } from '../../platform/device';
-import { useBackLayer } from '../../platform/navigation';
+import { BACKDROP_PROPS, useDialogLayer } from './dialogLayer';
 
 export const SHEET_COLOR = '#27272f';
 const BACKDROP_OPACITY = 0.7;
@@ -18,6 +18,8 @@ export interface BottomSheetProps {
   /** The stop reached (its index), or -1 once closed. */
   onChange?: (index: number) => void;
   children?: ReactNode;
+  /** The sheet's name for screen readers. */
+  label?: string;
   testID?: string;
 }
 
@@ -42,7 +44,7 @@ export function settleStop(height: number, vy: number, stops: readonly number[])
  * between its stops by the handle bar; the backdrop dims the screen more as it rises, fully at the highest stop.
  * A tap on the backdrop, a drag down past the lowest stop, the back action and Escape close it.
  */
-export function BottomSheet({ open, onClose, snapPoints = [0.6, 0.8], onChange, children, testID }: BottomSheetProps) {
+export function BottomSheet({ open, onClose, snapPoints = [0.6, 0.8], onChange, children, label, testID }: BottomSheetProps) {
   const windowHeight = useWindowSize((s) => s.height);
   const stops = useMemo(() => snapPoints.map((p) => p * windowHeight), [snapPoints, windowHeight]);
   const [shown, setShown] = useState(open);
@@ -52,7 +54,7 @@ export function BottomSheet({ open, onClose, snapPoints = [0.6, 0.8], onChange, 
   const latest = useRef({ onClose, onChange, stops });
   latest.current = { onClose, onChange, stops };
 
-  useBackLayer(open, onClose);
+  const sheet = useDialogLayer(open && shown, onClose);
 
   const moveTo = (next: number, done?: () => void) => {
     const target = next < 0 ? 0 : latest.current.stops[next];
@@ -117,9 +119,16 @@ export function BottomSheet({ open, onClose, snapPoints = [0.6, 0.8], onChange, 
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none" testID={testID}>
       <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: backdrop }]}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel="بستن" testID={testID && `${testID}-backdrop`} />
+        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} {...BACKDROP_PROPS} testID={testID && `${testID}-backdrop`} />
       </Animated.View>
-      <Animated.View style={[styles.sheet, { height }]} dataSet={{ sheet: 'open' }}>
+      <Animated.View
+        ref={sheet}
+        style={[styles.sheet, { height }]}
+        role="dialog"
+        aria-modal
+        aria-label={label}
+        dataSet={{ sheet: 'open' }}
+      >
         <View {...pan.panHandlers} style={styles.handleArea} testID={testID && `${testID}-handle`}>
           <View style={styles.handle} />
         </View>

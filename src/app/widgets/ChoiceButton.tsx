@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 import { appColor, fonts } from '../theme';
+import { HitSlop } from './HitSlop';
 
 export const UNSELECTED_COLOR = '#32323e';
 
@@ -18,12 +19,13 @@ export function ChoiceButton({ title, selected, onPress, style, dataSet }: Choic
       onPress={onPress}
       style={[styles.button, { backgroundColor: selected ? appColor : UNSELECTED_COLOR }, style]}
       accessibilityRole="button"
-      aria-selected={selected}
+      aria-pressed={selected}
       dataSet={{ ...dataSet, selected: String(selected) }}
     >
       <Text style={styles.title} numberOfLines={1}>
         {title}
       </Text>
+      <HitSlop height={40} />
     </Pressable>
   );
 }

@@ -10,12 +10,15 @@ export function CustomPagination(props: PaginationProps) {
       paginationStyleItem={styles.dot}
       paginationStyleItemActive={styles.active}
       paginationStyleItemInactive={styles.inactive}
+      paginationCellStyle={styles.cell}
     />
   );
 }
 
 const styles = StyleSheet.create({
-  row: { marginTop: 15 },
+  // Each dot's hit cell reaches 25 up over the slide, short of its button, and 12 down, into room kept under the row.
+  row: { marginTop: 15, height: 7, marginBottom: 12 },
+  cell: { marginTop: -25, marginBottom: -12, paddingTop: 25, justifyContent: 'flex-start' },
   dot: { width: 7, height: 7, borderRadius: 50, marginHorizontal: 0 },
   active: { backgroundColor: '#fff', width: 15 },
   inactive: { backgroundColor: '#7f7f7f' },

@@ -1,8 +1,9 @@
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Icon } from '../../platform/icons';
 import { useBackLayer } from '../../platform/navigation';
 import { appColor, fonts } from '../theme';
+import { BACKDROP_PROPS } from './dialogLayer';
 
 export interface PickerItem {
   /** Tells choices of one value apart; the value when absent. */
@@ -32,6 +33,7 @@ export function DropDownPicker({ items, value, onChange, label, style, testID }:
   const close = () => setOpen(false);
   useBackLayer(open, close);
   const shown = shownChoice(items, value);
+  const choicesId = useId();
 
   return (
     <View style={style}>
@@ -42,6 +44,7 @@ export function DropDownPicker({ items, value, onChange, label, style, testID }:
         aria-label={label}
         aria-haspopup="listbox"
         aria-expanded={open}
+        aria-controls={open ? choicesId : undefined}
         testID={testID}
       >
         <Text style={styles.label} numberOfLines={1}>
@@ -50,10 +53,10 @@ export function DropDownPicker({ items, value, onChange, label, style, testID }:
         <Icon name="arrow-drop-down" size={24} color={appColor} />
       </Pressable>
       {open ? (
-        <Modal transparent visible animationType="none" onRequestClose={close}>
+        <Modal transparent visible animationType="none" onRequestClose={close} aria-label={label}>
           <View style={styles.overlay}>
-            <Pressable style={StyleSheet.absoluteFill} onPress={close} accessibilityLabel="بستن" testID={testID && `${testID}-backdrop`} />
-            <View style={styles.panel} role="radiogroup" aria-label={label} testID={testID && `${testID}-choices`}>
+            <Pressable style={StyleSheet.absoluteFill} onPress={close} {...BACKDROP_PROPS} testID={testID && `${testID}-backdrop`} />
+            <View style={styles.panel} role="radiogroup" aria-label={label} nativeID={choicesId} testID={testID && `${testID}-choices`}>
               <ScrollView contentContainerStyle={styles.choices}>
                 {items.map((item, i) => {
                   // The first choice stands for "not set"; one choice holding the value is marked.

@@ -24,6 +24,14 @@ export function filmCardWidth(windowWidth: number, landscape: boolean, numColumn
   return w;
 }
 
+/** What a screen reader says of a card: what it shows, the title first, then the rating and the badge. */
+export function filmCardLabel(item: FilmSummary): string {
+  const parts = [hasText(item.name) ? String(item.name) : ''];
+  if (hasText(item.imdbRating)) parts.push(`${item.imdbRating}/10`);
+  if (hasText(item.badge_text)) parts.push(String(item.badge_text));
+  return parts.filter(Boolean).join('، ');
+}
+
 export const FilmCard = memo(function FilmCard({ item, componentId, numColumns, gapSize, ml }: FilmCardProps) {
   const width = useWindowSize((s) => s.width);
   const isLandscape = useWindowSize((s) => s.isLandscape);
@@ -37,7 +45,7 @@ export const FilmCard = memo(function FilmCard({ item, componentId, numColumns, 
       style={[{ width: cardWidth }, ml ? styles.ml : null]}
       android_ripple={{ color: '#1c1c22', foreground: true }}
       accessibilityRole="button"
-      accessibilityLabel={item.name}
+      accessibilityLabel={filmCardLabel(item)}
       dataSet={{ filmCard: String(item.id ?? '') }}
     >
       <View style={styles.poster}>

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { Icon } from '../../platform/icons';
 import { appColor, fonts } from '../theme';
+import { HitSlop } from './HitSlop';
 
 export interface FilterChipProps {
   title: string;
@@ -22,6 +23,7 @@ export function FilterChip({ title, onPress, dataSet }: FilterChipProps) {
         {title}
       </Text>
       <Icon name="close" size={14} color="#000" />
+      <HitSlop height={30} allowance={0} />
     </Pressable>
   );
 }

@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { clearPage, type ApiRequestAction } from '../../api';
 import { useWindowSize } from '../../platform/device';
 import { Navigation, useIsFront } from '../../platform/navigation';
 import { useAppSelector, useAppStore, type PagedState } from '../../store';
 import { appColor, colors } from '../theme';
 import { FilmGrid } from './FilmGrid';
-import { LoadingView } from './LoadingView';
+import { LoadingView, Spinner, LOADING_MORE_TEXT } from './LoadingView';
 import { PullToRefresh } from './PullToRefresh';
 import { GridPaging } from './gridPaging';
 import { RetryButton } from './RetryButton';
@@ -129,7 +129,7 @@ export function PagedFilmGrid({
         refreshControl={<PullToRefresh refreshing={false} onRefresh={reload} />}
         footer={
           footerSpinner && state.isLoadingMore ? (
-            <ActivityIndicator size="large" color={appColor} style={styles.footer} accessibilityLabel="loading more" />
+            <Spinner size="large" color={appColor} style={styles.footer} accessibilityLabel={LOADING_MORE_TEXT} />
           ) : null
         }
       />

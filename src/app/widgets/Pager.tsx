@@ -1,10 +1,12 @@
 import { useCallback, useEffect, useRef, useState, type ComponentType, type ReactElement } from 'react';
 import { Platform, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { focusFirstIn, keyboardInUse } from '../../platform/focus';
 import type { PaginationProps } from './Pagination';
 
 export interface PagerProps<T> {
   data: readonly T[];
-  renderItem: (info: { item: T; index: number }) => ReactElement | null;
+  /** `current` is true for the page shown: only its controls take keyboard focus. */
+  renderItem: (info: { item: T; index: number; current: boolean }) => ReactElement | null;
   keyExtractor?: (item: T, index: number) => string;
   /** Width of one page. */
   width: number;
@@ -20,7 +22,10 @@ export interface PagerProps<T> {
 
 /**
  * A horizontal pager: one page per entry, swiped or moved by the page dots, optionally advancing by itself.
- * The timer waits again after every page change, and holds while a finger rests on the pager.
+ * The timer waits again after every page change, and holds while a finger rests on the pager or keyboard focus is
+ * in it.
+ * For the keyboard the pager is one stop, the shown page's control: the arrow keys move to the next or the previous
+ * page (towards the left is onwards right to left), and focus follows. Pages not shown are hidden from screen readers.
  */
 export function Pager<T>({
   data,
@@ -38,6 +43,11 @@ export function Pager<T>({
   const offset = useRef(0);
   const [index, setIndex] = useState(0);
   const [held, setHeld] = useState(false);
+  const [focused, setFocused] = useState(false);
+  const pages = useRef<(View | null)[]>([]);
+  const moveFocus = useRef(false);
+  // The page a key asked for, until the scroll arrives there: the pages it passes on the way change nothing.
+  const keyTarget = useRef<number | null>(null);
   // Pages are drawn once they come near; drawn pages stay, so a jump across them shows no gaps.
   const drawn = useRef(new Set<number>());
   const size = data.length;
@@ -64,6 +74,10 @@ export function Pager<T>({
       offset.current = e.nativeEvent.contentOffset.x;
       if (width <= 0) return;
       const page = Math.round(Math.abs(e.nativeEvent.contentOffset.x) / width);
+      if (keyTarget.current !== null) {
+        if (Math.abs(Math.abs(e.nativeEvent.contentOffset.x) - keyTarget.current * width) < 1) keyTarget.current = null;
+        return;
+      }
       setIndex((current) => (page >= 0 && page < size && page !== current ? page : current));
     },
     [size, width],
@@ -78,16 +92,39 @@ export function Pager<T>({
   }, [size, width]);
 
   useEffect(() => {
-    if (!autoplay || held || size < 2 || !(autoplayDelay > 0)) return;
+    if (!moveFocus.current) return;
+    moveFocus.current = false;
+    focusFirstIn(pages.current[index]);
+  }, [index]);
+
+  const onKeyDown = (e: { key: string; preventDefault(): void }) => {
+    const onwards = rtl ? 'ArrowLeft' : 'ArrowRight';
+    const back = rtl ? 'ArrowRight' : 'ArrowLeft';
+    const step = e.key === onwards ? 1 : e.key === back ? -1 : 0;
+    if (step === 0 || size < 2) return;
+    e.preventDefault();
+    moveFocus.current = true;
+    const target = (index + step + size) % size;
+    keyTarget.current = target;
+    scrollToIndex({ index: target, animated: true });
+    // A scroll that never comes (already there, or cut short) frees the pager all the same.
+    setTimeout(() => {
+      if (keyTarget.current === target) keyTarget.current = null;
+    }, 1500);
+  };
+
+  useEffect(() => {
+    if (!autoplay || held || focused || size < 2 || !(autoplayDelay > 0)) return;
     const timer = setTimeout(() => {
       const next = index + 1 < size ? index + 1 : autoplayLoop ? 0 : -1;
       if (next >= 0) scrollToIndex({ index: next, animated: true });
     }, autoplayDelay * 1000);
     return () => clearTimeout(timer);
-  }, [autoplay, autoplayDelay, autoplayLoop, held, index, size, scrollToIndex]);
+  }, [autoplay, autoplayDelay, autoplayLoop, held, focused, index, size, scrollToIndex]);
 
   return (
-    <View>
+    // A keyboard user's focus holds the slides still; a tap on a dot or a slide does not.
+    <View onKeyDown={onKeyDown} onFocus={() => setFocused(keyboardInUse())} onBlur={() => setFocused(false)}>
       <ScrollView
         ref={scroller}
         horizontal
@@ -103,8 +140,15 @@ export function Pager<T>({
         {data.map((item, i) => {
           if (Math.abs(i - index) <= 1) drawn.current.add(i);
           return (
-            <View key={keyExtractor ? keyExtractor(item, i) : String(i)} style={{ width }}>
-              {drawn.current.has(i) ? renderItem({ item, index: i }) : null}
+            <View
+              key={keyExtractor ? keyExtractor(item, i) : String(i)}
+              ref={(v) => {
+                pages.current[i] = v;
+              }}
+              style={{ width }}
+              aria-hidden={i !== index}
+            >
+              {drawn.current.has(i) ? renderItem({ item, index: i, current: i === index }) : null}
             </View>
           );
         })}

@@ -1,4 +1,5 @@
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { MIN_TARGET } from './HitSlop';
 
 /** The page state a pager hands to its page-dots component. */
 export interface PaginationProps {
@@ -14,9 +15,15 @@ export interface PaginationProps {
   paginationStyleItemInactive?: StyleProp<ViewStyle>;
   paginationActiveColor?: string;
   paginationDefaultColor?: string;
+  /** Places each dot's 44 by 44 hit cell about the row (by default centred on it). */
+  paginationCellStyle?: StyleProp<ViewStyle>;
 }
 
-/** The pager's standard page dots: one per page, the current one marked; a tap on a dot shows its page. */
+/**
+ * The pager's standard page dots: one per page, the current one marked; a tap on a dot shows its page.
+ * Each dot is drawn in a 44 by 44 cell that takes the tap, laid over what is around the row so the row keeps its
+ * drawn height. The keyboard moves between pages with the arrow keys on the page, so dots are no stops.
+ */
 export function Pagination({
   size,
   paginationIndex,
@@ -27,6 +34,7 @@ export function Pagination({
   paginationStyleItemInactive,
   paginationActiveColor = '#fff',
   paginationDefaultColor = 'gray',
+  paginationCellStyle,
 }: PaginationProps) {
   if (size <= 1) return null;
   return (
@@ -37,18 +45,22 @@ export function Pagination({
           <Pressable
             key={index}
             onPress={() => scrollToIndex({ index, animated: true })}
-            hitSlop={6}
             accessibilityRole="tab"
-            accessibilityState={{ selected: active }}
-            accessibilityLabel={String(index + 1)}
-            dataSet={{ pageDot: active ? 'active' : 'inactive' }}
-            style={[
-              styles.dot,
-              { backgroundColor: active ? paginationActiveColor : paginationDefaultColor },
-              paginationStyleItem,
-              active ? paginationStyleItemActive : paginationStyleItemInactive,
-            ]}
-          />
+            aria-selected={active}
+            accessibilityLabel={`${index + 1} از ${size}`}
+            tabIndex={-1}
+            style={[styles.cell, paginationCellStyle]}
+          >
+            <View
+              dataSet={{ pageDot: active ? 'active' : 'inactive' }}
+              style={[
+                styles.dot,
+                { backgroundColor: active ? paginationActiveColor : paginationDefaultColor },
+                paginationStyleItem,
+                active ? paginationStyleItemActive : paginationStyleItemInactive,
+              ]}
+            />
+          </Pressable>
         );
       })}
     </View>
@@ -56,6 +68,7 @@ export function Pagination({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', alignSelf: 'center', gap: 8 },
+  row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'flex-start', alignSelf: 'center', height: 10 },
+  cell: { width: MIN_TARGET, height: MIN_TARGET, marginVertical: -(MIN_TARGET - 10) / 2, alignItems: 'center', justifyContent: 'center' },
   dot: { width: 10, height: 10, borderRadius: 5 },
 });

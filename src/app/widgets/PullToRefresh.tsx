@@ -1,7 +1,8 @@
 import { cloneElement, isValidElement, useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Icon } from '../../platform/icons';
 import { appColor, colors } from '../theme';
+import { Spinner } from './LoadingView';
 
 /** How far the indicator must be pulled before a release refreshes. */
 export const PULL_THRESHOLD = 64;
@@ -170,7 +171,7 @@ export function PullToRefresh({ refreshing, onRefresh, enabled = true, style, ch
           dataSet={{ pullToRefresh: refreshing ? 'refreshing' : progress >= 1 ? 'ready' : 'pulling' }}
         >
           {refreshing ? (
-            <ActivityIndicator size="small" color={appColor} />
+            <Spinner size="small" color={appColor} />
           ) : (
             <View style={{ opacity: 0.4 + 0.6 * progress, transform: [{ rotate: `${Math.round(progress * 270)}deg` }] }}>
               <Icon name="refresh" size={22} color={progress >= 1 ? appColor : '#fff'} />

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 import { Icon } from '../../platform/icons';
 import { fonts } from '../theme';
+import { HitSlop } from './HitSlop';
 
 export const RETRY_TEXT = 'تلاش مجدد';
 
@@ -10,6 +11,7 @@ export function RetryButton({ onPress, style }: { onPress: () => void; style?: S
     <Pressable onPress={onPress} style={[styles.button, style]} accessibilityRole="button" dataSet={{ retry: 'true' }}>
       <Text style={styles.text}>{RETRY_TEXT}</Text>
       <Icon name="refresh" size={22} color="#fff" />
+      <HitSlop height={38} />
     </Pressable>
   );
 }

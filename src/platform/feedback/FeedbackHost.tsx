@@ -1,5 +1,6 @@
-import { useEffect } from 'react';
+import { useEffect, useId, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { useFocusTrap } from '../focus';
 import { Alert, alertStack, dismissAlert, pressAlertButton, type ShownAlert } from './alert';
 import {
   copyShareSheetText,
@@ -16,6 +17,9 @@ import { feedbackTheme as t } from './theme';
 // Above every screen and bar, whichever element the host is mounted in.
 const overPage = { position: 'fixed' } as unknown as ViewStyle;
 
+// A tap on the dimmed page closes what may be closed; keyboards and screen readers have Escape and the buttons instead.
+const backdropProps = { tabIndex: -1, 'aria-hidden': true } as const;
+
 function SnackbarView({ snackbar }: { snackbar: ShownSnackbar }) {
   const { id, duration, action } = snackbar;
   useEffect(() => {
@@ -25,7 +29,7 @@ function SnackbarView({ snackbar }: { snackbar: ShownSnackbar }) {
 
   return (
     <View pointerEvents="box-none" style={[overPage, styles.snackbarSlot]} dir="rtl">
-      <View style={styles.snackbar} accessibilityRole="alert" aria-live="polite" dataSet={{ snackbar: 'shown' }}>
+      <View style={styles.snackbar} dataSet={{ snackbar: 'shown' }}>
         <Text style={styles.snackbarText}>{snackbar.text}</Text>
         {action ? (
           <Pressable
@@ -51,17 +55,39 @@ function buttonColor(style: string | undefined): string {
 }
 
 function AlertView({ alert }: { alert: ShownAlert }) {
+  const dialog = useRef<View>(null);
+  useFocusTrap(dialog, true);
+  const id = useId();
+  // Named by its title, or by its message when it has none; the message describes it.
+  const titleId = alert.title ? `${id}-title` : undefined;
+  const messageId = alert.message ? `${id}-message` : undefined;
   return (
     <View style={[overPage, styles.fill, styles.center]} dir="rtl">
       <Pressable
         style={[StyleSheet.absoluteFill, styles.backdrop]}
         onPress={() => dismissAlert(alert.id)}
-        accessibilityLabel={alert.cancelable ? SHARE_SHEET_TEXT.close : undefined}
+        {...backdropProps}
         dataSet={{ alertBackdrop: 'true' }}
       />
-      <View style={styles.dialog} role="alertdialog" aria-modal dataSet={{ alert: 'shown' }}>
-        {alert.title ? <Text style={styles.title}>{alert.title}</Text> : null}
-        {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
+      <View
+        ref={dialog}
+        style={styles.dialog}
+        role="alertdialog"
+        aria-modal
+        aria-labelledby={titleId ?? messageId}
+        aria-describedby={titleId ? messageId : undefined}
+        dataSet={{ alert: 'shown' }}
+      >
+        {alert.title ? (
+          <Text style={styles.title} nativeID={titleId}>
+            {alert.title}
+          </Text>
+        ) : null}
+        {alert.message ? (
+          <Text style={styles.message} nativeID={messageId}>
+            {alert.message}
+          </Text>
+        ) : null}
         <View style={styles.buttons}>
           {alert.buttons.map((button, index) => (
             <Pressable
@@ -81,14 +107,19 @@ function AlertView({ alert }: { alert: ShownAlert }) {
 }
 
 function ShareSheetView({ sheet }: { sheet: ShownShareSheet }) {
+  const dialog = useRef<View>(null);
+  useFocusTrap(dialog, true);
   return (
     <View style={[overPage, styles.fill, styles.bottom]} dir="rtl">
-      <Pressable
-        style={[StyleSheet.absoluteFill, styles.backdrop]}
-        onPress={() => dismissShareSheet(sheet.id)}
-        accessibilityLabel={SHARE_SHEET_TEXT.close}
-      />
-      <View style={styles.sheet} role="dialog" aria-modal aria-label={SHARE_SHEET_TEXT.title} dataSet={{ shareSheet: 'shown' }}>
+      <Pressable style={[StyleSheet.absoluteFill, styles.backdrop]} onPress={() => dismissShareSheet(sheet.id)} {...backdropProps} />
+      <View
+        ref={dialog}
+        style={styles.sheet}
+        role="dialog"
+        aria-modal
+        aria-label={SHARE_SHEET_TEXT.title}
+        dataSet={{ shareSheet: 'shown' }}
+      >
         <Text style={styles.title}>{SHARE_SHEET_TEXT.title}</Text>
         <ScrollView style={styles.sheetMessageBox}>
           <Text selectable style={styles.sheetMessage} dir="auto">
@@ -135,7 +166,10 @@ export function FeedbackHost() {
 
   return (
     <>
-      {snackbar ? <SnackbarView key={`snackbar-${snackbar.id}`} snackbar={snackbar} /> : null}
+      {/* Always in the page, so that a screen reader announces each notice put into it. */}
+      <View role="status" aria-live="polite" style={styles.liveRegion} pointerEvents="box-none">
+        {snackbar ? <SnackbarView key={`snackbar-${snackbar.id}`} snackbar={snackbar} /> : null}
+      </View>
       {sheet ? <ShareSheetView key={`sheet-${sheet.id}`} sheet={sheet} /> : null}
       {alert ? <AlertView key={`alert-${alert.id}`} alert={alert} /> : null}
     </>
@@ -143,6 +177,7 @@ export function FeedbackHost() {
 }
 
 const styles = StyleSheet.create({
+  liveRegion: { position: 'absolute', width: 0, height: 0 },
   fill: { top: 0, left: 0, right: 0, bottom: 0, zIndex: 2000 },
   center: { alignItems: 'center', justifyContent: 'center' },
   bottom: { justifyContent: 'flex-end' },
@@ -165,7 +200,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
   },
   snackbarText: { flex: 1, color: t.text, fontSize: 14, lineHeight: 22, fontFamily: t.font, paddingVertical: 6 },
-  snackbarAction: { marginStart: 8, paddingHorizontal: 8, paddingVertical: 8 },
+  snackbarAction: { marginStart: 8, paddingHorizontal: 8, minHeight: 44, marginVertical: -4, justifyContent: 'center' },
   snackbarActionText: { fontSize: 14, fontFamily: t.font, fontWeight: '700' },
   dialog: {
     width: '84%',
@@ -179,7 +214,7 @@ const styles = StyleSheet.create({
   title: { color: t.text, fontSize: 16, lineHeight: 26, fontFamily: t.font, fontWeight: '700', marginBottom: 8 },
   message: { color: t.text, fontSize: 14, lineHeight: 24, fontFamily: t.font, marginBottom: 8 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginTop: 8 },
-  button: { minHeight: 40, minWidth: 64, paddingHorizontal: 12, justifyContent: 'center', alignItems: 'center', borderRadius: 4 },
+  button: { minHeight: 44, minWidth: 64, paddingHorizontal: 12, justifyContent: 'center', alignItems: 'center', borderRadius: 4 },
   primaryButton: { backgroundColor: t.action, marginStart: 8 },
   buttonText: { fontSize: 14, fontFamily: t.font, fontWeight: '700' },
   sheet: {

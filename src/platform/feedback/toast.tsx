@@ -103,7 +103,34 @@ export function ToastHost({ config, active = true, bottomOffset = DEFAULT_OFFSET
     return () => clearTimeout(timer);
   }, [toast, visibilityTime]);
 
-  if (!toast) return null;
+  // Both regions stay in the page, so each toast put into one is announced: errors at once, others when the reader pauses.
+  const error = toast !== null && ERROR_KINDS.has(toast.options.type);
+  return (
+    <>
+      <View role="status" aria-live="polite" style={styles.region} pointerEvents="box-none">
+        {toast && !error ? <ShownToastView toast={toast} config={config} bottomOffset={bottomOffset} hide={setToast} /> : null}
+      </View>
+      <View role="alert" aria-live="assertive" style={styles.region} pointerEvents="box-none">
+        {toast && error ? <ShownToastView toast={toast} config={config} bottomOffset={bottomOffset} hide={setToast} /> : null}
+      </View>
+    </>
+  );
+}
+
+/** The kinds of toast that tell of a failure. */
+const ERROR_KINDS = new Set(['error', 'tomatoToast']);
+
+function ShownToastView({
+  toast,
+  config,
+  bottomOffset,
+  hide: setToast,
+}: {
+  toast: ShownToast;
+  config: ToastConfig;
+  bottomOffset: number;
+  hide: (update: (t: ShownToast | null) => ShownToast | null) => void;
+}) {
   const { options } = toast;
   const hide = () => setToast((t) => (t === toast ? null : t));
   const render = config[options.type] ?? FallbackToast;
@@ -114,7 +141,8 @@ export function ToastHost({ config, active = true, bottomOffset = DEFAULT_OFFSET
 
   return (
     <View pointerEvents="box-none" style={[styles.slot, placement]} dir="rtl" dataSet={{ toast: options.type }}>
-      <Pressable key={toast.key} onPress={hide} accessibilityRole="alert" aria-live="polite" style={styles.press}>
+      {/* A tap hides it; it hides by itself too, so it is no stop for the keyboard. */}
+      <Pressable key={toast.key} onPress={hide} tabIndex={-1} style={styles.press}>
         {render({ text1: options.text1, text2: options.text2, props: options.props ?? {}, hide })}
       </Pressable>
     </View>
@@ -122,6 +150,8 @@ export function ToastHost({ config, active = true, bottomOffset = DEFAULT_OFFSET
 }
 
 const styles = StyleSheet.create({
+  // Takes no room and covers nothing: the toast inside is placed against the screen, as it would be without it.
+  region: { position: 'static', height: 0 },
   slot: { position: 'absolute', left: 0, right: 0, alignItems: 'center', zIndex: 1000 },
   press: { width: '100%', alignItems: 'center' },
   fallback: {

@@ -23,9 +23,11 @@ export function BottomTabBar() {
   return (
     <View
       style={[styles.bar, { backgroundColor: tabs.backgroundColor ?? BAR_COLOR }]}
-      accessibilityRole="tablist"
+      role="navigation"
+      aria-label={TAB_BAR_LABEL}
       testID="nav-tabbar"
     >
+      <View style={styles.tabs} role="tablist">
       {root.stacks.map((stackId, i) => (
         <TabItem
           key={stackId}
@@ -35,6 +37,7 @@ export function BottomTabBar() {
           alwaysShowTitle={tabs.titleDisplayMode !== 'showWhenActive'}
         />
       ))}
+      </View>
     </View>
   );
 }
@@ -82,6 +85,9 @@ const TabItem = memo(function TabItem({ stackId, index, selected, alwaysShowTitl
 
 const EMPTY = {};
 
+/** The tab bar's name for screen readers. */
+export const TAB_BAR_LABEL = 'منوی اصلی';
+
 const styles = StyleSheet.create({
   bar: {
     position: 'absolute',
@@ -92,6 +98,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     zIndex: 3,
   },
+  tabs: { flex: 1, flexDirection: 'row' },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2 },
   icon: { width: 24, height: 24 },
 });

@@ -68,7 +68,7 @@ export const TopBar = memo(function TopBar({ screen, isFirst }: { screen: Screen
       style={[styles.bar, drawBehind && styles.floating, { backgroundColor }]}
       dir={screen.options.layout?.direction}
       testID={`nav-topbar-${screen.id}`}
-      accessibilityRole="header"
+      role="banner"
     >
       {background.component ? (
         <View style={StyleSheet.absoluteFill}>
@@ -96,6 +96,8 @@ export const TopBar = memo(function TopBar({ screen, isFirst }: { screen: Screen
       <Text
         numberOfLines={1}
         pointerEvents={seeThrough ? 'none' : 'auto'}
+        role={title.text ? 'heading' : undefined}
+        aria-level={title.text ? 1 : undefined}
         // The bar's direction, not the text's: a Latin title still starts on the start side.
         dir={rtl ? 'rtl' : 'ltr'}
         testID={`nav-title-${screen.id}`}

@@ -1,8 +1,9 @@
 // The host drawn into the page: roots, stacks, screens, bars, the feedback layer and the history binding.
-import { memo, useEffect } from 'react';
+import { memo, useEffect, useRef, type RefObject } from 'react';
 import { createRoot } from 'react-dom/client';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { Alert, FeedbackHost } from '../feedback';
+import { focusFirstIn, focusIsLost, focusedWithin, installFocusRing, refocus } from '../focus';
 import { closeFrontLayer } from './backAction';
 import { BottomTabBar } from './BottomTabBar';
 import { NavigationIdContext, OwnerScreenContext } from './context';
@@ -33,7 +34,7 @@ interface ContentProps {
 const ScreenContent = memo(function ScreenContent({ name, componentId, passProps, direction, top, bottom }: ContentProps) {
   const Component = registeredComponent(name);
   return (
-    <View style={[styles.content, { top, bottom }]} dir={direction}>
+    <View style={[styles.content, { top, bottom }]} dir={direction} role="main">
       <OwnerScreenContext.Provider value={componentId}>
         <NavigationIdContext.Provider value={componentId}>
           {Component ? <Component {...passProps} componentId={componentId} /> : null}
@@ -49,9 +50,39 @@ interface SlotProps {
   inTabs: boolean;
 }
 
+/**
+ * Keyboard focus across screen changes: a screen keeps the element that last held focus in it, gets it back when
+ * it comes to the front again (closing the film page puts focus back on the card that opened it), and a newly pushed
+ * screen takes focus on its first stop, the back button. Focus the user placed elsewhere (the tab bar, a dialog) stays.
+ */
+function useScreenFocus(slot: RefObject<View | null>, front: boolean, pushed: boolean): void {
+  const last = useRef<unknown>(null);
+  const seen = useRef(false);
+  useEffect(() => {
+    const node = slot.current as unknown as HTMLElement | null;
+    if (!node?.addEventListener) return;
+    const onFocusIn = (e: FocusEvent) => {
+      last.current = e.target;
+    };
+    node.addEventListener('focusin', onFocusIn);
+    return () => node.removeEventListener('focusin', onFocusIn);
+  }, [slot]);
+  useEffect(() => {
+    if (!front) return;
+    const first = !seen.current;
+    seen.current = true;
+    const node = slot.current;
+    if (focusedWithin(node) || !(focusIsLost() || document.activeElement?.closest('[aria-hidden="true"]'))) return;
+    if (!first && refocus(last.current)) return;
+    if (pushed || !first) focusFirstIn(node);
+  }, [front, pushed, slot]);
+}
+
 const ScreenSlot = memo(function ScreenSlot({ screenId, isFirst, inTabs }: SlotProps) {
   const screen = useNavSelector((s) => s.screens[screenId]);
   const front = useNavSelector((s) => model.isFront(s, screenId));
+  const slot = useRef<View>(null);
+  useScreenFocus(slot, front, !isFirst);
   if (!screen) return null;
   const o = screen.options;
   const barShown = screen.stackId !== null && o.topBar?.visible !== false;
@@ -59,10 +90,13 @@ const ScreenSlot = memo(function ScreenSlot({ screenId, isFirst, inTabs }: SlotP
   const bottom = inTabs && o.bottomTabs?.visible !== false && !o.bottomTabs?.drawBehind ? TAB_BAR_HEIGHT : 0;
   return (
     <View
+      ref={slot}
       style={[styles.fill, { backgroundColor: o.layout?.backgroundColor ?? PAGE_COLOR }, !front && hidden]}
       aria-hidden={!front}
       testID={`nav-screen-${screenId}`}
     >
+      {/* The bar comes first in the document, so its back button is the screen's first stop. */}
+      {barShown ? <TopBar screen={screen} isFirst={isFirst} /> : null}
       <ScreenContent
         name={screen.name}
         componentId={screenId}
@@ -71,7 +105,6 @@ const ScreenSlot = memo(function ScreenSlot({ screenId, isFirst, inTabs }: SlotP
         top={top}
         bottom={bottom}
       />
-      {barShown ? <TopBar screen={screen} isFirst={isFirst} /> : null}
     </View>
   );
 });
@@ -152,12 +185,14 @@ export function mountNavigation(container: HTMLElement): () => void {
   });
   const unsubscribe = navStore.subscribe(() => history.sync());
   history.start();
+  const removeFocusRing = installFocusRing();
   const root = createRoot(container);
   root.render(<NavigationHost />);
   // The host exists now; launching here lets the app build its store while React draws the first frame.
   launchOnce();
   return () => {
     unsubscribe();
+    removeFocusRing();
     history.stop();
     root.unmount();
   };

@@ -1,11 +1,12 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Spinner } from '../../app/widgets/LoadingView';
 
 /** Lies over a sign-in form while its call runs: a translucent layer with a dark box and a light-grey spinner. */
 export function BusyOverlay() {
   return (
-    <View style={styles.layer} accessibilityLabel="loading" dataSet={{ busy: 'true' }}>
+    <View style={styles.layer} dataSet={{ busy: 'true' }}>
       <View style={styles.box}>
-        <ActivityIndicator size="large" color="#d3d3d3" />
+        <Spinner size="large" color="#d3d3d3" />
       </View>
     </View>
   );

@@ -1,6 +1,6 @@
 // Subscription purchase: the plans (or the active subscription's end), each opening the site's purchase page.
 import { useEffect } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 import { fetchSubscription, isOn, type SubscriptionPlan } from '../../api';
 import { appColor, colors, fonts } from '../../app/theme';
 import { Navigation, type NavigationProps } from '../../platform/navigation';
@@ -9,6 +9,7 @@ import { useForcedRtl } from './form';
 import { PlanItem } from './PlanItem';
 import { watchPurchase } from './purchaseWatch';
 import { T } from './texts';
+import { Spinner } from '../../app/widgets/LoadingView';
 
 export interface BuySubProps extends NavigationProps {
   /** The bar's title: "وضعیت اشتراک" or "خرید اشتراک" from the Profile tab, none from a film page. */
@@ -45,7 +46,7 @@ export default function BuySub({ componentId, title }: BuySubProps) {
     <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="buy-sub">
       <Text style={styles.heading}>{T.choosePlan}</Text>
       {loading ? (
-        <ActivityIndicator size="large" color={appColor} style={styles.spinner} accessibilityLabel="loading" />
+        <Spinner size="large" color={appColor} style={styles.spinner} />
       ) : (
         list.map((plan, i) => (
           <PlanItem

@@ -12,6 +12,7 @@ import type { NavigationProps } from '../../platform/navigation';
 import { isRecord, useAppSelector, useAppStore } from '../../store';
 import { signInTargets } from './rules';
 import { T } from './texts';
+import { HitSlop } from '../../app/widgets/HitSlop';
 
 interface MenuRow {
   key: string;
@@ -33,6 +34,7 @@ function Pill({ title, onPress, filled, testID }: { title: string; onPress: () =
   return (
     <Pressable onPress={onPress} accessibilityRole="button" testID={testID} style={[styles.pill, filled ? styles.pillFilled : styles.pillOutline]}>
       <Text style={[styles.pillText, { color: filled ? appColor : '#fff' }]}>{title}</Text>
+      <HitSlop height={38} />
     </Pressable>
   );
 }
@@ -79,6 +81,7 @@ export default function Profile({ componentId }: NavigationProps) {
           <CachedImage source={{ uri: defaultAvatarUrl }} style={styles.avatar} resizeMode="cover" />
           <Pressable onPress={edit} style={styles.editButton} accessibilityRole="button" accessibilityLabel={T.editTitle} testID="profile-edit">
             <MaterialIcon name="edit" size={14} color="#000" />
+            <HitSlop width={24} height={24} />
           </Pressable>
         </View>
         <View style={styles.names}>
@@ -128,11 +131,14 @@ export default function Profile({ componentId }: NavigationProps) {
   );
 }
 
+// Text on the brand colour is dark, as on the app's other brand-coloured buttons: white on it reads at 1.9:1.
+const ON_BRAND = colors.bar;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   // The bar is drawn over the band, so the band starts under it.
   band: { backgroundColor: appColor, paddingTop: 64 },
-  invite: { color: '#fff', fontSize: 15, fontFamily: fonts.medium, lineHeight: 26, paddingHorizontal: 20, paddingBottom: 18, textAlign: 'center' },
+  invite: { color: ON_BRAND, fontSize: 15, fontFamily: fonts.medium, lineHeight: 26, paddingHorizontal: 20, paddingBottom: 18, textAlign: 'center' },
   strip: {
     flexDirection: 'row',
     justifyContent: 'center',
@@ -166,8 +172,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   names: { flex: 1 },
-  name: { color: '#fff', fontSize: 17, fontFamily: fonts.bold, textAlign: 'right' },
-  email: { color: '#fff', fontSize: 13, fontFamily: fonts.regular, marginTop: 4, textAlign: 'right' },
+  name: { color: ON_BRAND, fontSize: 17, fontFamily: fonts.bold, textAlign: 'right' },
+  email: { color: ON_BRAND, fontSize: 13, fontFamily: fonts.regular, marginTop: 4, textAlign: 'right' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

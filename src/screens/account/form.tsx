@@ -1,12 +1,14 @@
 // The pieces the account forms share: the page with its busy layer, headings, labelled fields, buttons and top toasts.
 import { forwardRef, useEffect, useRef, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { appColor, colors, fonts } from '../../app/theme';
 import { allowRTL, forceRTL } from '../../platform/device';
 import { Toast } from '../../platform/feedback';
 import { BusyOverlay } from './BusyOverlay';
 import { T } from './texts';
 import type { ToastLines } from './rules';
+import { Spinner } from '../../app/widgets/LoadingView';
+import { HitSlop } from '../../app/widgets/HitSlop';
 
 /** A toast at the top of the screen with no offset. */
 export function topToast(type: 'error' | 'success', lines: ToastLines | string): void {
@@ -125,7 +127,7 @@ export function Button({
       testID={testID}
       style={[styles.button, plain ? styles.plainButton : { backgroundColor: appColor }, disabled && styles.disabled, style]}
     >
-      {busy ? <ActivityIndicator color={plain ? '#fff' : colors.page} /> : null}
+      {busy ? <Spinner color={plain ? '#fff' : colors.page} /> : null}
       <Text style={[styles.buttonText, plain && styles.plainButtonText]}>{title}</Text>
     </Pressable>
   );
@@ -135,6 +137,7 @@ export function LinkLine({ title, onPress, testID }: { title: string; onPress: (
   return (
     <Pressable onPress={onPress} accessibilityRole="link" style={styles.link} testID={testID}>
       <Text style={styles.linkText}>{title}</Text>
+      <HitSlop height={34} />
     </Pressable>
   );
 }

@@ -72,9 +72,9 @@ describe('Login', () => {
     type('login-password', 'wrong');
     for (let attempt = 1; attempt <= 2; attempt++) {
       fireEvent.click(screen.getByTestId('login-submit'));
-      expect(screen.queryByLabelText('loading')).not.toBeNull();
+      expect(screen.queryByLabelText('در حال بارگذاری')).not.toBeNull();
       await waitFor(() => expect(shown().filter((t) => t === T.wrongPassword)).toHaveLength(attempt));
-      expect(screen.queryByLabelText('loading')).toBeNull();
+      expect(screen.queryByLabelText('در حال بارگذاری')).toBeNull();
     }
     expect(calls().map((c) => c.body)).toEqual([
       { username: 'Free@NUVISRA.test', password: 'wrong' },
@@ -90,7 +90,7 @@ describe('Login', () => {
     type('login-password', 'secret');
     fireEvent.click(screen.getByTestId('login-submit'));
     await waitFor(() => expect(shown()).toContain(T.noReply));
-    expect(screen.queryByLabelText('loading')).toBeNull();
+    expect(screen.queryByLabelText('در حال بارگذاری')).toBeNull();
   });
 });
 

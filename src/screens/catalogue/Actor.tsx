@@ -9,6 +9,7 @@ import { PagedFilmGrid } from '../../app/widgets/PagedFilmGrid';
 import { CachedImage } from '../../platform/images';
 import type { NavigationProps } from '../../platform/navigation';
 import { actorOptions } from './catalogueOptions';
+import { HitSlop } from '../../app/widgets/HitSlop';
 
 export interface ActorProps extends NavigationProps {
   id: string | number;
@@ -43,6 +44,7 @@ function ActorHeader({ name, image, bio, shortened, onShowAll }: HeaderProps) {
             <LinearGradient colors={['rgba(28, 28, 34, 0)', colors.page]} style={styles.band}>
               <Pressable onPress={onShowAll} style={styles.more} accessibilityRole="button">
                 <Text style={styles.moreText}>{ACTOR_TEXT.fullBio}</Text>
+                <HitSlop height={34} />
               </Pressable>
             </LinearGradient>
           ) : null}

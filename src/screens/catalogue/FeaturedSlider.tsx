@@ -12,6 +12,7 @@ import { Icon } from '../../platform/icons';
 import { CachedImage } from '../../platform/images';
 import { useIsFront } from '../../platform/navigation';
 import { useAppSelector } from '../../store';
+import { HitSlop } from '../../app/widgets/HitSlop';
 
 export const WATCH_TEXT = 'تماشا کنید';
 
@@ -30,7 +31,17 @@ export function slidePause(duration: unknown): number {
 const PICTURE_HEIGHT = 300;
 const FADE = ['rgba(28,28,34,0)', 'rgba(28,28,34,0.78)', '#1c1c22'] as const;
 
-const Slide = memo(function Slide({ film, width, componentId }: { film: FeaturedFilm; width: number; componentId: string }) {
+const Slide = memo(function Slide({
+  film,
+  width,
+  componentId,
+  current,
+}: {
+  film: FeaturedFilm;
+  width: number;
+  componentId: string;
+  current: boolean;
+}) {
   const open = useOpenFilmPage(componentId, film);
   const picture = slidePicture(film);
   return (
@@ -46,9 +57,18 @@ const Slide = memo(function Slide({ film, width, componentId }: { film: Featured
             <Text style={styles.badgeText}>{film.sliderBadge}</Text>
           </View>
         ) : null}
-        <Pressable onPress={open} style={styles.watch} accessibilityRole="button" dataSet={{ watch: String(film.id ?? '') }}>
+        <Pressable
+          onPress={open}
+          style={styles.watch}
+          accessibilityRole="button"
+          // The shown slide's button is the slider's one keyboard stop; the arrow keys go to the others.
+          tabIndex={current ? 0 : -1}
+          accessibilityLabel={`${WATCH_TEXT}: ${String(film.name ?? '')}`}
+          dataSet={{ watch: String(film.id ?? '') }}
+        >
           <Icon name="play" size={18} color="#000" />
           <Text style={styles.watchText}>{WATCH_TEXT}</Text>
+          <HitSlop height={36} towards="up" />
         </Pressable>
       </View>
     </View>
@@ -70,7 +90,9 @@ export function FeaturedSlider({ componentId, autoPlay, duration }: FeaturedSlid
   const front = useIsFront();
   const films = Array.isArray(featured) ? (featured as FeaturedFilm[]).filter((f) => f && typeof f === 'object') : [];
   const renderItem = useCallback(
-    ({ item }: { item: FeaturedFilm }) => <Slide film={item} width={width} componentId={componentId} />,
+    ({ item, current }: { item: FeaturedFilm; current: boolean }) => (
+      <Slide film={item} width={width} componentId={componentId} current={current} />
+    ),
     [width, componentId],
   );
   if (films.length === 0) return null;

@@ -1,8 +1,9 @@
 // The filter sheet's content: the seven pickers and the button that applies them.
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { appColor, fonts } from '../../app/theme';
 import { DropDownPicker } from '../../app/widgets/DropDownPicker';
 import { PICKERS, pickerItems, SEARCH_TEXT, type FilterKey, type SearchFilters } from './searchRules';
+import { Spinner } from '../../app/widgets/LoadingView';
 
 export interface FilterSheetBodyProps {
   /** The term lists as stored; absent while they load. */
@@ -17,7 +18,7 @@ export function FilterSheetBody({ terms, loading, filters, onPick, onApply }: Fi
   if (loading || terms === undefined) {
     return (
       <View style={styles.loading}>
-        <ActivityIndicator size="large" color={appColor} />
+        <Spinner size="large" color={appColor} />
       </View>
     );
   }
@@ -30,6 +31,7 @@ export function FilterSheetBody({ terms, loading, filters, onPick, onApply }: Fi
             items={pickerItems(spec, terms)}
             value={filters[spec.filter]}
             onChange={(value) => onPick(spec.filter, value)}
+            label={spec.name}
             style={i === 0 ? styles.full : styles.half}
             testID={`picker-${spec.filter}`}
           />

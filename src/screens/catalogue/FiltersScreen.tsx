@@ -35,6 +35,7 @@ export default function FiltersScreen(_props: NavigationProps) {
         onClose={() => setOpen(false)}
         snapPoints={ONLY_STOP}
         onChange={(index) => debugLog('handleSheetChanges', index)}
+        label={KIND_QUESTION}
         testID="kind-sheet"
       >
         <Text style={styles.question}>{KIND_QUESTION}</Text>

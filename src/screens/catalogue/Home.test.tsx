@@ -129,7 +129,7 @@ describe('Home', () => {
         <Home componentId="Home" />
       </StoreProvider>,
     );
-    expect(screen.getByLabelText('loading')).toBeTruthy();
+    expect(screen.getByLabelText('در حال بارگذاری')).toBeTruthy();
     expect(screen.queryByText('مشاهده همه')).toBeNull();
   });
 

@@ -27,6 +27,7 @@ import { useAppSelector, useAppStore, type Store } from '../../store';
 import { ContinueWatching } from './ContinueWatching';
 import { FeaturedSlider } from './FeaturedSlider';
 import { homeOptions } from './Home.options';
+import { HitSlop } from '../../app/widgets/HitSlop';
 
 export const HOME_TEXT = {
   weekly: 'جدول پخش هفتگی سریال ها',
@@ -102,9 +103,16 @@ const SectionHeader = memo(function SectionHeader({
         {section.cat_name}
       </Text>
       {separator ? <View style={styles.separator} /> : <View style={styles.spacer} />}
-      <Pressable onPress={openAll} style={styles.seeAll} accessibilityRole="button" dataSet={{ seeAll: String(section.cat_id ?? '') }}>
+      <Pressable
+        onPress={openAll}
+        style={styles.seeAll}
+        accessibilityRole="button"
+        accessibilityLabel={`${HOME_TEXT.seeAll} ${String(section.cat_name ?? '')}`.trim()}
+        dataSet={{ seeAll: String(section.cat_id ?? '') }}
+      >
         <Text style={styles.seeAllText}>{HOME_TEXT.seeAll}</Text>
         <Icon name="navigate-before" size={20} color={colors.muted} />
+        <HitSlop height={28} towards="up" />
       </Pressable>
     </View>
   );

@@ -1,13 +1,13 @@
 // The search tab: a text, six filters picked in a sheet and shown as chips, and a paged grid of results.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { clearPage, fetchFilmsByTerm, fetchMoreFilmsByTerm, fetchSearchTerms, useDebouncedEffect } from '../../api';
 import { appColor, colors, fonts } from '../../app/theme';
 import { BottomSheet } from '../../app/widgets/BottomSheet';
 import { FilmGrid, filmList } from '../../app/widgets/FilmGrid';
 import { FilterChip } from '../../app/widgets/FilterChip';
 import { GridPaging } from '../../app/widgets/gridPaging';
-import { LoadingView } from '../../app/widgets/LoadingView';
+import { LoadingView, Spinner, LOADING_MORE_TEXT } from '../../app/widgets/LoadingView';
 import { RetryButton } from '../../app/widgets/RetryButton';
 import { useWindowSize } from '../../platform/device';
 import { Icon } from '../../platform/icons';
@@ -17,6 +17,7 @@ import { isRecord, useAppSelector, useAppStore } from '../../store';
 import { searchOptions } from './catalogueOptions';
 import { FilterSheetBody } from './FilterSheet';
 import { filterChips, NO_FILTERS, SEARCH_TEXT, searchQuery, withoutChip, type ChipKey, type FilterKey, type SearchFilters } from './searchRules';
+import { HitSlop } from '../../app/widgets/HitSlop';
 
 /** How long typing must pause before the text is searched for. */
 export const COMMIT_DELAY_MS = 1000;
@@ -105,6 +106,7 @@ export default function Search({ componentId }: NavigationProps) {
           <Pressable onPress={() => setSheetOpen(true)} style={styles.filtersButton} accessibilityRole="button" testID="open-filters">
             <Text style={styles.filtersText}>{SEARCH_TEXT.filters}</Text>
             <Icon name="tune" size={20} color="#fff" />
+            <HitSlop height={32} towards="up" />
           </Pressable>
         </View>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips} style={styles.chipRow}>
@@ -128,7 +130,7 @@ export default function Search({ componentId }: NavigationProps) {
             footer={
               <View style={styles.footer}>
                 {search.isLoadingMore === true ? (
-                  <ActivityIndicator size="large" color={appColor} accessibilityLabel="loading more" />
+                  <Spinner size="large" color={appColor} accessibilityLabel={LOADING_MORE_TEXT} />
                 ) : null}
               </View>
             }
@@ -146,6 +148,7 @@ export default function Search({ componentId }: NavigationProps) {
         open={sheetOpen}
         onClose={() => setSheetOpen(false)}
         onChange={(index) => debugLog('handleSheetChanges', index)}
+        label={SEARCH_TEXT.filters}
         testID="filter-sheet"
       >
         <FilterSheetBody terms={terms.data} loading={terms.isLoading === true} filters={filters} onPick={pick} onApply={apply} />
@@ -173,8 +176,9 @@ const styles = StyleSheet.create({
   advanced: { color: '#fff', fontSize: 14, fontFamily: fonts.demiBold, borderBottomWidth: 2, paddingBottom: 4 },
   filtersButton: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 6, paddingStart: 8 },
   filtersText: { color: '#fff', fontSize: 13, fontFamily: fonts.regular },
-  chipRow: { flexGrow: 0, marginTop: 10 },
-  chips: { gap: 6, paddingBottom: 4 },
+  // The row scrolls, so it clips: room above and below its 30-high chips holds their 44-high hit areas.
+  chipRow: { flexGrow: 0, marginTop: 3 },
+  chips: { gap: 6, paddingTop: 7, paddingBottom: 7 },
   results: { flex: 1 },
   footer: { height: FOOTER_HEIGHT, alignItems: 'center', paddingTop: 16 },
   nothing: { color: '#fff', fontSize: 14, fontFamily: fonts.regular, textAlign: 'center', marginTop: 30 },

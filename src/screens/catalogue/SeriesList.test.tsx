@@ -67,10 +67,10 @@ describe('SeriesList', () => {
 
     fireEvent.click(day('Mon'));
     expect(screen.queryByText('برای جمعه سریالی نیست.')).toBeNull();
-    expect(screen.getByLabelText('loading')).toBeTruthy();
+    expect(screen.getByLabelText('در حال بارگذاری')).toBeTruthy();
     await waitFor(() => expect(sent).toHaveLength(2));
     await answer(1, noReply());
-    await waitFor(() => expect(screen.queryByLabelText('loading')).toBeNull());
+    await waitFor(() => expect(screen.queryByLabelText('در حال بارگذاری')).toBeNull());
     fireEvent.click(document.querySelector('[data-retry]')!);
     await waitFor(() => expect(sent).toEqual(['getWeeklySeries/Fri', 'getWeeklySeries/Mon', 'getWeeklySeries/Mon']));
     await answer(2, json([series(1310, 'دوشنبه')]));

@@ -1,6 +1,6 @@
 // The weekly schedule: a button per day, and the series that get new episodes on the chosen one.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { fetchWeeklySeries, type WeekDayKey, type WeeklySeriesItem } from '../../api';
 import { filmPageProps, hasText } from '../../api/filmSummary';
 import { pushScreen } from '../../app/pushScreen';
@@ -15,6 +15,7 @@ import type { NavigationProps } from '../../platform/navigation';
 import { isRecord } from '../../store';
 import { seriesListOptions } from './catalogueOptions';
 import { DAYS, dayOfWeekday, standsAtFarEnd } from './weekdays';
+import { Spinner } from '../../app/widgets/LoadingView';
 
 const DAY_WIDTH = 70;
 const DAY_GAP = 5;
@@ -95,7 +96,7 @@ export default function SeriesList({ componentId }: NavigationProps) {
         </ScrollView>
       </View>
       {loading ? (
-        <ActivityIndicator size="large" color={appColor} style={styles.spinner} accessibilityLabel="loading" />
+        <Spinner size="large" color={appColor} style={styles.spinner} />
       ) : (
         <FlatList
           data={shown.list}
@@ -122,8 +123,9 @@ SeriesList.options = seriesListOptions;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
-  dayRow: { flexGrow: 0, marginTop: 20 },
-  days: { gap: DAY_GAP, paddingHorizontal: 10 },
+  // The row scrolls, so it clips: 2 points of room above and below its 40-high buttons hold their 44-high hit areas.
+  dayRow: { flexGrow: 0, marginTop: 18 },
+  days: { gap: DAY_GAP, paddingHorizontal: 10, paddingVertical: 2 },
   day: { width: DAY_WIDTH },
   spinner: { marginTop: 40 },
   list: { paddingTop: 10, paddingBottom: 20 },

@@ -27,7 +27,7 @@ const pushed = () => push.mock.calls.map(([, layout]) => layout.component.passPr
 describe('Category', () => {
   it('shows a tile per genre holding titles and passes the chosen kind on to the genre grid', async () => {
     const { container } = withStore(<Category componentId="Category" />);
-    expect(screen.getByLabelText('loading')).toBeTruthy();
+    expect(screen.getByLabelText('در حال بارگذاری')).toBeTruthy();
     await waitFor(() => expect(container.querySelectorAll('[data-genre]').length).toBeGreaterThan(0), { timeout: 5000 });
     const tiles = [...container.querySelectorAll('[data-genre]')].map((t) => (t as HTMLElement).dataset.genre);
     // The seeded western genre holds no title; the documentary one has no picture of its own.

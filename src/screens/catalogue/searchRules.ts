@@ -86,17 +86,19 @@ export interface PickerSpec {
   filter: FilterKey;
   list: ListName;
   first: PickerItem;
+  /** The picker's name for screen readers. */
+  name: string;
 }
 
 /** The seven pickers in their order: the filter each sets, its term list and its first choice. */
 export const PICKERS: readonly PickerSpec[] = [
-  { filter: 'post_type', list: 'post_type', first: { key: 'first', label: SEARCH_TEXT.all, value: 'all' } },
-  { filter: 'genre', list: 'genres', first: { key: 'first', label: 'ژانر', value: '' } },
-  { filter: 'country', list: 'country', first: { key: 'first', label: 'کشور سازنده', value: '' } },
-  { filter: 'from_year', list: 'year', first: { key: 'first', label: 'از سال', value: '' } },
-  { filter: 'to_year', list: 'year', first: { key: 'first', label: 'تا سال', value: '' } },
-  { filter: 'rate', list: 'rates', first: { key: 'first', label: 'رده سنی', value: '' } },
-  { filter: 'score', list: 'score', first: { key: 'first', label: 'امتیاز', value: '' } },
+  { filter: 'post_type', list: 'post_type', first: { key: 'first', label: SEARCH_TEXT.all, value: 'all' }, name: 'نوع' },
+  { filter: 'genre', list: 'genres', first: { key: 'first', label: 'ژانر', value: '' }, name: 'ژانر' },
+  { filter: 'country', list: 'country', first: { key: 'first', label: 'کشور سازنده', value: '' }, name: 'کشور سازنده' },
+  { filter: 'from_year', list: 'year', first: { key: 'first', label: 'از سال', value: '' }, name: 'از سال' },
+  { filter: 'to_year', list: 'year', first: { key: 'first', label: 'تا سال', value: '' }, name: 'تا سال' },
+  { filter: 'rate', list: 'rates', first: { key: 'first', label: 'رده سنی', value: '' }, name: 'رده سنی' },
+  { filter: 'score', list: 'score', first: { key: 'first', label: 'امتیاز', value: '' }, name: 'امتیاز' },
 ];
 
 /** A picker's choices: its first one, then one per term (shown by name, valued by slug, keyed by id). */

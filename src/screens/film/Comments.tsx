@@ -1,6 +1,6 @@
 // A given set of comments, and a form for a comment under a name and an e-mail address, without sign-in.
 import { useState, type ComponentProps } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { sendComment, type FilmComment } from '../../api';
 import { appColor, fonts } from '../../app/theme';
 import { FloatingButton } from '../../app/widgets/FloatingButton';
@@ -13,6 +13,8 @@ import { guestFormErrors, hasErrors, stripTags, type GuestErrors, type GuestForm
 import { commentsOptions } from './filmOptions';
 import { list } from './filmRules';
 import { T } from './texts';
+import { BACKDROP_PROPS, useDialogLayer } from '../../app/widgets/dialogLayer';
+import { Spinner } from '../../app/widgets/LoadingView';
 
 export interface CommentsProps extends NavigationProps {
   id?: unknown;
@@ -33,6 +35,9 @@ function Field({
     <View style={styles.field}>
       <Text style={styles.label}>{label}</Text>
       <TextInput
+        aria-label={label}
+        // Empty, the field and its placeholder read right to left; typed text takes its own direction.
+        dir={input.value === '' ? 'rtl' : 'auto'}
         {...input}
         placeholderTextColor="#8d8d99"
         style={[styles.input, lines ? { height: lines * 22 + 16, textAlignVertical: 'top' } : null]}
@@ -48,6 +53,7 @@ export default function Comments({ id, title, comments }: CommentsProps) {
   const dispatch = useAppDispatch();
   const width = useWindowSize((s) => s.width);
   const [open, setOpen] = useState(false);
+  const dialog = useDialogLayer(open, () => setOpen(false));
   const [form, setForm] = useState<GuestForm>(EMPTY_FORM);
   const [errors, setErrors] = useState<GuestErrors>(NO_ERRORS);
   const [sending, setSending] = useState(false);
@@ -100,8 +106,15 @@ export default function Comments({ id, title, comments }: CommentsProps) {
       />
       {open ? (
         <View style={styles.overlay}>
-          <Pressable style={styles.backdrop} onPress={() => setOpen(false)} testID="comment-form-backdrop" />
-          <View style={[styles.panel, { width: width - 50 }]} testID="comment-form">
+          <Pressable style={styles.backdrop} onPress={() => setOpen(false)} {...BACKDROP_PROPS} testID="comment-form-backdrop" />
+          <View
+            ref={dialog}
+            style={[styles.panel, { width: width - 50 }]}
+            role="dialog"
+            aria-modal
+            aria-label={T.formHeading + String(title ?? '')}
+            testID="comment-form"
+          >
             <Text style={styles.heading}>{T.formHeading + String(title ?? '')}</Text>
             <Text style={styles.note}>{T.emailNote}</Text>
             <Field label={T.nameLabel} placeholder={T.namePlaceholder} value={form.name} onChangeText={edit('name')} error={errors.name} />
@@ -128,8 +141,10 @@ export default function Comments({ id, title, comments }: CommentsProps) {
               disabled={sending}
               style={[styles.submit, { backgroundColor: appColor }, sending && styles.dim]}
               accessibilityRole="button"
+              accessibilityLabel={T.send}
+              aria-busy={sending}
             >
-              {sending ? <ActivityIndicator size="small" color="#000" /> : <Text style={styles.submitText}>{T.send}</Text>}
+              {sending ? <Spinner size="small" color="#000" /> : <Text style={styles.submitText}>{T.send}</Text>}
             </Pressable>
           </View>
         </View>
@@ -160,6 +175,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     paddingHorizontal: 10,
     paddingVertical: 8,
+    minHeight: 44,
     color: '#fff',
     fontFamily: fonts.regular,
     fontSize: 13,

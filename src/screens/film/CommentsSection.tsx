@@ -1,6 +1,6 @@
 // The comments tab of the film page: the published comments, further pages, and the write row.
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { FetchComments, sendComment, type FilmComment } from '../../api';
 import { appColor, fonts } from '../../app/theme';
 import { notice } from '../../platform/feedback';
@@ -10,6 +10,7 @@ import { isSignedIn, pushScreen } from './accessGate';
 import { memberCommentProblem, stripTags } from './commentRules';
 import { isRecord, list } from './filmRules';
 import { T } from './texts';
+import { Spinner } from '../../app/widgets/LoadingView';
 
 export interface CommentsSectionProps {
   post_id: unknown;
@@ -83,6 +84,9 @@ export function CommentsSection({ post_id, comments_data, total_pages, fetchMore
           placeholder={T.commentPlaceholder}
           placeholderTextColor="#8d8d99"
           multiline
+          // Empty, the field and its placeholder read right to left; typed text takes its own direction.
+          dir={text === '' ? 'rtl' : 'auto'}
+          accessibilityLabel={T.commentPlaceholder}
           testID="comment-input"
         />
         <Pressable
@@ -90,15 +94,17 @@ export function CommentsSection({ post_id, comments_data, total_pages, fetchMore
           disabled={sending}
           style={[styles.send, { backgroundColor: appColor }, sending && styles.dim]}
           accessibilityRole="button"
+          accessibilityLabel={T.send}
+          aria-busy={sending}
           testID="comment-send"
         >
-          {sending ? <ActivityIndicator size="small" color="#000" /> : <Icon name="send" size={20} color="#000" flip />}
+          {sending ? <Spinner size="small" color="#000" /> : <Icon name="send" size={20} color="#000" flip />}
         </Pressable>
       </View>
       {comments.map((c, i) => (
         <CommentCard key={String(c.comment_ID ?? `i${i}`)} comment={c} />
       ))}
-      {loadingMore ? <ActivityIndicator size="large" color={appColor} style={styles.spinner} /> : null}
+      {loadingMore ? <Spinner size="large" color={appColor} style={styles.spinner} /> : null}
       {comments.length === 0 ? <Text style={styles.empty}>{T.noComments}</Text> : null}
       {showMore ? (
         <Pressable
@@ -136,7 +142,8 @@ const styles = StyleSheet.create({
   cardTop: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 6 },
   author: { flexDirection: 'row', alignItems: 'center', gap: 6, flexShrink: 1 },
   authorText: { color: '#fff', fontFamily: fonts.medium, fontSize: 13 },
-  date: { color: '#8d8d99', fontFamily: fonts.regular, fontSize: 11 },
+  // Light enough on the card to read at this size (4.5:1).
+  date: { color: '#9a9aa6', fontFamily: fonts.regular, fontSize: 11 },
   content: { color: '#d2d2d2', fontFamily: fonts.regular, fontSize: 13, lineHeight: 22 },
   spinner: { marginVertical: 12 },
   empty: { color: '#b5b5c3', fontFamily: fonts.regular, fontSize: 13, textAlign: 'center', paddingVertical: 20 },

@@ -5,8 +5,12 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 const OUT_MS = 200;
 
-export function FadeIn({ children, style }: { children?: ReactNode; style?: StyleProp<ViewStyle> }) {
-  return <View style={[style, styles.fadeIn]}>{children}</View>;
+export function FadeIn({ children, style, testID }: { children?: ReactNode; style?: StyleProp<ViewStyle>; testID?: string }) {
+  return (
+    <View style={[style, styles.fadeIn]} testID={testID}>
+      {children}
+    </View>
+  );
 }
 
 /** The shown tab, and the content's style: a change fades the old content out, then shows the newest choice. */

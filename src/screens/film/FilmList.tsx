@@ -7,6 +7,7 @@ import { Icon } from '../../platform/icons';
 import { useAppSelector } from '../../store';
 import { gateDownload, type GateContext } from './accessGate';
 import { filmLinkTitle, hasValue, list } from './filmRules';
+import { HitSlop } from '../../app/widgets/HitSlop';
 
 export interface FilmListProps {
   filmData: FilmDetail;
@@ -58,6 +59,8 @@ export function FilmList({ filmData, componentId, authMethod }: FilmListProps) {
                     >
                       <Icon name="cloud-download-outline" size={18} color="#000" />
                       <Text style={styles.buttonText}>{filmLinkTitle(link)}</Text>
+                      {/* Lines of buttons stand 44 apart: each takes half the gap on either side. */}
+                      <HitSlop height={36} allowance={0} />
                     </Pressable>
                   </View>
                 ))}
@@ -82,7 +85,8 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 4, paddingBottom: 6 },
   title: { color: '#fff', fontFamily: fonts.medium, fontSize: 13, flexShrink: 1 },
   badge: { backgroundColor: 'rgba(170, 125, 242, 0.15)', borderRadius: 6, paddingHorizontal: 8, paddingVertical: 2 },
-  badgeText: { color: '#aa7df2', fontFamily: fonts.demiBold, fontSize: 11 },
+  // A lighter shade of the badge's purple: "#aa7df2" itself reads at 3.8:1 on its tint at this size.
+  badgeText: { color: '#c3a5f7', fontFamily: fonts.demiBold, fontSize: 11 },
   line: { flexDirection: 'row' },
   half: { width: '50%', padding: 4 },
   button: {

@@ -1,7 +1,6 @@
 // The page of one film or series: what the opener passed at once, then the full record, its tabs and playback.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   FlatList,
   Pressable,
   ScrollView,
@@ -36,6 +35,8 @@ import { SerialList } from './SerialList';
 import { SingleCta } from './SingleCta';
 import { T } from './texts';
 import { WatchProgress, filmKey, watchedTitle } from './watching';
+import { Spinner } from '../../app/widgets/LoadingView';
+import { HitSlop } from '../../app/widgets/HitSlop';
 
 export interface FilmSingleProps extends NavigationProps, FilmPageSummary {
   id: number | string;
@@ -214,7 +215,7 @@ export default function FilmSingle(props: FilmSingleProps) {
 
   return (
     <ScrollView style={styles.page} onScroll={onScroll} scrollEventThrottle={16} testID="film-page">
-      <FadeIn style={styles.header}>
+      <FadeIn style={styles.header} testID="film-header">
         {cover ? <CachedImage source={{ uri: String(cover) }} style={StyleSheet.absoluteFill} resizeMode="cover" /> : null}
         <LinearGradient
           colors={['rgba(28,28,34,0.9)', 'rgba(28,28,34,0.8)', 'rgba(28,28,34,0.9)', '#1c1c22']}
@@ -229,7 +230,12 @@ export default function FilmSingle(props: FilmSingleProps) {
             <Text style={styles.title} testID="film-title">
               {shownName}
             </Text>
-            {present(released) ? <Text style={styles.released}>{String(released)}</Text> : null}
+            {/* A year alone has no direction of its own: it takes the page's, so it starts at the right. */}
+            {present(released) ? (
+              <Text style={styles.released} dir="rtl">
+                {String(released)}
+              </Text>
+            ) : null}
             <View style={styles.wrapLine}>
               {present(imdb) ? <Badge icon="star" color="#f5c518" text={String(imdb)} /> : null}
               {present(film.malRating) ? <Badge icon="star" color="#2e51a2" text={String(film.malRating)} /> : null}
@@ -246,6 +252,7 @@ export default function FilmSingle(props: FilmSingleProps) {
                   onPress={() => pushScreen(componentId, 'FilmGenre', { id: g.id, name: g.name, slug: g.slug, post_type: -1 })}
                 >
                   <Text style={styles.chipText}>{g.name}</Text>
+                  <HitSlop height={23} towards="up" />
                 </Pressable>
               ))}
             </View>
@@ -255,11 +262,13 @@ export default function FilmSingle(props: FilmSingleProps) {
                   <Icon name="play" size={18} color="#000" />
                   <Text style={[styles.buttonText, styles.watchText]}>{T.watch}</Text>
                   <WatchProgress progressKey={filmKey(id)} />
+                  <HitSlop height={36} />
                 </Pressable>
               ) : null}
               {hasValue(film.trailer) ? (
                 <Pressable style={[styles.button, styles.trailer]} onPress={playTrailer} accessibilityRole="button">
                   <Text style={styles.buttonText}>{T.trailer}</Text>
+                  <HitSlop height={36} />
                 </Pressable>
               ) : null}
             </View>
@@ -277,7 +286,7 @@ export default function FilmSingle(props: FilmSingleProps) {
           </Pressable>
         </View>
       ) : waiting ? (
-        <ActivityIndicator size="large" color={appColor} style={styles.spinner} testID="film-loading" />
+        <Spinner size="large" color={appColor} style={styles.spinner} testID="film-loading" />
       ) : (
         <View>
           <SingleCta filmData={film} setTabIndex={showTab} authMethod={authMethod} componentId={componentId} />
@@ -294,6 +303,7 @@ export default function FilmSingle(props: FilmSingleProps) {
                 aria-selected={tab === i + 1}
               >
                 <Text style={[styles.tabText, tab === i + 1 && styles.tabTextOn]}>{label}</Text>
+                <HitSlop height={42} towards="up" />
               </Pressable>
             ))}
           </View>
@@ -333,7 +343,8 @@ FilmSingle.options = filmSingleOptions;
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#1c1c22' },
   header: { minHeight: 250, justifyContent: 'flex-end', overflow: 'hidden' },
-  headerRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 12, paddingHorizontal: 15, paddingTop: 90, paddingBottom: 8 },
+  // 250 high as drawn: the poster row sits along the picture's bottom; taller text lets it grow.
+  headerRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 12, paddingHorizontal: 15, paddingBottom: 8 },
   poster: { width: 140, height: 190, borderRadius: 10, overflow: 'hidden', backgroundColor: '#101014' },
   posterImage: { width: '100%', height: '100%' },
   headerText: { flex: 1, gap: 6 },
@@ -342,7 +353,7 @@ const styles = StyleSheet.create({
   wrapLine: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   badge: { flexDirection: 'row', alignItems: 'center', gap: 3 },
   badgeText: { color: '#fff', fontFamily: fonts.regular, fontSize: 12 },
-  chip: { backgroundColor: 'rgba(255, 255, 255, 0.12)', borderRadius: 12, paddingHorizontal: 10, paddingVertical: 3 },
+  chip: { backgroundColor: 'rgba(255, 255, 255, 0.12)', borderRadius: 12, paddingHorizontal: 10, paddingVertical: 3, minWidth: 44, alignItems: 'center' },
   chipText: { color: '#fff', fontFamily: fonts.regular, fontSize: 11 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 4 },
   button: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 8, paddingHorizontal: 14, paddingVertical: 8 },

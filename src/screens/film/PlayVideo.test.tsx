@@ -112,6 +112,8 @@ function button(name: string) {
 }
 
 function dialog(title: string) {
+  // A modal is a dialog once it has faded in.
+  act(() => finishAnimations());
   return screen.getByRole('dialog', { name: title });
 }
 
@@ -123,7 +125,7 @@ function radios(title: string) {
 
 // Modals fade out, and jsdom plays no animations: end them by hand on the dialog's wrappers.
 function finishAnimations() {
-  document.querySelectorAll('[role="dialog"]').forEach((d) => {
+  document.querySelectorAll('[aria-modal="true"]').forEach((d) => {
     for (let el = d.parentElement; el && el !== document.body; el = el.parentElement) {
       // React listens for the prefixed name where the DOM has no AnimationEvent, as in jsdom.
       for (const type of ['animationend', 'webkitAnimationEnd']) fireEvent(el, new Event(type, { bubbles: true }));

@@ -1,7 +1,7 @@
 // Full-screen player of a film, an episode or a trailer, with quality, subtitle and audio choice, keys and taps,
 // and the place where each film and episode was left.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, useWindowDimensions, type GestureResponderEvent } from 'react-native';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions, type GestureResponderEvent } from 'react-native';
 import { appColor, fonts } from '../../app/theme';
 import { LinearGradient } from '../../app/widgets/LinearGradient';
 import { toggleFullScreen } from '../../platform/device';
@@ -49,6 +49,7 @@ import {
   textTrackOf,
   type PlayerCommand,
 } from './playerRules';
+import { Spinner } from '../../app/widgets/LoadingView';
 
 export { urlExtension };
 
@@ -536,7 +537,7 @@ export default function PlayVideo({ trailer, quality, subtitle, is_trailer, abou
       />
       {loading ? (
         <View style={styles.spinner} pointerEvents="none">
-          <ActivityIndicator size="large" color={appColor} />
+          <Spinner size="large" color={appColor} />
         </View>
       ) : null}
       {mark ? (

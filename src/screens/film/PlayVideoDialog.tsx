@@ -1,6 +1,8 @@
 // The player's choice dialog: a title, a scrolling radio list and "بستن"; a tap outside closes it.
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { appColor, colors, fonts } from '../../app/theme';
+import { BACKDROP_PROPS } from '../../app/widgets/dialogLayer';
+import { useBackLayer } from '../../platform/navigation';
 const CLOSE = 'بستن';
 
 export interface ChoiceItem {
@@ -20,14 +22,14 @@ export interface ChoiceDialogProps {
 
 export function ChoiceDialog({ visible, title, items, selected, onSelect, onClose }: ChoiceDialogProps) {
   const { width, height } = useWindowDimensions();
+  // The back action closes the open choice, not the player.
+  useBackLayer(visible, onClose);
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} aria-label={title}>
       <View style={styles.centre}>
         {/* The backdrop is a sibling under the panel, so presses on the panel never reach it. */}
-        <Pressable accessibilityLabel={CLOSE} style={styles.backdrop} onPress={onClose} testID="dialog-backdrop" />
+        <Pressable {...BACKDROP_PROPS} style={styles.backdrop} onPress={onClose} testID="dialog-backdrop" />
         <View
-          role="dialog"
-          aria-label={title}
           style={[styles.panel, { width: Math.min(width - 50, 420), maxHeight: height > 0 ? height * 0.8 : undefined }]}
         >
           <Text style={styles.title}>{title}</Text>
@@ -82,6 +84,6 @@ const styles = StyleSheet.create({
   dot: { width: 10, height: 10, borderRadius: 5 },
   itemText: { color: '#fff', fontFamily: font, fontSize: 15, marginStart: 16, textAlign: 'right' },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', padding: 8 },
-  action: { paddingHorizontal: 12, paddingVertical: 8, borderRadius: 2 },
+  action: { paddingHorizontal: 12, minHeight: 44, justifyContent: 'center', borderRadius: 2 },
   actionText: { fontFamily: font, fontSize: 15 },
 });

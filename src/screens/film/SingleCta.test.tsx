@@ -99,9 +99,10 @@ describe('the cast row', () => {
   const cast = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, name: `بازیگر ${i + 1}`, image: '', bio: '' }));
   const mirrored = (el: Element) => getComputedStyle(el).transform.includes('scaleX(-1)');
 
+  // In a browser the strip already starts at the right edge, so no length of cast is mirrored.
   it.each([
-    [1, false, true],
-    [3, true, true],
+    [1, false, false],
+    [3, true, false],
     [4, true, false],
   ])('with %i members: heading %s, mirrored %s', (n, heading, mirror) => {
     renderWith(newStore(), <ActorsList actors={cast(n)} componentId="Film-3" />);

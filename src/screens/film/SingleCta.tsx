@@ -25,9 +25,16 @@ export function voteMessage(vote: unknown): string | undefined {
   return msg === undefined || msg === null ? undefined : String(msg);
 }
 
-function RoundButton({ icon, testID, onPress }: { icon: string; testID: string; onPress: () => void }) {
+function RoundButton({ icon, label, testID, onPress }: { icon: string; label: string; testID: string; onPress: () => void }) {
   return (
-    <Pressable onPress={onPress} style={styles.round} accessibilityRole="button" testID={testID} android_ripple={{ color: '#1c1c22' }}>
+    <Pressable
+      onPress={onPress}
+      style={styles.round}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+      android_ripple={{ color: '#1c1c22' }}
+    >
       <Icon name={icon} size={18} color="#fff" />
     </Pressable>
   );
@@ -80,10 +87,15 @@ export function SingleCta({ filmData, componentId, authMethod, setTabIndex }: Si
 
   return (
     <View style={styles.row}>
-      <RoundButton icon="thumb-up" testID="vote-like" onPress={() => castVote('like')} />
-      <RoundButton icon="thumb-down" testID="vote-dislike" onPress={() => castVote('dislike')} />
-      <RoundButton icon="forum" testID="to-comments" onPress={() => setTabIndex(4)} />
-      <RoundButton icon={listIcon} testID={`watchlist-${listIcon}`} onPress={() => void toggleList()} />
+      <RoundButton icon="thumb-up" label={T.like} testID="vote-like" onPress={() => castVote('like')} />
+      <RoundButton icon="thumb-down" label={T.dislike} testID="vote-dislike" onPress={() => castVote('dislike')} />
+      <RoundButton icon="forum" label={T.toComments} testID="to-comments" onPress={() => setTabIndex(4)} />
+      <RoundButton
+        icon={listIcon}
+        label={listIcon === 'done' ? T.removeFromList : T.addToList}
+        testID={`watchlist-${listIcon}`}
+        onPress={() => void toggleList()}
+      />
     </View>
   );
 }

@@ -1,6 +1,6 @@
 // The user's film and series requests with the site's answers, and a form for a new request.
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { fetchRequests, sendRequest, type FilmRequest } from '../../api';
 import { appColor, colors, fonts } from '../../app/theme';
 import { FloatingButton } from '../../app/widgets/FloatingButton';
@@ -13,6 +13,7 @@ import { requestFilmOptions } from './support.options';
 import { FormDialog, PickerField, SendButton, TextField, useField } from './SupportForm';
 import { CATEGORIES, requestFormErrors } from './supportRules';
 import { T } from './texts';
+import { Spinner } from '../../app/widgets/LoadingView';
 
 const userIdOf = (data: unknown) => (isRecord(data) ? data.id : undefined);
 
@@ -61,14 +62,20 @@ export default function RequestFilm(_props: NavigationProps) {
     <View style={styles.screen} dataSet={{ screen: 'RequestFilm' }}>
       {loading ? (
         <View style={styles.centre}>
-          <ActivityIndicator size="large" color={appColor} accessibilityLabel="loading" />
+          <Spinner size="large" color={appColor} />
         </View>
       ) : requests ? (
         <FlatList
           data={requests}
           keyExtractor={(r, i) => String(r?.id ?? `i${i}`)}
           renderItem={({ item }) => <RequestCard request={item} />}
-          contentContainerStyle={styles.list}
+          contentContainerStyle={[styles.list, !requests.length && styles.fill]}
+          // A first visit finds nothing: say what the screen is for and where its form is.
+          ListEmptyComponent={
+            <View style={styles.centre}>
+              <Text style={styles.line}>{T.noRequests}</Text>
+            </View>
+          }
         />
       ) : (
         <View style={styles.centre}>
@@ -95,5 +102,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.page },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
   list: { padding: 10, paddingBottom: 100 },
+  fill: { flexGrow: 1 },
   line: { color: colors.text, fontFamily: fonts.regular, fontSize: 14, textAlign: 'center', marginBottom: 8 },
 });

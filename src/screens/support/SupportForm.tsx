@@ -1,10 +1,12 @@
 // What the request and ticket forms share: the dialog over a dimmed backdrop, the labelled fields with their
 // red messages and the send button.
 import { useState, type ComponentProps, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { appColor, colors, fonts } from '../../app/theme';
 import { DropDownPicker, type PickerItem } from '../../app/widgets/DropDownPicker';
 import { useWindowSize } from '../../platform/device';
+import { BACKDROP_PROPS, useDialogLayer } from '../../app/widgets/dialogLayer';
+import { Spinner } from '../../app/widgets/LoadingView';
 
 /** A form value with the message under it; `edit` is a change by the user, which clears the message. */
 export interface Field {
@@ -30,16 +32,15 @@ export function useField(): Field {
   };
 }
 
-const CLOSE = 'بستن';
-
 /** Drawn inside the screen (not in a portal), so the snackbar with the site's answer shows above it. */
 export function FormDialog({ heading, note, onClose, children, testID }: { heading: string; note: string; onClose(): void; children: ReactNode; testID: string }) {
   const width = useWindowSize((s) => s.width);
   const height = useWindowSize((s) => s.height);
+  const dialog = useDialogLayer(true, onClose);
   return (
     <View style={styles.overlay}>
-      <Pressable style={styles.backdrop} onPress={onClose} testID={`${testID}-backdrop`} aria-label={CLOSE} />
-      <View role="dialog" aria-label={heading} style={[styles.panel, { width: width - 50, maxHeight: height * 0.85 }]} testID={testID}>
+      <Pressable style={styles.backdrop} onPress={onClose} testID={`${testID}-backdrop`} {...BACKDROP_PROPS} />
+      <View ref={dialog} role="dialog" aria-modal aria-label={heading} style={[styles.panel, { width: width - 50, maxHeight: height * 0.85 }]} testID={testID}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <Text style={styles.heading}>{heading}</Text>
           <Text style={styles.note}>{note}</Text>
@@ -99,10 +100,11 @@ export function SendButton({ title, sending, onPress, testID }: { title: string;
       onPress={onPress}
       disabled={sending}
       aria-busy={sending}
+      aria-label={title}
       style={[styles.send, { backgroundColor: appColor }, sending && styles.dim]}
       testID={testID}
     >
-      {sending ? <ActivityIndicator size="small" color="#000" /> : <Text style={styles.sendText}>{title}</Text>}
+      {sending ? <Spinner size="small" color="#000" /> : <Text style={styles.sendText}>{title}</Text>}
     </Pressable>
   );
 }
@@ -121,7 +123,7 @@ const styles = StyleSheet.create({
     borderRadius: 5,
     paddingHorizontal: 10,
     paddingVertical: 8,
-    minHeight: 42,
+    minHeight: 44,
     color: colors.text,
     fontFamily: fonts.regular,
     fontSize: 13,

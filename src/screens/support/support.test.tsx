@@ -78,8 +78,10 @@ describe('RequestFilm', () => {
     fireEvent.click(screen.getByTestId('request-form-toggle'));
     expect(store.getState().requests.isLoading).toBe(true);
     expect(screen.queryByTestId('request-form')).toBeNull();
-    expect(screen.getByLabelText('loading')).toBeTruthy();
+    expect(screen.getByLabelText('در حال بارگذاری')).toBeTruthy();
     await screen.findByTestId('request-form');
+    // This account has asked for nothing yet: the screen says what it is for.
+    expect(screen.getByText(T.noRequests)).toBeTruthy();
   });
 
   it('field messages: both for an empty form, each cleared only by its own rule; nothing is sent until both are filled', async () => {

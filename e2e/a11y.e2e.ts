@@ -1,0 +1,313 @@
+// Every registered screen and its main states, dialogs open included, checked with axe-core and hit-tested for
+// touch targets, in the whole app against a fresh stand-in site. A screen registered later is checked too: it is
+// pushed with no properties unless the table below says how to reach it.
+import { writeFileSync } from 'node:fs';
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEFAULT_DEMO_PASSWORD, SEED } from '../site/src/seed/fixtures';
+import { ACTORS } from '../site/src/seed/catalogue';
+import { axeFindings, countByImpact, smallTargets, withAxe, type AxeFinding, type SmallTarget } from './a11y.testkit';
+import { SCREEN_NAMES, screenRegistry } from '../src/app/registerScreens';
+import { newPhone, startFixtureServer, useSiteAndBrowser, type FixtureServer } from './harness';
+
+const env = useSiteAndBrowser();
+let fixtures: FixtureServer;
+beforeAll(async () => {
+  // The app's build setting: addresses it makes itself (the fallback genre picture) point at the test site too.
+  process.env.VITE_SITE_ORIGIN = env.site.url;
+  fixtures = await startFixtureServer(['e2e/fixtures/app/index.html'], ['hls.js']);
+});
+afterAll(() => fixtures?.close());
+
+/** The screen in front: the top of the shown stack (hidden ones carry aria-hidden). */
+const frontScreen = (page: Page) => page.locator('[data-testid^="nav-screen-"]:not([aria-hidden="true"])').last();
+/** Animations end and pictures arrive (text over a picture is read against it). */
+async function settle(page: Page, ms = 600) {
+  await page.waitForTimeout(ms);
+  await page
+    .waitForFunction(() => [...document.images].every((i) => i.complete), undefined, { timeout: 5000 })
+    .catch(() => undefined);
+}
+
+interface Step {
+  /** What the state is, as the report names it. */
+  state: string;
+  /** Brings the page from the state before to this one, and waits until it stands. */
+  act?: (page: Page, screen: Locator) => Promise<void>;
+}
+
+interface Visit {
+  /** Runs before the app's page loads. */
+  before?: (page: Page) => Promise<void>;
+  /** Whose session the app holds first. */
+  user?: 'vip' | 'free';
+  /** Reaches the screen from Home; by default it is pushed onto Home with `props`. */
+  open?: (page: Page) => Promise<void>;
+  props?: Record<string, unknown>;
+  /** The states to check, in order; by default the screen as it opens. */
+  steps?: Step[];
+}
+
+const tab = (index: number) => async (page: Page) => {
+  await page.getByTestId(`nav-tab-${index}`).click();
+};
+const escape: Step['act'] = async (page) => {
+  await page.keyboard.press('Escape');
+  await settle(page);
+};
+const spinnerGone = async (screen: Locator) =>
+  screen.locator('[role="progressbar"]').first().waitFor({ state: 'detached', timeout: 15000 }).catch(() => undefined);
+const film = { id: SEED.freeMp4FilmId, name: 'film' };
+const actor = ACTORS.find((a) => a.id === SEED.longBioActorId)!;
+
+const VISITS: Partial<Record<string, Visit>> = {
+  // The site holds its replies, so the start-up screen stays.
+  Intro: {
+    before: async (page) => {
+      await page.route('**/wp-json/**', () => undefined);
+    },
+    steps: [{ state: 'starting' }] },
+  Home: {
+    open: async () => undefined,
+    steps: [
+      { state: 'sections' },
+      {
+        state: 'offline',
+        act: async (page) => {
+          await page.context().setOffline(true);
+          await page.locator('[data-offline-banner="shown"]').last().waitFor();
+        },
+      },
+    ],
+  },
+  Search: {
+    open: tab(1),
+    steps: [
+      { state: 'results' },
+      { state: 'filters sheet', act: async (_page, s) => s.getByTestId('open-filters').click() },
+      {
+        state: 'picker open',
+        act: async (page) => {
+          await page.locator('[data-testid^="picker-"]').last().click();
+          await page.getByRole('radiogroup').last().waitFor();
+        },
+      },
+      {
+        state: 'a filter chosen',
+        act: async (page, s) => {
+          await page.getByRole('radiogroup').last().getByRole('radio').nth(1).click();
+          await page.getByTestId('apply-filters').click();
+          await s.locator('[data-chip]').first().waitFor();
+        },
+      },
+    ],
+  },
+  Category: { open: tab(2), steps: [{ state: 'genres', act: async (_p, s) => s.locator('[data-genre]').first().waitFor() }] },
+  MyFilms: { user: 'vip', open: tab(3) },
+  Profile: {
+    open: tab(4),
+    steps: [
+      { state: 'signed out' },
+      { state: 'signed in', act: (page) => signIn(page, SEED.demoUsers[0].email) },
+    ],
+  },
+  FilmSingle: {
+    props: { id: film.id },
+    steps: [
+      { state: 'watch tab', act: async (_p, s) => s.getByRole('tab').first().waitFor({ timeout: 15000 }) },
+      { state: 'details tab', act: async (_p, s) => s.getByRole('tab').nth(1).click() },
+      { state: 'related tab', act: async (_p, s) => s.getByRole('tab').nth(2).click() },
+      { state: 'comments tab', act: async (_p, s) => s.getByRole('tab').nth(3).click() },
+      {
+        state: 'share sheet',
+        act: async (page) => {
+          await page.getByRole('button', { name: 'اشتراک گذاری' }).last().click();
+          await page.locator('[data-share-sheet="shown"]').waitFor();
+        },
+      },
+    ],
+  },
+  Comments: { props: { id: SEED.commentsTitleId, title: 'film' } },
+  PlayVideo: {
+    open: async (page) => {
+      await page.evaluate((id) => (window as any).app.push('Home', 'FilmSingle', { id }), film.id);
+      await frontScreen(page).getByText('تماشا کنید', { exact: true }).click();
+      await page.locator('[data-screen="PlayVideo"]').waitFor();
+    },
+    steps: [
+      {
+        state: 'controls',
+        act: async (page) => {
+          await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0.3, undefined, { timeout: 20000 });
+          await page.keyboard.press('k');
+        },
+      },
+      {
+        state: 'quality dialog',
+        act: async (page) => {
+          await page.getByRole('button', { name: 'انتخاب کیفیت' }).click();
+          await page.getByRole('dialog').last().waitFor();
+        },
+      },
+      {
+        state: 'subtitle dialog',
+        act: async (page) => {
+          await escape(page, frontScreen(page));
+          await page.getByRole('button', { name: 'انتخاب زیرنویس' }).click();
+          await page.getByRole('dialog').last().waitFor();
+        },
+      },
+    ],
+  },
+  FilmCat: { props: { cat_id: SEED.bigHomeCatId, cat_name: 'فیلم ها' } },
+  FilmGenre: { props: { id: 25, name: 'جنایی', post_type: SEED.postTypes.film, post_type_name: 'فیلم' } },
+  SeriesList: {},
+  Actor: { props: { id: actor.id, name: actor.name, image: '', bio: 'bio' } },
+  Login: {
+    steps: [
+      { state: 'form' },
+      {
+        state: 'error toast',
+        act: async (page, s) => {
+          await s.getByTestId('login-submit').click();
+          await page.locator('[data-toast]:visible').first().waitFor();
+        },
+      },
+    ],
+  },
+  Register: {},
+  ForgetPassword: {},
+  MobileAuth: {},
+  MobileAuthVerify: { props: { mobile: SEED.mobileUser.phone } },
+  EditProfile: { user: 'vip' },
+  BuySub: { user: 'free' },
+  RequestFilm: {
+    user: 'vip',
+    steps: [{ state: 'list' }, { state: 'form open', act: async (_p, s) => s.getByTestId('request-form-toggle').click() }],
+  },
+  Tickets: {
+    user: 'vip',
+    steps: [{ state: 'list' }, { state: 'form open', act: async (_p, s) => s.getByTestId('ticket-form-toggle').click() }],
+  },
+  TicketDetailScreen: { user: 'vip', props: { id: 1, status: '2' } },
+  FiltersScreen: {
+    steps: [
+      { state: 'rows' },
+      {
+        state: 'kind sheet',
+        act: async (page, s) => {
+          await s.locator('[data-filter-row="0"]').click();
+          await page.locator('[data-sheet="open"]').last().waitFor();
+        },
+      },
+    ],
+  },
+};
+
+// States reached another way: the film page of a series and of a paid title (its alert, for a signed-out user),
+// and a screen whose code does not arrive.
+const EXTRA: Record<string, Visit> = {
+  'Actor (code failed to load)': {
+    before: async (page) => {
+      await page.route('**/screens/catalogue/Actor.tsx*', (r) => r.abort());
+    },
+    props: { id: actor.id, name: actor.name },
+    steps: [{ state: 'retry', act: async (_p, s) => s.locator('[data-load-failed]').waitFor() }],
+  },
+  'FilmSingle (series)': { props: { id: SEED.seriesId }, steps: [{ state: 'episodes', act: async (_p, s) => s.getByRole('tab').first().waitFor({ timeout: 15000 }) }] },
+  'FilmSingle (paid)': {
+    props: { id: SEED.paidFilmId },
+    steps: [
+      {
+        state: 'access alert',
+        act: async (page, s) => {
+          await s.getByText('تماشا کنید', { exact: true }).click();
+          await page.locator('[data-alert="shown"]').waitFor();
+        },
+      },
+    ],
+  },
+};
+
+/** Top-bar components are checked inside the bars of the screens that show them. */
+const BAR_COMPONENTS = new Set(['SearchButton', 'ShareButton', 'TopBarBackground']);
+
+/** The e-mail sign-in from the Profile tab's signed-out view, back to its signed-in header. */
+async function signIn(page: Page, email: string) {
+  await page.getByTestId('profile-sign-in-Login').last().click();
+  await page.getByTestId('login-email').last().fill(email);
+  await page.getByTestId('login-password').last().fill(DEFAULT_DEMO_PASSWORD);
+  await page.getByTestId('login-submit').last().click();
+  await page.getByTestId('profile-account').last().waitFor();
+}
+
+interface Report {
+  screen: string;
+  state: string;
+  findings: AxeFinding[];
+  small: SmallTarget[];
+}
+const reports: Report[] = [];
+
+afterAll(() => {
+  if (reports.length === 0) return;
+  const rows = reports.map((r) => ({ screen: r.screen, state: r.state, ...countByImpact(r.findings), smallTargets: r.small.length }));
+  if (process.env.A11Y_REPORT) writeFileSync(process.env.A11Y_REPORT, JSON.stringify(reports, null, 2));
+  console.table(rows);
+});
+
+async function visit(screen: string, v: Visit) {
+  // Tests of this file run side by side: each closes its own page.
+  const { context, page } = await newPhone(env.browser);
+  try {
+    await check(page, screen, v);
+  } finally {
+    await context.close();
+  }
+}
+
+async function check(page: Page, screen: string, v: Visit) {
+  await withAxe(page);
+  await v.before?.(page);
+  await page.goto(`${fixtures.url('e2e/fixtures/app/index.html')}?site=${encodeURIComponent(env.site.url)}`);
+  const name = screen.replace(/ \(.*\)$/, '');
+  if (name !== 'Intro') {
+    await page.locator('[data-home="sections"]').waitFor({ timeout: 30000 });
+    if (v.user) {
+      await page.getByTestId('nav-tab-4').click();
+      await signIn(page, SEED.demoUsers[v.user === 'vip' ? 0 : 1].email);
+      await page.getByTestId('nav-tab-0').click();
+    }
+    if (v.open) await v.open(page);
+    else await page.evaluate(([n, p]) => (window as any).app.push('Home', n, p), [name, v.props ?? {}] as const);
+  } else {
+    await page.locator('[data-screen="Intro"]').waitFor();
+  }
+  const problems: string[] = [];
+  for (const step of v.steps ?? [{ state: 'shown' }]) {
+    await settle(page);
+    const front = frontScreen(page);
+    if (step.act) await step.act(page, front);
+    if (name !== 'Intro') await spinnerGone(frontScreen(page));
+    await settle(page);
+    const findings = await axeFindings(page);
+    const small = await smallTargets(page);
+    reports.push({ screen, state: step.state, findings, small });
+    for (const f of findings.filter((x) => x.impact === 'critical' || x.impact === 'serious')) {
+      problems.push(`${step.state}: ${f.rule} (${f.impact}, ${f.nodes}): ${f.summary} at ${f.targets.join(' | ')}`);
+    }
+    for (const t of small) problems.push(`${step.state}: hit area ${t.side}px: ${t.control}`);
+  }
+  expect(problems).toEqual([]);
+}
+
+const checked = [
+  ...SCREEN_NAMES.filter((name) => screenRegistry[name] !== undefined && !BAR_COMPONENTS.has(name)),
+  ...Object.keys(EXTRA),
+];
+
+describe.concurrent('every registered screen and its main states: no critical or serious axe finding, no target under 44 px', () => {
+  it.each(checked)('%s', async (screen) => {
+    await visit(screen, VISITS[screen] ?? EXTRA[screen] ?? {});
+  });
+});

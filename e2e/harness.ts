@@ -52,7 +52,10 @@ export async function launchBrowser(): Promise<Browser> {
 export const PHONE = { width: 360, height: 740 };
 
 /** A phone-sized Chromium on a profile folder of its own, so that what the browser keeps goes to disk. */
-export function launchPhoneProfile(profileDir: string, options: { bypassCSP?: boolean } = {}): Promise<BrowserContext> {
+export function launchPhoneProfile(
+  profileDir: string,
+  options: { bypassCSP?: boolean; extraHTTPHeaders?: Record<string, string> } = {},
+): Promise<BrowserContext> {
   return chromium.launchPersistentContext(profileDir, {
     executablePath: chromiumPath(),
     headless: true,

@@ -1,5 +1,7 @@
 import { createHash } from 'node:crypto';
-import { join } from 'node:path';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { extname, join, resolve } from 'node:path';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
@@ -7,18 +9,24 @@ import react from '@vitejs/plugin-react';
 export const extensions = ['.web.tsx', '.web.ts', '.tsx', '.ts', '.web.js', '.js', '.mjs', '.jsx', '.json'];
 export const alias = [{ find: /^react-native$/, replacement: 'react-native-web' }];
 
+/** The font weights the first screens draw with (Intro, the tab bar, Home); the others are kept on first use. */
+const FIRST_SCREEN_FONTS = /\/Vazirmatn-(?:Regular|SemiBold)-[^/]+\.woff2$/;
+
 /**
- * The installable app: the web-app manifest, and the service worker that keeps the shell for offline starts.
- * The worker's address carries a hash of the build's file names, so each new build installs afresh.
+ * The installable app: the web-app manifest, and the service worker that keeps the app for offline use.
+ * The worker's address carries a hash of the build's file names, so each new build installs afresh; the build
+ * writes into it what to keep at install (the shell) and what once the first screen is idle (every other chunk).
  */
 function appShell(): Plugin {
   let base = '/';
   let ownRoot = false;
+  let outDir = '';
   return {
     name: 'nuvisra-app-shell',
     apply: 'build',
     configResolved(config) {
       base = config.base;
+      outDir = resolve(config.root, config.build.outDir);
       // Test fixtures build other pages with this config; they get no worker.
       ownRoot = config.root === import.meta.dirname;
     },
@@ -34,6 +42,23 @@ function appShell(): Plugin {
           { tag: 'script', children: register, injectTo: 'body' },
         ];
       },
+    },
+    writeBundle(_options, bundle) {
+      if (!ownRoot) return;
+      const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+      // What the page itself loads, as paths under the base.
+      const loaded = [...html.matchAll(/(?:src|href)="([^"]+)"/g)]
+        .map((m) => m[1])
+        .filter((u) => u.startsWith(base))
+        .map((u) => u.slice(base.length));
+      const files = Object.keys(bundle).filter((f) => f !== 'index.html');
+      const shell = [...new Set([...loaded, ...files.filter((f) => FIRST_SCREEN_FONTS.test('/' + f))])];
+      const later = files.filter((f) => /\.(?:js|css)$/.test(f) && !shell.includes(f));
+      const sw = join(outDir, 'sw.js');
+      const text = readFileSync(sw, 'utf8');
+      const lists = `const BUILD = ${JSON.stringify({ shell: shell.sort(), later: later.sort() })};`;
+      if (!text.includes('const BUILD = { shell: [], later: [] };')) this.error('sw.js has no list for the build to fill in');
+      writeFileSync(sw, text.replace('const BUILD = { shell: [], later: [] };', lists));
     },
   };
 }
@@ -68,9 +93,97 @@ function savedStateFirst(): Plugin {
   };
 }
 
+/**
+ * Nothing the first paint needs waits for the app's code. The app's code (src/app/boot.web.tsx and what it imports)
+ * is fetched from the page's start, beside it, at a low priority; the entry runs it once the page has painted. The
+ * entry's style sheet (font faces and the pressed look, a few hundred bytes) goes into the page itself, where as a
+ * file it would hold the first paint back by a request; the app document's policy allows it by its hash.
+ */
+function firstPaintFirst(): Plugin {
+  let base = '/';
+  const boot = 'src/app/boot.web.tsx';
+  return {
+    name: 'nuvisra-first-paint-first',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        const styled = html.replace(/<link rel="stylesheet"[^>]*href="([^"]+\.css)"[^>]*>/g, (tag, href: string) => {
+          const asset = bundle[href.startsWith(base) ? href.slice(base.length) : href];
+          // The file stays in the build: lazily loaded chunks name it among what they load first.
+          return asset?.type === 'asset' ? `<style>${String(asset.source).trim()}</style>` : tag;
+        });
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const files = new Set<string>();
+        const visit = (fileName: string) => {
+          const chunk = chunks.find((c) => c.fileName === fileName);
+          // The page's own scripts are on their way already.
+          if (files.has(fileName) || !chunk || chunk.isEntry) return;
+          files.add(fileName);
+          for (const next of chunk.imports) visit(next);
+        };
+        const start = chunks.find((c) => c.facadeModuleId?.endsWith(boot));
+        if (start) visit(start.fileName);
+        const tags = [...files].map((f) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${f}`, fetchpriority: 'low' },
+          injectTo: 'head' as const,
+        }));
+        return { html: styled, tags };
+      },
+    },
+  };
+}
+
+/** Files the site may send compressed; fonts, pictures and media are compressed already. */
+const TEXT_FILES = new Set(['.html', '.js', '.mjs', '.css', '.svg', '.json', '.webmanifest', '.txt', '.map']);
+
+function filesIn(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? filesIn(path) : [path];
+  });
+}
+
+/**
+ * Brotli and gzip copies of every text file of the build, written beside it (`x.js.br`, `x.js.gz`), so the site sends
+ * them as they are instead of compressing on each request. A copy that would not be smaller is not written.
+ */
+function precompress(): Plugin {
+  let outDir = '';
+  return {
+    name: 'nuvisra-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle() {
+      for (const file of filesIn(outDir)) {
+        if (!TEXT_FILES.has(extname(file))) continue;
+        const plain = readFileSync(file);
+        const br = brotliCompressSync(plain, {
+          params: {
+            [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT,
+            [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+            [zlib.BROTLI_PARAM_SIZE_HINT]: plain.length,
+          },
+        });
+        const gz = gzipSync(plain, { level: 9 });
+        if (br.length < plain.length) writeFileSync(`${file}.br`, br);
+        if (gz.length < plain.length) writeFileSync(`${file}.gz`, gz);
+      }
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   base: '/app/',
-  plugins: [react(), savedStateFirst(), appShell()],
+  plugins: [react(), savedStateFirst(), firstPaintFirst(), appShell(), precompress()],
   // react-native-web's animations call global.cancelAnimationFrame, which a browser only has as globalThis.
   define: { __DEV__: JSON.stringify(mode !== 'production'), global: 'globalThis' },
   resolve: {

@@ -3,6 +3,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { launchBrowser, newPhone, startTestSite } from '../e2e/harness';
+import { atMost, missedCount } from './report';
 
 const SECTIONS = 60;
 const TITLES = 30;
@@ -81,8 +82,9 @@ try {
   console.log(`  at the top:        ${atTop.document} elements in the page (${atTop.home} in the list, ${atTop.cards} cards, ${atTop.sections} sections mounted)`);
   console.log(`  scrolled to the end: ${atEnd.document} elements in the page (${atEnd.home} in the list, ${atEnd.cards} cards, ${atEnd.sections} sections mounted; last section shown: ${lastSeen})`);
   console.log(`  peak while scrolling: ${peak} elements; ${rows.length} rows in the window scrolled sideways to their end`);
-  console.log(`DOM elements after scrolling to the end: ${atEnd.document} (target ≤ ${TARGET})`);
+  atMost('DOM elements after scrolling to the end', atEnd.document, TARGET, 'elements');
 } finally {
   await browser.close();
   await site.close();
 }
+if (missedCount() > 0) process.exitCode = 1;

@@ -4,6 +4,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { SEED } from '../site/src/seed/fixtures';
 import { filmPage, launchBrowser, newPhone, openFilmFromHome, startTestSite, type TestSite } from '../e2e/harness';
+import { atMost } from './report';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const TARGET_MS = 1000;
@@ -71,12 +72,8 @@ async function main(): Promise<void> {
       for (let i = 0; i < RUNS; i++) times.push(await oneRun(browser, site, id));
       const med = median(times);
       const max = Math.max(...times);
-      if (med >= TARGET_MS) over = true;
-      console.log(
-        `${label}: press → first frame, CPU ${CPU_SLOWDOWN}x slower, ${RUNS} cold runs: ` +
-          `median ${med.toFixed(0)} ms, min ${Math.min(...times).toFixed(0)} ms, max ${max.toFixed(0)} ms ` +
-          `[${times.map((t) => t.toFixed(0)).join(', ')}] (target < ${TARGET_MS} ms)`,
-      );
+      if (!atMost(`${label}: press → first frame, CPU ${CPU_SLOWDOWN}x slower, median of ${RUNS} cold runs`, med, TARGET_MS, 'ms',
+        `(min ${Math.min(...times).toFixed(0)} ms, max ${max.toFixed(0)} ms [${times.map((t) => t.toFixed(0)).join(', ')}])`)) over = true;
     }
   } finally {
     await browser.close();

@@ -1,150 +1,177 @@
-// Time from navigation start to the first Home row on screen, with the CPU slowed 4x through the DevTools
-// protocol, on loopback. The Intro screen waits 2000 ms before it asks for the sections, so that is the floor.
-// Each run is a fresh browser context: a first visit, then two reloads (the second start is the one on which
-// the browser writes its compiled code to its cache; the third one reads it back). Then starts after watching a
-// film: left at 0:20, so Home also draws its "ادامه تماشا" row, against left after 3 s, with nothing in progress.
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+// Launch to the frame that shows the first Home row with its posters, on a phone: CPU slowed 4x through the DevTools
+// protocol, device scale 2, loopback. The Intro screen waits 2000 ms before it asks for the sections, so that is the floor.
+// Each run is a fresh browser context: a first visit, then two reloads (the second start is the one on which the
+// browser writes its compiled code to its cache; the third one reads it back). The clock stops at the paint of the
+// posters (Element Timing); the earlier moments are printed too: first paint, the Intro drawn by the app, the sections
+// asked and answered, the row's boxes drawn. Then starts after watching a film: left at 0:20, so Home also draws its
+// "ادامه تماشا" row, against left after 3 s, with nothing in progress, interleaved.
 import type { Page } from 'playwright-core';
 import { SEED } from '../site/src/seed/fixtures';
 import { launchBrowser, newPhone, startTestSite } from '../e2e/harness';
+import { atMost, machineLoad, median, missedCount, requireBuild } from './report';
 
-const RUNS = 5;
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const FLOOR_MS = 2000;
-const TARGET_MS = FLOOR_MS + 400;
+const FIRST_VISIT_TARGET_MS = 2600;
+const LATER_START_TARGET_MS = 2400;
 /** The row of titles in progress must not hold back the first row beyond the noise of these machines. */
 const MAX_IN_PROGRESS_RATIO = 1.05;
+const CPU_SLOWDOWN = 4;
+const DEVICE_SCALE = 2;
 
-if (!existsSync(join(import.meta.dirname, '..', 'dist', 'index.html'))) {
-  console.log('dist/ is missing: run `npm run build` first.');
-  process.exit(1);
-}
+requireBuild();
 
-// Runs in the page before the app: notes the moment the first poster of the first Home row is in the window.
-// Plain text, so that the page gets it exactly as written.
-// It looks only when the page changes, so that watching adds next to no work of its own.
-const WATCH_FIRST_ROW = `(() => {
-  let looking = false;
+// Runs in the page before the app. Plain text, so that the page gets it exactly as written; it looks only when the
+// page changes, and tells the bench through a binding, so that the bench never polls the page.
+const WATCH = `(() => {
+  const w = window;
+  w.__bench = { posters: {} };
+  const sectionCard = () =>
+    Array.from(document.querySelectorAll('[data-home="sections"] [data-film-card]')).find((c) => !c.closest('[data-continue-watching]'));
   const visible = (el) => {
     const r = el.getBoundingClientRect();
     return r.width > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth;
   };
-  // A card of the sections, not of the row of titles in progress above them.
-  const sectionCard = () =>
-    Array.from(document.querySelectorAll('[data-home="sections"] [data-film-card]')).find((c) => !c.closest('[data-continue-watching]'));
+  // The cards of the first row that the window shows.
+  const firstRow = () => {
+    const card = sectionCard();
+    if (!card) return null;
+    let row = card.parentElement;
+    while (row && !/auto|scroll/.test(getComputedStyle(row).overflowX)) row = row.parentElement;
+    return Array.from((row || document).querySelectorAll('[data-film-card]')).filter(visible).map((c) => c.getAttribute('data-film-card'));
+  };
+  // A poster's paint is reported for the element that draws it (an <img>, or a box with a background picture),
+  // tagged here before its picture arrives.
+  const tag = (el) => {
+    if (el.nodeType !== 1 || el.hasAttribute('elementtiming')) return;
+    if (el.tagName !== 'IMG' && !(el.style && el.style.backgroundImage)) return;
+    const card = el.closest('[data-film-card]');
+    if (card && !card.closest('[data-continue-watching]')) el.setAttribute('elementtiming', 'card:' + card.getAttribute('data-film-card'));
+  };
+  // Taken when the row is first drawn: a row drawn later above it may push it out of the window.
+  let rowIds = null;
+  const check = () => {
+    if (w.__bench.posters.done !== undefined) return;
+    const ids = rowIds;
+    if (!ids || ids.length === 0) return;
+    const times = ids.map((id) => w.__bench.posters[id]);
+    if (times.some((t) => t === undefined)) return;
+    w.__bench.posters.done = Math.max(...times);
+    w.__benchDone();
+  };
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (!e.identifier.startsWith('card:')) continue;
+      const id = e.identifier.slice(5);
+      if (w.__bench.posters[id] === undefined) w.__bench.posters[id] = e.renderTime || e.loadTime;
+    }
+    check();
+  }).observe({ type: 'element', buffered: true });
+  let looking = false;
   const look = () => {
     const card = sectionCard();
     if (card && visible(card)) {
-      // The frame in which it is drawn; the bench hears of it through a binding, so it never polls the page.
-      requestAnimationFrame(() => {
-        window.__firstRow = performance.now();
-        window.__benchFirstRow();
-      });
-      observer.disconnect();
+      rowIds = firstRow();
+      // The frame in which the first card's box is drawn.
+      requestAnimationFrame(() => (w.__bench.boxes = performance.now()));
+      check();
       return;
     }
     requestAnimationFrame(look);
   };
-  const observer = new MutationObserver(() => {
-    if (window.__introShown === undefined && document.querySelector('[data-intro="waiting"]')) window.__introShown = performance.now();
-    if (!looking && sectionCard()) {
-      looking = true;
-      look();
+  new MutationObserver((mutations) => {
+    for (const m of mutations) {
+      if (m.type === 'attributes') tag(m.target);
+      else for (const n of m.addedNodes) if (n.nodeType === 1) { tag(n); n.querySelectorAll('img, [style*="background-image"]').forEach(tag); }
     }
-  });
-  observer.observe(document, { childList: true, subtree: true });
-  // The row of titles in progress, when there is one; watched for the first ten seconds only.
-  const rowObserver = new MutationObserver(() => {
-    if (!document.querySelector('[data-continue-watching] [data-film-card]')) return;
-    window.__continueRow = performance.now();
-    rowObserver.disconnect();
-  });
-  rowObserver.observe(document, { childList: true, subtree: true });
-  setTimeout(() => rowObserver.disconnect(), 10000);
+    if (w.__bench.intro === undefined && document.querySelector('[data-intro="waiting"]')) w.__bench.intro = performance.now();
+    if (!looking && sectionCard()) { looking = true; look(); }
+    if (!w.__bench.continueRow && document.querySelector('[data-continue-watching] [data-film-card]')) w.__bench.continueRow = performance.now();
+  }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['style', 'src'] });
 })();`;
 
 interface Timing {
-  firstRow: number;
-  /** When the row of titles in progress was drawn, if it was. */
-  continueRow: number;
-  page: number;
+  /** The frame showing the first row's posters. */
+  posters: number;
+  firstPaint: number;
   intro: number;
   asked: number;
   answered: number;
-  scripts: number;
+  boxes: number;
+  /** When the row of titles in progress was drawn, if it was. */
+  continueRow: number;
 }
 
-let rowSeen: (() => void) | undefined;
+let done: (() => void) | undefined;
 
 async function measure(page: Page, url: string, reload: boolean): Promise<Timing> {
   const seen = new Promise<void>((resolve, reject) => {
-    rowSeen = resolve;
-    setTimeout(() => reject(new Error('no Home row within 30 s')), 30000).unref();
+    done = resolve;
+    setTimeout(() => reject(new Error('no Home row with its posters within 30 s')), 30000).unref();
   });
   if (reload) await page.reload();
   else await page.goto(url);
   await seen;
   return page.evaluate(() => {
-    const w = window as unknown as { __firstRow: number; __introShown?: number; __continueRow?: number };
-    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+    const b = (window as unknown as { __bench: { posters: { done: number }; intro?: number; boxes?: number; continueRow?: number } }).__bench;
     const res = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
     const home = res.find((r) => r.name.includes('/selectedCats'));
-    // The entry script is the first one the page asks for; the lazily loaded chunks follow it.
-    const entry = res.filter((r) => r.name.endsWith('.js')).sort((a, b) => a.startTime - b.startTime)[0];
+    const fcp = performance.getEntriesByType('paint').find((p) => p.name === 'first-contentful-paint');
     return {
-      firstRow: w.__firstRow,
-      continueRow: w.__continueRow ?? NaN,
-      page: nav?.responseEnd ?? NaN,
-      intro: w.__introShown ?? NaN,
+      posters: b.posters.done,
+      firstPaint: fcp?.startTime ?? NaN,
+      intro: b.intro ?? NaN,
       asked: home?.startTime ?? NaN,
       answered: home?.responseEnd ?? NaN,
-      scripts: entry?.responseEnd ?? NaN,
+      boxes: b.boxes ?? NaN,
+      continueRow: b.continueRow ?? NaN,
     };
   });
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-interface Series {
-  cold: Timing[];
-  warm: Timing[];
-  steady: Timing[];
+async function phone() {
+  const opened = await newPhone(browser, { deviceScaleFactor: DEVICE_SCALE });
+  await opened.context.exposeBinding('__benchDone', () => done?.());
+  await opened.context.addInitScript({ content: WATCH });
+  return opened;
 }
 
-async function series(rate: number): Promise<Series> {
+async function slowDown(opened: Awaited<ReturnType<typeof phone>>) {
+  const cdp = await opened.context.newCDPSession(opened.page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+}
+
+async function series(): Promise<{ cold: Timing[]; warm: Timing[]; steady: Timing[] }> {
   const cold: Timing[] = [];
   const warm: Timing[] = [];
   const steady: Timing[] = [];
   for (let i = 0; i < RUNS; i++) {
-    const { context, page } = await newPhone(browser);
-    await context.exposeBinding('__benchFirstRow', () => rowSeen?.());
-    await context.addInitScript({ content: WATCH_FIRST_ROW });
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    const opened = await phone();
+    await slowDown(opened);
     // A first visit: nothing cached yet.
-    cold.push(await measure(page, site.appUrl, false));
+    cold.push(await measure(opened.page, site.appUrl, false));
     // A later start: the shell comes from the service worker and the HTTP cache.
-    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-    warm.push(await measure(page, site.appUrl, true));
+    await opened.page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    warm.push(await measure(opened.page, site.appUrl, true));
     // And one more: the browser has by now kept what it compiled on the second start.
-    steady.push(await measure(page, site.appUrl, true));
-    await context.close();
+    steady.push(await measure(opened.page, site.appUrl, true));
+    await opened.context.close();
   }
   return { cold, warm, steady };
 }
 
-function report(label: string, runs: Timing[], withTarget: boolean) {
-  const rows = runs.map((r) => r.firstRow);
-  const m = median(rows);
+function report(label: string, runs: Timing[], target: number) {
   const mid = (f: (t: Timing) => number) => median(runs.map(f)).toFixed(0);
-  console.log(
-    `${label}: first Home row visible at ${m.toFixed(0)} ms (median of ${RUNS}: ${rows.map((t) => t.toFixed(0)).join(', ')}); ` +
-      `${(m / FLOOR_MS).toFixed(2)}x the ${FLOOR_MS} ms floor, ${(m - FLOOR_MS).toFixed(0)} ms above it` +
-      (withTarget ? ` (target ≤ ${TARGET_MS} ms)` : ''),
+  atMost(
+    `${label}: first Home row painted with its posters`,
+    median(runs.map((r) => r.posters)),
+    target,
+    'ms',
+    `(median of ${runs.length}: ${runs.map((r) => r.posters.toFixed(0)).join(', ')})`,
   );
   console.log(
-    `  page in at ${mid((r) => r.page)} ms, entry script in at ${mid((r) => r.scripts)} ms, Intro drawn at ${mid((r) => r.intro)} ms, sections asked at ${mid((r) => r.asked)} ms, ` +
-      `answered at ${mid((r) => r.answered)} ms, row drawn ${mid((r) => r.firstRow - r.answered)} ms after the answer`,
+    `  first paint at ${mid((r) => r.firstPaint)} ms, Intro drawn by the app at ${mid((r) => r.intro)} ms, sections asked at ${mid((r) => r.asked)} ms, ` +
+      `answered at ${mid((r) => r.answered)} ms, the row's boxes drawn at ${mid((r) => r.boxes)} ms, its posters ${mid((r) => r.posters - r.boxes)} ms later`,
   );
 }
 
@@ -161,26 +188,23 @@ async function watchFilm(page: Page, seconds: number): Promise<void> {
   await page.goBack();
 }
 
-async function afterWatching(rate: number): Promise<{ inProgress: Timing[]; none: Timing[] }> {
+async function afterWatching(): Promise<{ inProgress: Timing[]; none: Timing[] }> {
   const inProgress: Timing[] = [];
   const none: Timing[] = [];
   for (let i = 0; i < RUNS; i++) {
     for (const [seconds, into] of [[20, inProgress], [0, none]] as const) {
-      const { context, page } = await newPhone(browser);
-      await context.exposeBinding('__benchFirstRow', () => rowSeen?.());
-      await context.addInitScript({ content: WATCH_FIRST_ROW });
-      await measure(page, site.appUrl, false);
-      await watchFilm(page, seconds);
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      const timing = await measure(page, site.appUrl, true);
+      const opened = await phone();
+      await measure(opened.page, site.appUrl, false);
+      await watchFilm(opened.page, seconds);
+      await slowDown(opened);
+      const timing = await measure(opened.page, site.appUrl, true);
       if (seconds > 0) {
         // The row comes after the first one, by design: wait for it.
-        await page.waitForFunction(() => (window as unknown as { __continueRow?: number }).__continueRow !== undefined, undefined, { timeout: 10000 });
-        timing.continueRow = await page.evaluate(() => (window as unknown as { __continueRow: number }).__continueRow);
+        await opened.page.waitForFunction(() => (window as unknown as { __bench: { continueRow?: number } }).__bench.continueRow !== undefined, undefined, { timeout: 10000 });
+        timing.continueRow = await opened.page.evaluate(() => (window as unknown as { __bench: { continueRow: number } }).__bench.continueRow);
       }
       into.push(timing);
-      await context.close();
+      await opened.context.close();
     }
   }
   return { inProgress, none };
@@ -189,24 +213,21 @@ async function afterWatching(rate: number): Promise<{ inProgress: Timing[]; none
 const site = await startTestSite();
 const browser = await launchBrowser();
 try {
-  const slow = await series(4);
-  report('4x CPU throttling, first visit', slow.cold, true);
-  report('4x CPU throttling, second start', slow.warm, true);
-  report('4x CPU throttling, third start', slow.steady, true);
-  const full = await series(1);
-  report('no throttling, first visit', full.cold, false);
-  report('no throttling, second start', full.warm, false);
-  report('no throttling, third start', full.steady, false);
-  const watched = await afterWatching(4);
-  report('4x CPU throttling, a start after a film was left 3 s in (nothing in progress)', watched.none, false);
-  report('4x CPU throttling, a start after a film was left at 0:20 ("ادامه تماشا" drawn too)', watched.inProgress, false);
-  const ratio = median(watched.inProgress.map((t) => t.firstRow)) / median(watched.none.map((t) => t.firstRow));
-  const rowAfter = median(watched.inProgress.map((t) => t.continueRow - t.firstRow));
-  console.log(
-    `first Home row with a title in progress against none: ${ratio.toFixed(2)}x (target ≤ ${MAX_IN_PROGRESS_RATIO}) ${ratio <= MAX_IN_PROGRESS_RATIO ? 'met' : 'MISSED'}; ` +
-      `"ادامه تماشا" drawn ${rowAfter.toFixed(0)} ms after the first row`,
-  );
+  console.log(`CPU ${CPU_SLOWDOWN}x slower, device scale ${DEVICE_SCALE}, ${await machineLoad()}`);
+  const slow = await series();
+  report('first visit', slow.cold, FIRST_VISIT_TARGET_MS);
+  report('second start', slow.warm, LATER_START_TARGET_MS);
+  report('third start', slow.steady, LATER_START_TARGET_MS);
+  console.log(`  (the floor: the Intro's fixed ${FLOOR_MS} ms before it asks for the sections)`);
+  const watched = await afterWatching();
+  report('a start after a film was left 3 s in (nothing in progress)', watched.none, LATER_START_TARGET_MS);
+  report('a start after a film was left at 0:20 ("ادامه تماشا" drawn too)', watched.inProgress, LATER_START_TARGET_MS);
+  const ratio = median(watched.inProgress.map((t) => t.posters)) / median(watched.none.map((t) => t.posters));
+  atMost('first row painted with a title in progress against none', ratio, MAX_IN_PROGRESS_RATIO, 'x');
+  console.log(`  "ادامه تماشا" drawn ${median(watched.inProgress.map((t) => t.continueRow - t.boxes)).toFixed(0)} ms after the first row's boxes`);
+  console.log(`(${await machineLoad()} at the end)`);
 } finally {
   await browser.close();
   await site.close();
 }
+if (missedCount() > 0) process.exitCode = 1;

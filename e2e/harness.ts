@@ -15,8 +15,8 @@ export interface TestSite extends RunningSite {
   appUrl: string;
 }
 
-/** `options` adds settings of the site (the administrators' password, say). */
-export async function startTestSite(options: Pick<SiteOptions, 'adminPassword'> = {}): Promise<TestSite> {
+/** `options` adds settings of the site (the administrators' password, say, or a listener of its requests). */
+export async function startTestSite(options: Pick<SiteOptions, 'adminPassword' | 'onResponse'> = {}): Promise<TestSite> {
   const dataDir = mkdtempSync(join(tmpdir(), 'nuvisra-e2e-'));
   const site = await startSite({ port: 0, dataDir, appDir: DIST, log: false, ...options });
   return {
@@ -52,7 +52,10 @@ export async function launchBrowser(): Promise<Browser> {
 export const PHONE = { width: 360, height: 740 };
 
 /** A phone-sized Chromium on a profile folder of its own, so that what the browser keeps goes to disk. */
-export function launchPhoneProfile(profileDir: string, options: { bypassCSP?: boolean } = {}): Promise<BrowserContext> {
+export function launchPhoneProfile(
+  profileDir: string,
+  options: { bypassCSP?: boolean; extraHTTPHeaders?: Record<string, string> } = {},
+): Promise<BrowserContext> {
   return chromium.launchPersistentContext(profileDir, {
     executablePath: chromiumPath(),
     headless: true,
@@ -73,12 +76,13 @@ export function filesUnder(dir: string): string[] {
   });
 }
 
-export async function newPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+/** `deviceScaleFactor` 2 or 3 draws as a phone's screen does (the benches use 2); tests draw at 1. */
+export async function newPhone(browser: Browser, { deviceScaleFactor = 1 } = {}): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: PHONE,
     hasTouch: true,
     isMobile: true,
-    deviceScaleFactor: 1,
+    deviceScaleFactor,
     locale: 'fa-IR',
   });
   const page = await context.newPage();
@@ -130,7 +134,7 @@ export interface SiteAndBrowser {
 /** One fresh stand-in site and one Chromium for a test file; `setup` runs on the site before the browser starts. */
 export function useSiteAndBrowser(
   setup?: (site: TestSite) => Promise<unknown>,
-  options?: Pick<SiteOptions, 'adminPassword'>,
+  options?: Pick<SiteOptions, 'adminPassword' | 'onResponse'>,
 ): SiteAndBrowser {
   const contexts: BrowserContext[] = [];
   let site: TestSite | undefined;

@@ -37,7 +37,8 @@ function forms(text: string): Buffer[] {
 describe('the profile folder', () => {
   it('holds no token and no e-mail after signing in and using the account data', async () => {
     // The app's requests are loaded from the test's own server into a page of the site.
-    context = await launchPhoneProfile(profileDir, { bypassCSP: true });
+    // Replies asked for uncompressed, so that the cache holds them as the bytes a scan can read.
+    context = await launchPhoneProfile(profileDir, { bypassCSP: true, extraHTTPHeaders: { 'Accept-Encoding': 'identity' } });
     const page = context.pages()[0] ?? (await context.newPage());
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));

@@ -20,9 +20,26 @@ const banner = (page: Page) => page.locator('[data-offline-banner]').filter({ vi
 /** The screen in front: lower ones stay in the document, hidden. */
 const front = (page: Page) => page.locator('[data-testid^="nav-screen-"]:not([aria-hidden="true"])').last();
 
+/** Takes the screen's code out of what the service worker keeps, as before it has kept the whole app. */
+async function forgetKeptCode(page: Page, file: RegExp): Promise<void> {
+  const drop = () =>
+    page.evaluate(async (source) => {
+      const pattern = new RegExp(source);
+      let dropped = 0;
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name);
+        for (const r of await cache.keys()) if (pattern.test(r.url) && (await cache.delete(r))) dropped++;
+      }
+      return dropped;
+    }, file.source);
+  // Once kept it is not fetched again: wait for it to be kept, then drop it.
+  await expect.poll(drop, { timeout: 20000 }).toBeGreaterThan(0);
+}
+
 describe('offline and back', () => {
-  it('a never-opened screen pushed offline shows its message under the tab bar, and opens by itself once the network is back', async () => {
+  it('a never-opened screen whose code is not kept, pushed offline, shows its message under the tab bar and opens by itself once the network is back', async () => {
     const { page, errors, setOffline } = await openHome();
+    await forgetKeptCode(page, /\/FilmCat-[^/]+\.js$/);
     expect(await banner(page).count()).toBe(0);
 
     await setOffline(true);
@@ -48,7 +65,8 @@ describe('offline and back', () => {
 
   it('a screen whose file is gone after an update starts the app afresh from its retry', async () => {
     const { page, errors } = await openHome();
-    // As after a deploy: the page still names the old file, which the site no longer has.
+    await forgetKeptCode(page, /\/FilmCat-[^/]+\.js$/);
+    // As after a deploy: the page still names the old file, which the site no longer has (nor the worker).
     await page.context().route(/\/app\/assets\/FilmCat-[^/]+\.js$/, (route) => route.fulfill({ status: 404, body: 'not found' }));
     await page.locator('[data-see-all]').first().click();
     const failed = front(page).locator('[data-load-failed]');

@@ -1,51 +1,49 @@
-// The app shell offline: index.html and the files it loads are kept, and served from the cache when the
-// network fails. Only the app's own files under /app/ are handled; API calls, media and pictures always go
-// to the network and their replies are never kept.
+// The app offline. Only the app's own files under /app/ are handled; API calls, media and pictures always go to the
+// network and their replies are never kept.
+// - Install keeps the shell: the page, the files it loads at start and the font weights the first screens draw with.
+//   They come from the browser's HTTP cache where the page has fetched them already, so a first visit downloads each once.
+// - Once the first screen is idle the page says so, and every other built file the app may load later (each screen's
+//   code, hls.js) is kept too: a screen never opened still opens offline.
+// - Anything else of the app's (the other font weights) is kept the first time it is used.
 const VERSION = new URL(self.location.href).searchParams.get('v') || 'dev';
 const CACHE = `nuvisra-shell-${VERSION}`;
 const SCOPE = new URL(self.registration.scope).pathname; // "/app/"
 const INDEX = SCOPE;
-const SHELL_FILES = ['manifest.webmanifest', 'icon.svg'];
+// What the build made, as paths under the scope; the build writes the lists in.
+const BUILD = { shell: [], later: [] };
 
 function sameOrigin(url) {
   return url.origin === self.location.origin;
 }
 
-/** The addresses under the scope that a page or style sheet refers to. */
-function referencedFiles(text, base) {
-  const found = new Set();
-  const patterns = [/(?:src|href)\s*=\s*"([^"]+)"/g, /url\(\s*['"]?([^'")]+)['"]?\s*\)/g];
-  for (const pattern of patterns) {
-    for (const match of text.matchAll(pattern)) {
-      if (match[1].startsWith('data:')) continue;
-      const url = new URL(match[1], base);
-      if (sameOrigin(url) && url.pathname.startsWith(SCOPE)) found.add(url.pathname);
+/** Keeps each path not kept yet; the HTTP cache's copy when it has one, so nothing the page has is downloaded again. */
+async function keep(paths) {
+  const cache = await caches.open(CACHE);
+  for (const path of paths) {
+    if (await cache.match(path)) continue;
+    let reply;
+    try {
+      reply = await fetch(path, { cache: 'force-cache' });
+    } catch {
+      continue;
     }
+    if (reply.status === 200) await cache.put(path, reply);
   }
-  return [...found];
 }
 
-async function precache() {
-  const cache = await caches.open(CACHE);
-  const page = await fetch(INDEX, { cache: 'reload' });
-  if (!page.ok) throw new Error(`index.html answered ${page.status}`);
-  const html = await page.clone().text();
-  await cache.put(INDEX, page);
-  const files = new Set([...referencedFiles(html, self.location.href), ...SHELL_FILES.map((f) => SCOPE + f)]);
-  files.delete(INDEX);
-  for (const path of files) {
-    const reply = await fetch(path, { cache: 'reload' });
-    if (reply.status !== 200) continue;
-    if (path.endsWith('.css')) {
-      // Fonts are named by the style sheet, not by the page.
-      for (const font of referencedFiles(await reply.clone().text(), new URL(path, self.location.href).href)) files.add(font);
-    }
-    await cache.put(path, reply);
-  }
-}
+let keptLater;
 
 self.addEventListener('install', (event) => {
-  event.waitUntil(precache().then(() => self.skipWaiting()));
+  event.waitUntil(
+    keep([INDEX, ...BUILD.shell.map((f) => SCOPE + f)])
+      .then(() => caches.open(CACHE))
+      .then((cache) => cache.match(INDEX))
+      .then((kept) => {
+        // Without the page there is no offline start: this worker does not install.
+        if (!kept) throw new Error('the page could not be kept');
+        return self.skipWaiting();
+      }),
+  );
 });
 
 self.addEventListener('activate', (event) => {
@@ -57,10 +55,22 @@ self.addEventListener('activate', (event) => {
   );
 });
 
-function isShellRequest(url) {
+self.addEventListener('message', (event) => {
+  if (event.data?.type !== 'keep-app-code') return;
+  keptLater ??= keep(BUILD.later.map((f) => SCOPE + f)).catch(() => {
+    keptLater = undefined;
+  });
+  event.waitUntil(
+    keptLater.then(() => {
+      event.source?.postMessage({ type: 'app-code-kept' });
+    }),
+  );
+});
+
+function isAppFile(url) {
   if (!sameOrigin(url) || !url.pathname.startsWith(SCOPE)) return false;
   const rest = url.pathname.slice(SCOPE.length);
-  return rest.startsWith('assets/') || SHELL_FILES.includes(rest);
+  return rest.startsWith('assets/') || rest === 'manifest.webmanifest' || rest === 'icon.svg';
 }
 
 // Pages: the network first, so a new build shows at once; the kept page when the network fails.
@@ -77,10 +87,10 @@ async function page(request) {
   }
 }
 
-// Built files have hashed names and never change: the kept copy first.
+// Built files have hashed names and never change: the kept copy first, and a file fetched here is kept.
 async function file(request) {
   const cache = await caches.open(CACHE);
-  const kept = await cache.match(request, { ignoreSearch: true });
+  const kept = await cache.match(request, { ignoreSearch: true, ignoreVary: true });
   if (kept) return kept;
   const reply = await fetch(request);
   if (reply.status === 200) await cache.put(request, reply.clone());
@@ -93,7 +103,7 @@ self.addEventListener('fetch', (event) => {
   const url = new URL(request.url);
   if (request.mode === 'navigate' && sameOrigin(url) && url.pathname.startsWith(SCOPE)) {
     event.respondWith(page(request));
-  } else if (isShellRequest(url)) {
+  } else if (isAppFile(url)) {
     event.respondWith(file(request));
   }
 });

@@ -6,10 +6,11 @@ import { Guard } from './security/guard';
 import type { SiteLimits } from './security/limits';
 import { CodeService } from './security/otp';
 import { faDate } from './persian';
+import { pictureVersion, type PictureKind } from './svg';
 import type { TitleRow } from './seed/seed';
 
 /** The columns a FilmSummary is built from. */
-export const SUMMARY_COLS = 't.id, t.kind, t.name, t.story, t.year, t.imdb, t.rotten, t.doble, t.def, t.badge_text, t.badge_color';
+export const SUMMARY_COLS = 't.id, t.kind, t.name, t.name_en, t.story, t.year, t.imdb, t.rotten, t.doble, t.def, t.badge_text, t.badge_color';
 
 export interface UserRow {
   id: number;
@@ -171,15 +172,16 @@ export class SiteContext {
     return value;
   }
 
-  img(kind: 'poster' | 'cover' | 'slide' | 'actor' | 'genre', id: number): string {
-    return `${this.origin}/media/img/${kind}/${id}.svg`;
+  /** A picture's address, with a tag of what it is drawn from: a changed name gives a new address, so pictures may be kept for good. */
+  img(kind: PictureKind, id: number, name = '', nameEn = ''): string {
+    return `${this.origin}/media/img/${kind}/${id}.svg?v=${pictureVersion(kind, id, name, nameEn)}`;
   }
 
   summary(t: TitleRow): Summary {
     return {
       id: t.id,
       name: t.name,
-      poster: this.img('poster', t.id),
+      poster: this.img('poster', t.id, t.name, t.name_en),
       story: t.story,
       released: String(t.year),
       imdbRating: t.imdb,

@@ -1,4 +1,5 @@
 // The stand-in streaming site: Fastify over SQLite, serving the mobile API, media, site pages and the built app.
+import compress from '@fastify/compress';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -35,6 +36,8 @@ export interface SiteOptions {
   limits?: Partial<SiteLimits>;
   /** The app's build settings the app document's policy allows for; by default the environment's. */
   appBuild?: AppBuild;
+  /** Hears of every answered request (tests count what a browser fetched). */
+  onResponse?: (entry: { method: string; url: string; status: number }) => void;
 }
 
 export interface RunningSite {
@@ -45,6 +48,9 @@ export interface RunningSite {
 
 export const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url)).replace(/\/$/, '');
 export const BODY_LIMIT = 64 * 1024;
+/** JSON replies shorter than this go uncompressed: the saving would not pay for the work. */
+export const COMPRESS_FROM_BYTES = 1024;
+const JSON_TYPE = /^application\/(?:[\w.+-]+\+)?json\b/;
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '::1']);
 
@@ -59,7 +65,7 @@ function replyFailure(req: FastifyRequest, reply: FastifyReply, status: number, 
 
 export async function buildApp(
   ctx: SiteContext,
-  opts: { appDir: string; log: boolean; adminPassword?: string; appBuild?: AppBuild },
+  opts: { appDir: string; log: boolean; adminPassword?: string; appBuild?: AppBuild; onResponse?: SiteOptions['onResponse'] },
 ): Promise<FastifyInstance> {
   const app = Fastify({
     logger: false,
@@ -104,6 +110,17 @@ export async function buildApp(
 
   checkPageNumbers(app);
 
+  // JSON replies compressed as they go; the built app's files have compressed copies of their own, and pictures and
+  // media are sent as they are. Request bodies are taken as sent, as before.
+  await app.register(compress, {
+    customTypes: JSON_TYPE,
+    threshold: COMPRESS_FROM_BYTES,
+    encodings: ['br', 'gzip'],
+    globalDecompression: false,
+  });
+
+  const heard = opts.onResponse;
+  if (heard) app.addHook('onResponse', async (req, reply) => heard({ method: req.method, url: req.url, status: reply.statusCode }));
   if (opts.log) {
     app.addHook('onResponse', async (req, reply) => {
       ctx.log(`${req.method} ${redactUrl(req.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
@@ -162,6 +179,7 @@ export async function startSite(opts: SiteOptions = {}): Promise<RunningSite> {
     log,
     adminPassword: opts.adminPassword ?? process.env.NUVISRA_ADMIN_PASSWORD,
     appBuild: opts.appBuild,
+    onResponse: opts.onResponse,
   });
   try {
     await app.listen({ port: opts.port ?? 8080, host: host === 'localhost' ? '127.0.0.1' : host });

@@ -75,6 +75,55 @@ export interface SendOptions {
   type?: string;
   cacheControl?: string;
   disposition?: string;
+  /** Look for Brotli and gzip copies written beside the file (`.br`, `.gz`) and send the best one the client takes. */
+  precompressed?: boolean;
+}
+
+/** The encodings of the copies a build writes beside a text file, best first. */
+const COPIES = [
+  { coding: 'br', suffix: '.br' },
+  { coding: 'gzip', suffix: '.gz' },
+] as const;
+
+/** Whether an Accept-Encoding header takes `coding` (a q of 0 refuses it; `*` stands for any coding not named). */
+export function acceptsEncoding(header: string | string[] | undefined, coding: string): boolean {
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
+  let star: boolean | undefined;
+  for (const part of text.split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => /^\s*q\s*=\s*([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    const taken = q === undefined || Number(q) > 0;
+    if (name === coding) return taken;
+    if (name === '*') star = taken;
+  }
+  return star ?? false;
+}
+
+/** The compressed copy to send for this request, if any: none for a range (ranges count the file's own bytes). */
+async function compressedCopy(req: FastifyRequest, file: string): Promise<{ coding: string; path: string; size: number; mtimeMs: number } | null> {
+  if (req.headers.range) return null;
+  for (const { coding, suffix } of COPIES) {
+    if (!acceptsEncoding(req.headers['accept-encoding'], coding)) continue;
+    try {
+      const st = await stat(file + suffix);
+      if (st.isFile()) return { coding, path: file + suffix, size: st.size, mtimeMs: st.mtimeMs };
+    } catch {
+      // no copy in this coding
+    }
+  }
+  return null;
+}
+
+async function hasCopies(file: string): Promise<boolean> {
+  for (const { suffix } of COPIES) {
+    try {
+      if ((await stat(file + suffix)).isFile()) return true;
+    } catch {
+      // none
+    }
+  }
+  return false;
 }
 
 /** Sends a file, or returns false when there is no such file. */
@@ -86,6 +135,8 @@ export async function sendFile(req: FastifyRequest, reply: FastifyReply, file: s
     return false;
   }
   if (!st.isFile()) return false;
+  const copy = opts.precompressed ? await compressedCopy(req, file) : null;
+  if (copy) return sendCopy(req, reply, file, copy, st.mtime, opts);
   const size = st.size;
   const etag = `"${size.toString(16)}-${Math.floor(st.mtimeMs).toString(16)}"`;
   reply
@@ -95,6 +146,8 @@ export async function sendFile(req: FastifyRequest, reply: FastifyReply, file: s
     .header('Last-Modified', st.mtime.toUTCString())
     .header('Cache-Control', opts.cacheControl ?? 'public, max-age=3600');
   if (opts.disposition) reply.header('Content-Disposition', opts.disposition);
+  // The plain file of one that has compressed copies is one representation of several: caches must tell them apart.
+  if (opts.precompressed && (await hasCopies(file))) reply.header('Vary', 'Accept-Encoding');
 
   const inm = req.headers['if-none-match'];
   if (inm && inm.split(',').some((t) => t.trim() === etag || t.trim() === '*')) {
@@ -122,5 +175,37 @@ export async function sendFile(req: FastifyRequest, reply: FastifyReply, file: s
     return true;
   }
   reply.send(createReadStream(file, { start, end }));
+  return true;
+}
+
+/** Sends a compressed copy of `file` whole, under the original's type, with a validator of its own. */
+function sendCopy(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  file: string,
+  copy: { coding: string; path: string; size: number; mtimeMs: number },
+  modified: Date,
+  opts: SendOptions,
+): true {
+  const etag = `"${copy.size.toString(16)}-${Math.floor(copy.mtimeMs).toString(16)}-${copy.coding}"`;
+  reply
+    .header('Content-Type', opts.type ?? contentTypeOf(file))
+    .header('Content-Encoding', copy.coding)
+    .header('Vary', 'Accept-Encoding')
+    .header('ETag', etag)
+    .header('Last-Modified', modified.toUTCString())
+    .header('Cache-Control', opts.cacheControl ?? 'public, max-age=3600');
+  if (opts.disposition) reply.header('Content-Disposition', opts.disposition);
+  const inm = req.headers['if-none-match'];
+  if (inm && inm.split(',').some((t) => t.trim() === etag || t.trim() === '*')) {
+    reply.code(304).send();
+    return true;
+  }
+  reply.header('Content-Length', String(copy.size));
+  if (req.method === 'HEAD' || copy.size === 0) {
+    reply.send(Readable.from([]));
+    return true;
+  }
+  reply.send(createReadStream(copy.path));
   return true;
 }

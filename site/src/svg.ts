@@ -1,4 +1,5 @@
 // Pictures drawn per record: posters, covers, slides, portraits, genre tiles, the default avatar and ad banners.
+import { createHash } from 'node:crypto';
 
 export function xml(s: string): string {
   return s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[c]!);
@@ -65,6 +66,22 @@ export function picture(kind: PictureKind, id: number, title: string, subtitle =
         textBlock(title, 150, 285, 22, 20, '#222'));
     }
   }
+}
+
+/** What a picture is drawn from besides its kind and id: a title's two names, an actor's name, nothing for a genre. */
+export function pictureInputs(kind: PictureKind, name = '', nameEn = ''): [string, string] {
+  if (kind === 'genre') return ['', ''];
+  return kind === 'cover' || kind === 'actor' ? [name, ''] : [name, nameEn];
+}
+
+// Changes whenever the drawing itself does, so that every picture's address changes with it.
+const DRAWING = createHash('sha1')
+  .update((['poster', 'cover', 'slide', 'actor', 'genre'] as const).map((k) => picture(k, 7, 'نمونه ب', 'Sample')).join('\n'))
+  .digest('hex');
+
+/** A short tag of a picture's content: part of its address, so the address changes when the picture does. */
+export function pictureVersion(kind: PictureKind, id: number, name = '', nameEn = ''): string {
+  return createHash('sha1').update(`${DRAWING}\0${kind}\0${id}\0${pictureInputs(kind, name, nameEn).join('\0')}`).digest('hex').slice(0, 10);
 }
 
 export const DEFAULT_AVATAR =

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { RootState } from '../store/types';
-import { clearVote, FetchComments, fetchFilmById, sendComment, setVote } from './film';
+import { clearVote, FetchComments, FILM_AHEAD_MS, fetchFilmById, prefetchFilmById, sendComment, setVote } from './film';
 import { json, noReply, text, useScriptedSite, V2 } from './testkit';
 
 vi.mock('../platform/feedback', () => ({ Toast: { show: vi.fn() }, Snackbar: { show: vi.fn(), LENGTH_SHORT: 1500 } }));
@@ -32,6 +32,42 @@ describe('fetchFilmById', () => {
       { type: 'FETCH_FILM_BYID', isLoading: true },
       data === undefined ? { type: 'FETCH_FILM_BYID', isLoading: false } : { type: 'FETCH_FILM_BYID', isLoading: false, data },
     ]);
+  });
+});
+
+describe('a record asked for ahead of its page', () => {
+  it.each([
+    ['the same film and user: the page takes the reply, no second request', 1201, 2, signedIn, 0, 1],
+    ['another film: asked again', 1202, 2, signedIn, 0, 2],
+    ['another user: asked again', 1201, 3, signedIn, 0, 2],
+    ['the same user signed out since (no token): asked again', 1201, 2, signedOut, 0, 2],
+    ['too late: asked again', 1201, 2, signedIn, FILM_AHEAD_MS, 2],
+  ] as const)('%s', async (_n, pageFilm, pageUser, pageState, later, requests) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      expect(await run(prefetchFilmById(1201, 2), json({ id: 1201, name: 'ahead' }), signedIn)).toEqual([]);
+      vi.setSystemTime(Date.now() + later);
+      const actions = await run(fetchFilmById(pageFilm, pageUser), json({ id: pageFilm, name: 'asked' }), pageState);
+      expect(f.calls).toHaveLength(requests);
+      expect(actions[1]).toMatchObject({ data: { name: requests === 1 ? 'ahead' : 'asked' } });
+      // A reply serves one page: the next page of that film asks again, unless the reply was never taken.
+      await run(fetchFilmById(1201, 2), json({ id: 1201 }), signedIn);
+      expect(f.calls).toHaveLength(requests === 1 || later > 0 ? requests + 1 : requests);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a press repeated within the debounce asks once, and a reply that failed is the page\'s reply too', async () => {
+    await run(prefetchFilmById(1201), noReply(), signedOut);
+    await run(prefetchFilmById(1201), noReply(), signedOut);
+    expect(f.calls).toHaveLength(1);
+    const actions = await run(fetchFilmById(1201), json({ id: 1201 }), signedOut);
+    expect(actions).toEqual([
+      { type: 'FETCH_FILM_BYID', isLoading: true },
+      { type: 'FETCH_FILM_BYID', isLoading: false },
+    ]);
+    expect(f.calls).toHaveLength(1);
   });
 });
 

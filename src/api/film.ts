@@ -1,7 +1,7 @@
 // The film page: its record, comments and votes.
-import { ActionTypes, type Action } from '../store/actions';
+import { ActionTypes, type Action, type GetState } from '../store/actions';
 import type { FilmSummary } from './filmSummary';
-import type { ApiResponse } from './client';
+import { queryText, type ApiResponse, type QueryRecord } from './client';
 import { api2 } from './config';
 import { act, field, request, seg, withToken, type ApiRequestAction } from './internal';
 
@@ -121,12 +121,45 @@ export interface VoteBody {
   post_id: unknown;
 }
 
+/** How long a record asked for ahead of its page waits for the page's own request. */
+export const FILM_AHEAD_MS = 10_000;
+
+/** Film records asked for ahead of their pages, by address (film, user and token): each serves one page request. */
+const ahead = new Map<string, { at: number; reply: Promise<ApiResponse> }>();
+
+function filmQuery(userId: string | number | null | undefined, getState: GetState): QueryRecord {
+  const named = userId !== undefined && userId !== null;
+  return named ? withToken({ user_id: userId }, getState) : {};
+}
+
+const aheadKey = (filmId: string | number, query: QueryRecord) => `${String(filmId)}?${queryText(query)}`;
+
+/**
+ * Asks for a film's record ahead of its page, at the press that opens it: the page's fetchFilmById then takes this
+ * reply instead of asking again, so the record is on its way while the press waits out its debounce.
+ */
+export function prefetchFilmById(filmId: string | number, userId?: string | number | null): ApiRequestAction {
+  return request('prefetchFilmById error', async (_dispatch, getState) => {
+    const now = Date.now();
+    for (const [key, kept] of ahead) if (now - kept.at >= FILM_AHEAD_MS) ahead.delete(key);
+    const query = filmQuery(userId, getState);
+    const key = aheadKey(filmId, query);
+    if (!ahead.has(key)) ahead.set(key, { at: now, reply: api2.get(`film/${seg(filmId)}`, query) });
+  });
+}
+
+/** The reply asked for ahead for this address, if one is fresh; it is used once. */
+function takeAhead(key: string): Promise<ApiResponse> | undefined {
+  const kept = ahead.get(key);
+  ahead.delete(key);
+  return kept && Date.now() - kept.at < FILM_AHEAD_MS ? kept.reply : undefined;
+}
+
 export function fetchFilmById(filmId: string | number, userId?: string | number | null): ApiRequestAction {
   return request('fetchFilmById error', async (dispatch, getState) => {
     dispatch(act(ActionTypes.FETCH_FILM_BYID, { isLoading: true }));
-    const named = userId !== undefined && userId !== null;
-    const query = named ? withToken({ user_id: userId }, getState) : {};
-    const response = await api2.get(`film/${seg(filmId)}`, query);
+    const query = filmQuery(userId, getState);
+    const response = await (takeAhead(aheadKey(filmId, query)) ?? api2.get(`film/${seg(filmId)}`, query));
     dispatch(act(ActionTypes.FETCH_FILM_BYID, { isLoading: false, data: response.data }));
   });
 }

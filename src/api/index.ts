@@ -3,7 +3,7 @@ export { createApiClient, joinURL, queryText, Problems } from './client';
 export type { ApiClient, ApiClientOptions, ApiResponse, Problem, QueryRecord } from './client';
 export { api, api2, auth, appInfo, urls, buyVipUrl, defaultAvatarUrl, setSiteOrigin, siteOrigin } from './config';
 export type { ApiRequestAction } from './internal';
-export { numberOf, tokenOf } from './internal';
+export { numberOf, signedInUserId, tokenOf } from './internal';
 export { requestErrorToast } from './errorToast';
 export { useDebouncedEffect } from './useDebouncedEffect';
 export {
@@ -77,7 +77,7 @@ export type {
   WatchlistBody,
   PasswordResetReply,
 } from './account';
-export { fetchFilmById, sendComment, FetchComments, setVote, clearVote } from './film';
+export { fetchFilmById, prefetchFilmById, sendComment, FetchComments, setVote, clearVote } from './film';
 export type {
   FilmDetail,
   GenreTag,

@@ -53,6 +53,13 @@ export function tokenOf(users: UsersState | undefined): string | undefined {
   return typeof token === 'string' && token !== '' ? token : undefined;
 }
 
+/** The signed-in user's id, as the film record asks for it; undefined when no one is signed in. */
+export function signedInUserId(users: UsersState | undefined): string | number | undefined {
+  if (users?.isLoggedIn !== true || !isRecord(users.data)) return undefined;
+  const id = users.data.id;
+  return typeof id === 'string' || typeof id === 'number' ? id : undefined;
+}
+
 /** The signed-in session's token, read from the store; undefined when there is none. */
 function sessionToken(getState: GetState | undefined): string | undefined {
   try {

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import {
   appInfo,
   checkUserSubscribe,
@@ -15,12 +15,15 @@ import {
 import { Ads } from '../platform/ads';
 import { Alert, type AlertButton } from '../platform/feedback';
 import { Icon } from '../platform/icons';
+import { CachedImage } from '../platform/images';
+import { hideLaunchScreen } from '../platform/launchScreen';
 import { openURL } from '../platform/linking';
 import { debugLog } from '../platform/log';
 import type { NavigationProps, Options } from '../platform/navigation';
 import { fetchNetState, type NetState } from '../platform/reachability';
 import { useAppSelector, useAppStore } from '../store';
 import { appImages } from './assets/images';
+import { afterNextFrame } from './afterNextFrame';
 import { goToHome } from './goToHome';
 import { appColor, fonts } from './theme';
 import { LinearGradient } from './widgets/LinearGradient';
@@ -143,6 +146,9 @@ export function Intro(_props: NavigationProps) {
     });
   }, [store]);
 
+  // The page's own launch screen looks like this one: it goes once this one is drawn beneath it.
+  useEffect(() => afterNextFrame(hideLaunchScreen), []);
+
   useEffect(() => {
     if (started.current) return;
     started.current = true;
@@ -202,7 +208,7 @@ export function Intro(_props: NavigationProps) {
 
   return (
     <LinearGradient colors={[appColor, appColor]} style={styles.page} dataSet={{ screen: 'Intro' }}>
-      <Image source={appImages().logo} style={styles.logo} resizeMode="contain" accessibilityLabel={appInfo.name} />
+      <CachedImage source={appImages().logo} style={styles.logo} resizeMode="contain" accessibilityLabel={appInfo.name} />
       <View style={styles.bottom}>
         {connected === true && !startFailed ? (
           <View style={styles.block} dataSet={{ intro: 'waiting' }}>

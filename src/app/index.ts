@@ -1,10 +1,13 @@
+import { InteractionManager } from 'react-native';
+import { keepAppForOffline } from '../platform/env';
 import { initErrorReporting } from '../platform/errors';
 import { debugLog } from '../platform/log';
 import { Navigation } from '../platform/navigation';
 import { createAppStore, type Store } from '../store';
 import { afterNextFrame } from './afterNextFrame';
 import { defaultOptions } from './defaultOptions';
-import { HomeScreen, registerScreens } from './registerScreens';
+import { onTabRoot } from './goToHome';
+import { FilmSingleScreen, HomeScreen, registerScreens } from './registerScreens';
 import { appStorage } from './savedState';
 import { setAppColor } from './theme';
 
@@ -43,11 +46,27 @@ function warmHome(): void {
   });
 }
 
+let warmedAfterHome = false;
+
+// Once Home is drawn and the page idle: the film page's code, then every other file of the app kept for offline use.
+function warmAfterHome(): void {
+  if (warmedAfterHome) return;
+  warmedAfterHome = true;
+  afterNextFrame(() => {
+    InteractionManager.runAfterInteractions(() => {
+      FilmSingleScreen.preload()
+        .catch((error: unknown) => debugLog('film page code could not be loaded ahead', error))
+        .finally(keepAppForOffline);
+    });
+  });
+}
+
 /** Start-up, in order: brand colour, navigation defaults, error reporting, the app-launched handler. */
 export function start(): void {
   setAppColor('#F6B933');
   Navigation.setDefaultOptions(defaultOptions);
   initErrorReporting({ dsn: import.meta.env.VITE_ERROR_REPORTING_DSN, tracesSampleRate: 1 });
+  onTabRoot(warmAfterHome);
   Navigation.events().registerAppLaunchedListener(() => {
     void onAppLaunched();
   });

@@ -37,6 +37,9 @@ export type ScreenName = (typeof SCREEN_NAMES)[number];
 /** The first tab's screen: its code comes in while the Intro waits, so the tab root can draw it at once. */
 export const HomeScreen = lazyScreen(() => import('../screens/catalogue/Home'), homeOptions);
 
+/** The screen most presses on Home open: its code comes in once Home is drawn and idle, so a press has nothing to wait for. */
+export const FilmSingleScreen = lazyScreen(() => import('../screens/film/FilmSingle'), filmSingleOptions);
+
 export const screenRegistry: Partial<Record<ScreenName, ScreenComponent>> = {
   Intro,
   SearchButton,
@@ -52,7 +55,7 @@ export const screenRegistry: Partial<Record<ScreenName, ScreenComponent>> = {
   SeriesList: lazyScreen(() => import('../screens/catalogue/SeriesList'), seriesListOptions),
   Actor: lazyScreen(() => import('../screens/catalogue/Actor'), actorOptions),
   FiltersScreen: lazyScreen(() => import('../screens/catalogue/FiltersScreen'), filtersScreenOptions),
-  FilmSingle: lazyScreen(() => import('../screens/film/FilmSingle'), filmSingleOptions),
+  FilmSingle: FilmSingleScreen,
   Comments: lazyScreen(() => import('../screens/film/Comments'), commentsOptions),
   PlayVideo: PlayVideoScreen,
   RequestFilm: lazyScreen(() => import('../screens/support/RequestFilm'), requestFilmOptions),

@@ -2,6 +2,8 @@
 import 'react-native';
 
 declare module 'react-native' {
+  /** react-native-web's way to draw a plain element of the page with the kit's styles and accessibility props. */
+  export function unstable_createElement(type: string, props: Record<string, unknown>): import('react').ReactElement;
   interface ViewProps {
     dir?: 'rtl' | 'ltr' | 'auto';
     /** A key pressed while focus is on this view or inside it. */

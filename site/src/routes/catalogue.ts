@@ -141,16 +141,16 @@ export function registerCatalogue(app: FastifyInstance, ctx: SiteContext): void 
   });
 
   const featuredQ = db.prepare(
-    'SELECT f.title_id AS id, t.has_cover, f.has_poster2, f.slider_badge FROM featured f JOIN titles t ON t.id = f.title_id ORDER BY f.ord, f.title_id',
+    'SELECT f.title_id AS id, t.name, t.name_en, t.has_cover, f.has_poster2, f.slider_badge FROM featured f JOIN titles t ON t.id = f.title_id ORDER BY f.ord, f.title_id',
   );
   // The two home replies are kept whole until any title or home list changes; rebuilding them reuses each title's summary.
   app.get(`${V1}/featured`, list, async () =>
     ctx.cached('featured', () =>
-      (featuredQ.all() as { id: number; has_cover: number; has_poster2: number; slider_badge: string }[]).flatMap((f) =>
+      (featuredQ.all() as { id: number; name: string; name_en: string; has_cover: number; has_poster2: number; slider_badge: string }[]).flatMap((f) =>
         ctx.summaries([f]).map((summary) => ({
           ...summary,
-          poster2: f.has_poster2 ? ctx.img('slide', f.id) : '',
-          cover: f.has_cover ? ctx.img('cover', f.id) : '',
+          poster2: f.has_poster2 ? ctx.img('slide', f.id, f.name, f.name_en) : '',
+          cover: f.has_cover ? ctx.img('cover', f.id, f.name) : '',
           sliderBadge: f.slider_badge,
         })),
       ),
@@ -278,7 +278,7 @@ export function registerCatalogue(app: FastifyInstance, ctx: SiteContext): void 
     async (req) => {
       const rows = weeklyQ.all(req.params.day) as (TitleRow & { update_text: string })[];
       if (rows.length === 0) return { error: true, message: `برای روز ${DAY_NAMES[req.params.day]} سریالی در جدول پخش ثبت نشده است.` };
-      return rows.map((t) => ({ ...ctx.summary(t), image: ctx.img('poster', t.id), update: t.update_text }));
+      return rows.map((t) => ({ ...ctx.summary(t), image: ctx.img('poster', t.id, t.name, t.name_en), update: t.update_text }));
     },
   );
 

@@ -67,7 +67,7 @@ export function registerFilm(app: FastifyInstance, ctx: SiteContext): void {
   const staticRecord = (t: TitleRow) => ({
     ...ctx.summary(t),
     name_en: t.name_en,
-    cover: t.has_cover ? ctx.img('cover', t.id) : '',
+    cover: t.has_cover ? ctx.img('cover', t.id, t.name) : '',
     malRating: t.mal,
     genres: genresQ.all(t.id),
     isPaid: t.is_paid === 1,
@@ -78,7 +78,7 @@ export function registerFilm(app: FastifyInstance, ctx: SiteContext): void {
     trailer: ctx.abs(t.trailer),
     serial_dl: t.serial_dl ? ctx.absDeep(JSON.parse(t.serial_dl)) : [],
     ...(t.film_dl ? { film_dl: ctx.absDeep(JSON.parse(t.film_dl)) } : {}),
-    full_actors: (castQ.all(t.id) as { id: number; name: string; bio: string }[]).map((a) => ({ ...a, image: ctx.img('actor', a.id) })),
+    full_actors: (castQ.all(t.id) as { id: number; name: string; bio: string }[]).map((a) => ({ ...a, image: ctx.img('actor', a.id, a.name) })),
     director: t.director,
     writer: t.writer,
     awards: t.awards,

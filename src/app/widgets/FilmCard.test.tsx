@@ -1,8 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ReactElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { WindowSize } from '../../platform/device';
 import { Navigation } from '../../platform/navigation';
+import { createMemoryStorage } from '../../platform/storage';
 import type { FilmSummary } from '../../api/filmSummary';
+import { createAppStore, StoreProvider } from '../../store';
 import { FilmCard, filmCardWidth } from './FilmCard';
 
 let windowSize: WindowSize = { width: 360, height: 740, orientation: 'portrait', isLandscape: false };
@@ -42,20 +45,27 @@ const film: FilmSummary = {
   badge_color: '#e53935',
 };
 
+const store = createAppStore({ storage: createMemoryStorage() });
+const inStore = (ui: ReactElement) => <StoreProvider store={store}>{ui}</StoreProvider>;
+
 function card(item: FilmSummary, props: Partial<Parameters<typeof FilmCard>[0]> = {}) {
-  return render(<FilmCard item={item} componentId="Home" {...props} />);
+  const rendered = render(inStore(<FilmCard item={item} componentId="Home" {...props} />));
+  return { ...rendered, rerender: (ui: ReactElement) => rendered.rerender(inStore(ui)) };
 }
 
 describe('FilmCard', () => {
   let push: ReturnType<typeof vi.spyOn>;
+  let fetched: MockInstance<typeof fetch>;
   beforeEach(() => {
     vi.useFakeTimers();
     push = vi.spyOn(Navigation, 'push').mockResolvedValue('FilmSingle-1');
+    fetched = vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('{}', { headers: { 'Content-Type': 'application/json' } }));
     windowSize = { width: 360, height: 740, orientation: 'portrait', isLandscape: false };
   });
   afterEach(() => {
     vi.useRealTimers();
     push.mockRestore();
+    fetched.mockRestore();
   });
 
   it('shows the rating as "<rating>/10" and the corner badge only when they have text', () => {
@@ -85,16 +95,20 @@ describe('FilmCard', () => {
     expect(widthOf()).toBe('148px');
   });
 
-  it('opens the film page once, 200 ms after the last of a burst of presses, with the summary fields', async () => {
+  it('opens the film page once, 200 ms after the last of a burst of presses, with the summary fields; the record is asked for at the first press', async () => {
     card(film);
     const button = screen.getByRole('button');
     fireEvent.click(button);
+    const films = () => fetched.mock.calls.map((call) => String(call[0])).filter((url) => url.includes('/film/'));
+    expect(films().map((url) => new URL(url).pathname)).toEqual([expect.stringMatching(/\/wp-json\/mobile\/v2\/film\/12$/)]);
     await act(() => vi.advanceTimersByTimeAsync(100));
     fireEvent.click(button);
     await act(() => vi.advanceTimersByTimeAsync(199));
     expect(push).not.toHaveBeenCalled();
     await act(() => vi.advanceTimersByTimeAsync(1));
     expect(push).toHaveBeenCalledTimes(1);
+    // The burst asked once.
+    expect(films()).toHaveLength(1);
     const { badge_text: _b, badge_color: _c, ...passed } = film;
     expect(push).toHaveBeenCalledWith('Home', { component: { name: 'FilmSingle', passProps: passed } });
   });

@@ -2,11 +2,9 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useWindowSize } from '../../platform/device';
 import { CachedImage } from '../../platform/images';
-import { debugLog } from '../../platform/log';
-import { Navigation } from '../../platform/navigation';
-import { type FilmSummary, filmPageProps, hasText } from '../../api/filmSummary';
+import { type FilmSummary, hasText } from '../../api/filmSummary';
 import { fonts } from '../theme';
-import { useDebouncedPress } from '../useDebouncedPress';
+import { useOpenFilmPage } from '../useOpenFilmPage';
 
 export interface FilmCardProps {
   item: FilmSummary;
@@ -38,11 +36,7 @@ export const FilmCard = memo(function FilmCard({ item, componentId, numColumns, 
   const width = useWindowSize((s) => s.width);
   const isLandscape = useWindowSize((s) => s.isLandscape);
   const cardWidth = filmCardWidth(width, isLandscape, numColumns, gapSize);
-  const open = useDebouncedPress(() => {
-    Navigation.push(componentId, { component: { name: 'FilmSingle', passProps: filmPageProps(item) } }).catch((e) =>
-      debugLog('film page push failed', e),
-    );
-  });
+  const open = useOpenFilmPage(componentId, item);
   const poster = hasText(item.poster) ? String(item.poster) : '';
 
   return (

@@ -1,33 +1,11 @@
-import { memo, useCallback, useMemo } from 'react';
-import { FlatList, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent, type ScrollViewProps } from 'react-native';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { useWindowSize } from '../../platform/device';
 import type { FilmSummary } from '../../api/filmSummary';
+import { afterNextFrame } from '../afterNextFrame';
 import { FilmCard, filmCardWidth } from './FilmCard';
 
 const GAP = 10;
-
-type ScrollEvent = NativeSyntheticEvent<NativeScrollEvent>;
-
-/**
- * A horizontal scroll view that reports offsets as distances from the start edge.
- * Right-to-left pages report horizontal offsets below zero, which the list's windowing
- * would read as "still at the start" and so never detach anything.
- */
-export function StartEdgeScrollView(props: ScrollViewProps) {
-  const { onScroll } = props;
-  const handle = useCallback(
-    (e: ScrollEvent) => {
-      if (!onScroll) return;
-      const { contentOffset } = e.nativeEvent;
-      if (contentOffset.x >= 0) return onScroll(e);
-      onScroll({ ...e, nativeEvent: { ...e.nativeEvent, contentOffset: { ...contentOffset, x: -contentOffset.x } } });
-    },
-    [onScroll],
-  );
-  return <ScrollView {...props} onScroll={handle} />;
-}
-
-const renderScroll = (props: ScrollViewProps) => <StartEdgeScrollView {...props} />;
 
 export interface FilmRowProps {
   films: readonly FilmSummary[];
@@ -35,44 +13,60 @@ export interface FilmRowProps {
   componentId: string;
 }
 
-/** One horizontal row of poster cards at their fallback width, 10 between and around them; off-screen cards are detached. */
+/** The cards a row holds for a scroll position: those in the window and `ahead` more on either side. */
+export function rowWindow(count: number, first: number, perWindow: number, ahead: number): { from: number; to: number } {
+  const from = Math.max(0, Math.min(first, count) - ahead);
+  return { from, to: Math.min(count, first + perWindow + ahead) };
+}
+
+/**
+ * One horizontal row of poster cards at their fallback width, 10 between and around them. Cards have one fixed width,
+ * so the row knows where each one is without measuring any: it holds the cards in the window and a window's worth on
+ * each side, and spacers stand in for the rest (detached from the view tree). It draws again only when the first
+ * card in the window changes.
+ */
 export const FilmRow = memo(function FilmRow({ films, componentId }: FilmRowProps) {
   const width = useWindowSize((s) => s.width);
   const isLandscape = useWindowSize((s) => s.isLandscape);
-  const cardWidth = filmCardWidth(width, isLandscape);
-  const step = cardWidth + GAP;
-  // Cards have one fixed width, so the list can place them without measuring each one.
-  const getItemLayout = useCallback(
-    (_: ArrayLike<FilmSummary> | null | undefined, index: number) => ({ length: step, offset: step * index, index }),
+  const step = filmCardWidth(width, isLandscape) + GAP;
+  const data = Array.isArray(films) ? films : [];
+  // The cards the window shows (the first starts 10 in).
+  const perWindow = Math.max(1, Math.ceil((width - GAP) / step));
+  const [first, setFirst] = useState(0);
+  const firstRef = useRef(0);
+  // The first frame draws only the cards in the window; the ones beside it follow that frame.
+  const [ahead, setAhead] = useState(0);
+  useEffect(() => afterNextFrame(() => setAhead(perWindow)), [perWindow]);
+
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      // Right to left, a row scrolls towards negative offsets: the distance from the start edge counts.
+      const next = Math.max(0, Math.floor(Math.abs(e.nativeEvent.contentOffset.x) / step));
+      if (next === firstRef.current) return;
+      firstRef.current = next;
+      setFirst(next);
+    },
     [step],
   );
-  const renderItem = useCallback(
-    ({ item }: { item: FilmSummary }) => (
-      <View style={styles.cell}>
-        <FilmCard item={item} componentId={componentId} />
-      </View>
-    ),
-    [componentId],
-  );
-  const perScreen = Math.ceil(width / step) + 1;
-  // The first frame draws only the cards the window shows (the first starts 10 in); the rest follow it.
-  const shown = Math.max(1, Math.ceil((width - GAP) / step));
-  const data = useMemo(() => (Array.isArray(films) ? films : []), [films]);
+
+  const { from, to } = rowWindow(data.length, first, perWindow, ahead);
   return (
-    <FlatList
+    <ScrollView
       horizontal
-      data={data}
-      renderItem={renderItem}
-      keyExtractor={rowKey}
-      getItemLayout={getItemLayout}
-      renderScrollComponent={renderScroll}
       showsHorizontalScrollIndicator={false}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
       contentContainerStyle={styles.content}
-      initialNumToRender={shown}
-      maxToRenderPerBatch={perScreen}
-      windowSize={3}
       style={styles.list}
-    />
+    >
+      {from > 0 ? <View style={{ width: from * step }} /> : null}
+      {data.slice(from, to).map((item, i) => (
+        <View key={rowKey(item, from + i)} style={styles.cell}>
+          <FilmCard item={item} componentId={componentId} />
+        </View>
+      ))}
+      {to < data.length ? <View style={{ width: (data.length - to) * step }} /> : null}
+    </ScrollView>
   );
 });
 

@@ -8,3 +8,18 @@ export function servedOrigin(): string {
 export function restartApp(): void {
   (globalThis as { location?: { reload?: () => void } }).location?.reload?.();
 }
+
+interface WorkerLike {
+  ready?: Promise<{ active?: { postMessage(message: unknown): void } | null }>;
+}
+
+/**
+ * Asks the app's service worker to keep every file of the app for offline use (each screen's code among them),
+ * so a screen never opened still opens without a connection. Does nothing where there is no worker.
+ */
+export function keepAppForOffline(): void {
+  const worker = (globalThis as { navigator?: { serviceWorker?: WorkerLike } }).navigator?.serviceWorker;
+  worker?.ready
+    ?.then((registration) => registration.active?.postMessage({ type: 'keep-app-code' }))
+    .catch(() => undefined);
+}

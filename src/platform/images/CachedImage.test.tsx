@@ -1,4 +1,4 @@
-import { render, waitFor } from '@testing-library/react';
+import { fireEvent, render } from '@testing-library/react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CachedImage, isImageCached, prefetchImage } from './CachedImage';
@@ -35,26 +35,22 @@ afterEach(() => {
 const style = { width: 120, height: 190, backgroundColor: '#101014' };
 
 describe('CachedImage', () => {
-  it('paints an address loaded before in its very first frame; one never loaded waits for its load', async () => {
+  it('draws the picture in its first frame, filling the box as the resize mode says, and keeps it once loaded', () => {
     const uri = freshUri();
-    const firstFrame = () => renderToStaticMarkup(<CachedImage source={{ uri }} style={style} resizeMode="cover" />);
-    expect(firstFrame()).not.toContain(uri);
+    expect(renderToStaticMarkup(<CachedImage source={{ uri }} style={style} resizeMode="cover" />)).toContain(`src="${uri}"`);
 
     const onLoad = vi.fn();
-    const { unmount } = render(<CachedImage source={{ uri }} style={style} onLoad={onLoad} />);
-    await waitFor(() => expect(onLoad).toHaveBeenCalled());
+    const { container } = render(<CachedImage source={{ uri }} style={style} onLoad={onLoad} resizeMode="contain" accessibilityLabel="پوستر" />);
+    const img = container.querySelector('img')!;
+    expect(getComputedStyle(img).objectFit).toBe('contain');
+    expect(getComputedStyle(container.firstElementChild!)).toMatchObject({ width: '120px', height: '190px' });
+    // The box carries the name; the picture inside it is not read out twice.
+    expect(container.firstElementChild!.getAttribute('aria-label')).toBe('پوستر');
+    expect(img.getAttribute('alt')).toBe('');
+    expect(isImageCached(uri)).toBe(false);
+    fireEvent.load(img);
+    expect(onLoad).toHaveBeenCalledTimes(1);
     expect(isImageCached(uri)).toBe(true);
-    unmount();
-
-    expect(firstFrame()).toContain(`url(&quot;${uri}&quot;)`);
-  });
-
-  it('asks for a new picture only once the frame that shows its box has been drawn', async () => {
-    const uri = freshUri();
-    const { container } = render(<CachedImage source={{ uri }} style={style} />);
-    expect(requested).toEqual([]);
-    expect(container.innerHTML).not.toContain(uri);
-    await waitFor(() => expect(requested).toContain(uri));
   });
 
   it.each([
@@ -71,12 +67,12 @@ describe('CachedImage', () => {
     expect(getComputedStyle(box)).toMatchObject({ width: '120px', height: '190px' });
   });
 
-  it('hands load errors to its caller and caches nothing for them', async () => {
+  it('hands load errors to its caller and caches nothing for them', () => {
     const uri = freshUri();
-    broken.add(uri);
     const onError = vi.fn();
-    render(<CachedImage source={{ uri }} style={style} onError={onError} />);
-    await waitFor(() => expect(onError).toHaveBeenCalled());
+    const { container } = render(<CachedImage source={{ uri }} style={style} onError={onError} />);
+    fireEvent.error(container.querySelector('img')!);
+    expect(onError).toHaveBeenCalledTimes(1);
     expect(isImageCached(uri)).toBe(false);
   });
 });
@@ -89,7 +85,7 @@ describe('prefetchImage', () => {
     expect(requested).toEqual([uri]);
     expect(await prefetchImage(uri)).toBe(true);
     expect(requested).toEqual([uri]);
-    expect(renderToStaticMarkup(<CachedImage source={{ uri }} style={style} />)).toContain(uri);
+    expect(isImageCached(uri)).toBe(true);
   });
 
   it('resolves false for a picture that fails or no address, and tries a failed one again later', async () => {

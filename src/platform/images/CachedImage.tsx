@@ -1,5 +1,4 @@
-import { useEffect, useState } from 'react';
-import { Image, StyleSheet, View, type ImageProps, type ImageSourcePropType, type ViewStyle } from 'react-native';
+import { Image, StyleSheet, unstable_createElement as createElement, View, type ImageProps, type ImageSourcePropType, type ViewStyle } from 'react-native';
 
 // Pictures loaded during this page's life, most recently used last. Holding the element keeps the
 // decoded picture in the browser's memory cache, so a later mount can paint it at once.
@@ -18,28 +17,6 @@ function holdElement(uri: string): HTMLImageElement | null {
   const element = new window.Image();
   element.src = uri;
   return element;
-}
-
-// Pictures mounted while a frame is being prepared start loading once that frame is drawn: a picture that is
-// already at hand (the browser's cache, a loopback site) would otherwise be decoded before the frame, holding
-// up the layout around it. One callback for all of them, so they come in with one redraw.
-let waiting: (() => void)[] = [];
-
-function flushWaiting(): void {
-  const run = waiting;
-  waiting = [];
-  for (const start of run) start();
-}
-
-function afterThisFrame(start: () => void): () => void {
-  if (waiting.length === 0) {
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(flushWaiting, 0));
-    else setTimeout(flushWaiting, 0);
-  }
-  waiting.push(start);
-  return () => {
-    waiting = waiting.filter((w) => w !== start);
-  };
 }
 
 /** Whether the picture at this address has loaded before on this page. */
@@ -80,7 +57,7 @@ function uriOf(source: ImageSourcePropType | undefined): string | null | undefin
   return typeof uri === 'string' && uri.trim() ? uri.trim() : null;
 }
 
-// The box of a picture-less image keeps its size and background; picture-only keys are dropped.
+// The box keeps the image's size, corners and background; picture-only keys are dropped.
 function boxStyle(style: ImageProps['style']): ViewStyle {
   const { resizeMode: _r, tintColor: _t, overlayColor: _o, objectFit: _f, ...box } = (StyleSheet.flatten(style) ?? {}) as Record<
     string,
@@ -89,34 +66,47 @@ function boxStyle(style: ImageProps['style']): ViewStyle {
   return box as ViewStyle;
 }
 
+/** How the picture fills its box, as the image view's resize modes do. */
+const FIT: Record<string, string> = { cover: 'cover', contain: 'contain', stretch: 'fill', center: 'scale-down', repeat: 'cover' };
+
 /**
- * An Image whose picture loads through a shared cache: an address loaded once paints at once on later
- * mounts. An empty or absent address draws the empty box and requests nothing.
+ * An image in its box, drawn by the browser's own <img>: the picture paints as soon as it is decoded (off the main
+ * thread), with no second drawing when it loads and no measuring of the box (react-native-web's Image does both for
+ * every picture, which adds up in long lists). An address loaded once is kept in memory, so a later mount paints it
+ * at once. An empty or absent address draws the empty box and requests nothing.
  */
 export function CachedImage(props: ImageProps) {
-  const { source, style, onLoad } = props;
+  const { source, style, onLoad, onError, accessibilityLabel, resizeMode } = props;
   const uri = uriOf(source);
-  const cached = typeof uri === 'string' && isImageCached(uri);
-  // The address whose load may begin; a picture already in memory begins at once.
-  const [armed, setArmed] = useState<string | null | undefined>(() => (cached ? uri : undefined));
-  const ready = uri === armed || cached;
-  useEffect(() => {
-    if (typeof uri !== 'string' || ready) return;
-    return afterThisFrame(() => setArmed(uri));
-  }, [uri, ready]);
+  const fit = FIT[resizeMode ?? (StyleSheet.flatten(style) as { resizeMode?: string } | undefined)?.resizeMode ?? 'cover'] ?? 'cover';
+  const box = boxStyle(style);
   if (uri === undefined) return <Image {...props} />;
-  if (uri === null) return <View style={boxStyle(style)} accessibilityLabel={props.accessibilityLabel} />;
-  if (!ready) return <Image {...props} source={undefined} defaultSource={undefined} onLoad={undefined} />;
   return (
-    <Image
-      {...props}
-      source={{ uri }}
-      // While the image view starts its own load, it shows the picture already in memory instead of nothing.
-      defaultSource={cached ? { uri } : props.defaultSource}
-      onLoad={(event) => {
-        if (!isImageCached(uri)) remember(uri, holdElement(uri));
-        onLoad?.(event);
-      }}
-    />
+    <View
+      style={[box, styles.box]}
+      accessibilityLabel={accessibilityLabel}
+      accessibilityRole={accessibilityLabel ? 'image' : undefined}
+      dataSet={(props as { dataSet?: Record<string, string> }).dataSet}
+    >
+      {uri === null
+        ? null
+        : createElement('img', {
+            src: uri,
+            alt: '',
+            draggable: false,
+            decoding: 'async',
+            style: [styles.picture, { objectFit: fit }],
+            onLoad: (event: unknown) => {
+              if (!isImageCached(uri)) remember(uri, holdElement(uri));
+              onLoad?.(event as never);
+            },
+            onError: (event: unknown) => onError?.(event as never),
+          })}
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  box: { overflow: 'hidden' },
+  picture: { position: 'absolute', top: 0, start: 0, width: '100%', height: '100%' },
+});

@@ -1,5 +1,6 @@
 import { memo } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { CachedImage } from '../images';
 import * as model from './model';
 import { BAR_COLOR, TAB_BAR_HEIGHT } from './metrics';
 import { selectTabFromBar } from './navigation';
@@ -65,7 +66,7 @@ const TabItem = memo(function TabItem({ stackId, index, selected, alwaysShowTitl
       accessibilityLabel={tab.text}
       testID={`nav-tab-${index}`}
     >
-      {icon ? <Image source={icon} style={styles.icon} resizeMode="contain" /> : null}
+      {icon ? <CachedImage source={icon} style={styles.icon} resizeMode="contain" /> : null}
       {showTitle ? (
         <Text
           numberOfLines={1}

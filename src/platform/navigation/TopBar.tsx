@@ -66,6 +66,7 @@ export const TopBar = memo(function TopBar({ screen, isFirst }: { screen: Screen
     <View
       pointerEvents={seeThrough ? 'box-none' : 'auto'}
       style={[styles.bar, drawBehind && styles.floating, { backgroundColor }]}
+      dir={screen.options.layout?.direction}
       testID={`nav-topbar-${screen.id}`}
       role="banner"
     >

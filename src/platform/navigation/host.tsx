@@ -21,12 +21,27 @@ interface ContentProps {
   name: string;
   componentId: string;
   passProps: Readonly<Record<string, unknown>>;
+  direction: 'rtl' | 'ltr' | undefined;
+  top: number;
+  bottom: number;
 }
 
-/** The screen itself; memoised so that bar and stack changes never redraw it. */
-const ScreenContent = memo(function ScreenContent({ name, componentId, passProps }: ContentProps) {
+/**
+ * The screen itself; memoised so that bar and stack changes never redraw it. It carries the screen's direction: an
+ * element with a direction hands a new direction record to everything below it each time it draws, which would
+ * draw every text of the screen again, so it sits here, where only the screen's own properties redraw it.
+ */
+const ScreenContent = memo(function ScreenContent({ name, componentId, passProps, direction, top, bottom }: ContentProps) {
   const Component = registeredComponent(name);
-  return Component ? <Component {...passProps} componentId={componentId} /> : null;
+  return (
+    <View style={[styles.content, { top, bottom }]} dir={direction} role="main">
+      <OwnerScreenContext.Provider value={componentId}>
+        <NavigationIdContext.Provider value={componentId}>
+          {Component ? <Component {...passProps} componentId={componentId} /> : null}
+        </NavigationIdContext.Provider>
+      </OwnerScreenContext.Provider>
+    </View>
+  );
 });
 
 interface SlotProps {
@@ -78,18 +93,18 @@ const ScreenSlot = memo(function ScreenSlot({ screenId, isFirst, inTabs }: SlotP
       ref={slot}
       style={[styles.fill, { backgroundColor: o.layout?.backgroundColor ?? PAGE_COLOR }, !front && hidden]}
       aria-hidden={!front}
-      dir={o.layout?.direction}
       testID={`nav-screen-${screenId}`}
     >
       {/* The bar comes first in the document, so its back button is the screen's first stop. */}
       {barShown ? <TopBar screen={screen} isFirst={isFirst} /> : null}
-      <View style={[styles.content, { top, bottom }]} role="main">
-        <OwnerScreenContext.Provider value={screenId}>
-          <NavigationIdContext.Provider value={screenId}>
-            <ScreenContent name={screen.name} componentId={screenId} passProps={screen.passProps} />
-          </NavigationIdContext.Provider>
-        </OwnerScreenContext.Provider>
-      </View>
+      <ScreenContent
+        name={screen.name}
+        componentId={screenId}
+        passProps={screen.passProps}
+        direction={o.layout?.direction}
+        top={top}
+        bottom={bottom}
+      />
     </View>
   );
 });

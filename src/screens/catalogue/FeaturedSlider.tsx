@@ -1,17 +1,16 @@
 import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { numberOf, type FeaturedFilm } from '../../api';
-import { filmPageProps, hasText } from '../../api/filmSummary';
+import { hasText } from '../../api/filmSummary';
 import { fonts, appColor } from '../../app/theme';
-import { useDebouncedPress } from '../../app/useDebouncedPress';
+import { useOpenFilmPage } from '../../app/useOpenFilmPage';
 import { CustomPagination } from '../../app/widgets/CustomPagination';
 import { LinearGradient } from '../../app/widgets/LinearGradient';
 import { Pager } from '../../app/widgets/Pager';
 import { useWindowSize } from '../../platform/device';
 import { Icon } from '../../platform/icons';
 import { CachedImage } from '../../platform/images';
-import { debugLog } from '../../platform/log';
-import { Navigation, useIsFront } from '../../platform/navigation';
+import { useIsFront } from '../../platform/navigation';
 import { useAppSelector } from '../../store';
 import { HitSlop } from '../../app/widgets/HitSlop';
 
@@ -43,11 +42,7 @@ const Slide = memo(function Slide({
   componentId: string;
   current: boolean;
 }) {
-  const open = useDebouncedPress(() => {
-    Navigation.push(componentId, { component: { name: 'FilmSingle', passProps: filmPageProps(film) } }).catch((e) =>
-      debugLog('film page push failed', e),
-    );
-  });
+  const open = useOpenFilmPage(componentId, film);
   const picture = slidePicture(film);
   return (
     <View style={[styles.slide, { width }]} dataSet={{ slide: String(film.id ?? '') }}>
@@ -106,7 +101,7 @@ export function FeaturedSlider({ componentId, autoPlay, duration }: FeaturedSlid
       <Pager
         data={films}
         renderItem={renderItem}
-        keyExtractor={(f, i) => `${String(f.id ?? '')}:${i}`}
+        keyExtractor={slideKey}
         width={width}
         autoplay={autoPlay === true && front}
         autoplayDelay={slidePause(duration)}
@@ -115,6 +110,10 @@ export function FeaturedSlider({ componentId, autoPlay, duration }: FeaturedSlid
       />
     </View>
   );
+}
+
+function slideKey(f: FeaturedFilm, i: number): string {
+  return `${String(f.id ?? '')}:${i}`;
 }
 
 const styles = StyleSheet.create({

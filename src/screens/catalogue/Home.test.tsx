@@ -5,7 +5,8 @@ import { createMemoryStorage } from '../../platform/storage';
 import { ActionTypes, StoreProvider, createAppStore, type Store } from '../../store';
 import { slidePause, slidePicture } from './FeaturedSlider';
 import { filmGenreTitle, postTypeOf } from './FilmGenre';
-import { Home, topBarStyleAt } from './Home';
+import { Home, sectionWindow, stepTowards, topBarStyleAt } from './Home';
+import { rowWindow } from '../../app/widgets/FilmRow';
 
 describe('catalogue rules', () => {
   it.each([
@@ -54,6 +55,39 @@ describe('catalogue rules', () => {
     ['', -1],
   ])('post type %j is sent as %d', (value, sent) => {
     expect(postTypeOf(value)).toBe(sent);
+  });
+});
+
+describe('the windows of the lists', () => {
+  it.each([
+    // sections, first in the window, per window → held
+    [60, 0, 4, { from: 0, to: 8 }],
+    [60, 10, 4, { from: 6, to: 18 }],
+    [60, 58, 4, { from: 54, to: 60 }],
+    [60, 99, 4, { from: 55, to: 60 }],
+    [3, 0, 4, { from: 0, to: 3 }],
+    [0, 0, 4, { from: 0, to: 0 }],
+  ])('%d sections, the %dth at the top, %d to a window: %j', (count, first, perWindow, expected) => {
+    expect(sectionWindow(count, first, perWindow)).toEqual(expected);
+  });
+
+  it('grows by one section a frame at each end, and lets go of sections at once', () => {
+    const held = { from: 4, to: 6 };
+    expect(stepTowards(held, { from: 0, to: 12 })).toEqual({ from: 3, to: 7 });
+    expect(stepTowards(held, { from: 5, to: 5 })).toEqual({ from: 5, to: 5 });
+    expect(stepTowards(held, { from: 4, to: 6 })).toBe(held);
+    // A reload to fewer sections.
+    expect(stepTowards({ from: 0, to: 8 }, { from: 0, to: 2 })).toEqual({ from: 0, to: 2 });
+  });
+
+  it.each([
+    [30, 0, 3, 0, { from: 0, to: 3 }],
+    [30, 0, 3, 3, { from: 0, to: 6 }],
+    [30, 10, 3, 3, { from: 7, to: 16 }],
+    [30, 29, 3, 3, { from: 26, to: 30 }],
+    [2, 0, 3, 3, { from: 0, to: 2 }],
+  ])('a row of %d cards, the %dth first, %d to a window, %d beside: %j', (count, first, perWindow, ahead, expected) => {
+    expect(rowWindow(count, first, perWindow, ahead)).toEqual(expected);
   });
 });
 

@@ -1,5 +1,14 @@
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
-import { Pressable, SectionList, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { configFlag, configText, fetchFeaturedFilms, fetchFilms, type HomeSection } from '../../api';
 import { afterNextFrame } from '../../app/afterNextFrame';
 import type { FilmSummary } from '../../api/filmSummary';
@@ -10,9 +19,10 @@ import { FilmRow } from '../../app/widgets/FilmRow';
 import { LoadFailed } from '../../app/widgets/LoadFailed';
 import { LoadingView } from '../../app/widgets/LoadingView';
 import { PullToRefresh } from '../../app/widgets/PullToRefresh';
+import { useWindowSize } from '../../platform/device';
 import { Icon } from '../../platform/icons';
 import { debugLog } from '../../platform/log';
-import { Navigation, useScreenAppear, type NavigationProps } from '../../platform/navigation';
+import { Navigation, type NavigationProps } from '../../platform/navigation';
 import { useAppSelector, useAppStore, type Store } from '../../store';
 import { ContinueWatching } from './ContinueWatching';
 import { FeaturedSlider } from './FeaturedSlider';
@@ -35,8 +45,7 @@ export function topBarStyleAt(offsetY: number): 1 | 2 {
 interface SectionRow {
   key: string;
   section: HomeSection;
-  /** One entry: the section's whole row is drawn as a single item. */
-  data: readonly [readonly FilmSummary[]];
+  films: readonly FilmSummary[];
 }
 
 function toSections(data: unknown): SectionRow[] {
@@ -46,8 +55,32 @@ function toSections(data: unknown): SectionRow[] {
     .map((section, i) => ({
       key: `${String(section.cat_id ?? '')}:${i}`,
       section,
-      data: [Array.isArray(section.data) ? section.data : []] as const,
+      films: Array.isArray(section.data) ? section.data : [],
     }));
+}
+
+// Every section is as tall as every other: its header line and its row of cards have fixed heights, so the list knows
+// where each section is without measuring any (a measurement reads the layout back on every new section).
+const HEADER_TOP = 16;
+const HEADER_HEIGHT = 32;
+const ROW_PADDING = 10;
+/** The card: poster, the gap under it and the name's line. */
+const CARD_HEIGHT = 190 + 6 + 20;
+export const SECTION_HEIGHT = HEADER_TOP + HEADER_HEIGHT + 2 * ROW_PADDING + CARD_HEIGHT;
+/** At most one scroll event this often. */
+const SCROLL_EVENT_MS = 48;
+
+/** The sections the list holds: `first` is the one at the top of the window; a window's worth more on each side. */
+export function sectionWindow(count: number, first: number, perWindow: number): { from: number; to: number } {
+  const at = Math.max(0, Math.min(first, count - 1));
+  return { from: Math.max(0, at - perWindow), to: Math.min(count, at + 2 * perWindow) };
+}
+
+/** One step of the held sections towards the wanted ones: at most one section more at each end per frame. */
+export function stepTowards(held: { from: number; to: number }, wanted: { from: number; to: number }): { from: number; to: number } {
+  const from = wanted.from < held.from ? Math.max(wanted.from, held.from - 1) : wanted.from;
+  const to = wanted.to > held.to ? Math.min(wanted.to, held.to + 1) : wanted.to;
+  return from === held.from && to === held.to ? held : { from, to: Math.max(from, to) };
 }
 
 function push(componentId: string, name: string, passProps: Record<string, unknown>): void {
@@ -85,6 +118,15 @@ const SectionHeader = memo(function SectionHeader({
   );
 });
 
+const Section = memo(function Section({ row, componentId, separator }: { row: SectionRow; componentId: string; separator: boolean }) {
+  return (
+    <View style={styles.section}>
+      <SectionHeader section={row.section} componentId={componentId} separator={separator} />
+      <FilmRow films={row.films} componentId={componentId} />
+    </View>
+  );
+});
+
 function WeeklyButton({ componentId }: { componentId: string }) {
   const open = useDebouncedPress(() => push(componentId, 'SeriesList', { trailer: 'ss' }));
   return (
@@ -93,6 +135,10 @@ function WeeklyButton({ componentId }: { componentId: string }) {
       <Text style={styles.weeklyText}>{HOME_TEXT.weekly}</Text>
     </Pressable>
   );
+}
+
+function sectionKey(row: SectionRow, index: number): string {
+  return `${row.key}:${index}`;
 }
 
 /** Runs a request action and settles once its last Action is dispatched. */
@@ -108,18 +154,17 @@ export function Home({ componentId }: NavigationProps) {
   const config = useAppSelector((s) => s.config.data);
   // Set when a reload ended without sections: the loading view gives way to the message and another try.
   const [failed, setFailed] = useState(false);
-  const merged = useRef(false);
 
-  useScreenAppear(() => {
-    if (merged.current) return;
-    merged.current = true;
+  // Home is the first tab's first screen, in front when it mounts: its first appearance is its mount. (Following the
+  // front screen instead would draw the whole list again each time a screen is pushed over it.)
+  useEffect(() => {
     // Just after the first frame, so the first rows are not held back by the top bar drawing again.
     afterNextFrame(() =>
       Navigation.mergeOptions(componentId, {
         topBar: { rightButtons: [{ id: 'uniqueSearch', component: { name: 'SearchButton', passProps: { c_id: componentId } } }] },
       }),
     );
-  });
+  }, [componentId]);
 
   const reload = useCallback(() => {
     setFailed(false);
@@ -129,11 +174,48 @@ export function Home({ componentId }: NavigationProps) {
     });
   }, [store]);
 
-  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    Navigation.updateProps('topBarId', { style: topBarStyleAt(e.nativeEvent.contentOffset.y) });
+  const sections = useMemo(() => toSections(data), [data]);
+  const windowHeight = useWindowSize((w) => w.height);
+  const perWindow = Math.ceil(windowHeight / SECTION_HEIGHT) + 1;
+
+  // Sections start below the list header (slider, weekly button, banner, titles in progress), whose height varies.
+  const headerHeight = useRef(0);
+  const onHeaderLayout = useCallback((e: LayoutChangeEvent) => {
+    headerHeight.current = e.nativeEvent.layout.height;
   }, []);
 
-  const sections = useMemo(() => toSections(data), [data]);
+  // The section at the top of the window; the list draws again only when it changes.
+  const [first, setFirst] = useState(0);
+  const firstRef = useRef(0);
+  // The first frame holds the first section alone; the rest of the window comes one section a frame, so that no
+  // frame waits long for new sections, at start or while scrolling.
+  const [held, setHeld] = useState({ from: 0, to: 1 });
+  const wanted = sectionWindow(sections.length, first, perWindow);
+  const next = stepTowards(held, wanted);
+  useEffect(() => {
+    if (next === held) return;
+    let live = true;
+    afterNextFrame(() => live && setHeld(next));
+    return () => {
+      live = false;
+    };
+  }, [next, held]);
+
+  // The bar's style is sent when the offset crosses 200, not on every scroll event: each update draws the bar again.
+  const barStyle = useRef<1 | 2>(1);
+  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const y = e.nativeEvent.contentOffset.y;
+    const top = Math.max(0, Math.floor((y - headerHeight.current) / SECTION_HEIGHT));
+    if (top !== firstRef.current) {
+      firstRef.current = top;
+      setFirst(top);
+    }
+    const style = topBarStyleAt(y);
+    if (style === barStyle.current) return;
+    barStyle.current = style;
+    Navigation.updateProps('topBarId', { style });
+  }, []);
+
   const separator = configFlag(config, 'cat_title_seprator');
   const showWeekly = configFlag(config, 'show_weekly');
   const adsHome = configText(config, 'ads_home');
@@ -141,26 +223,23 @@ export function Home({ componentId }: NavigationProps) {
   const autoPlay = configFlag(config, 'slider_autoplay');
   const duration = (config as { slider_autoplay_duration?: unknown } | undefined)?.slider_autoplay_duration;
 
-  const renderItem = useCallback(
-    ({ item }: { item: readonly FilmSummary[] }) => <FilmRow films={item} componentId={componentId} />,
-    [componentId],
-  );
-  const renderSectionHeader = useCallback(
-    ({ section }: { section: SectionRow }) => (
-      <SectionHeader section={section.section} componentId={componentId} separator={separator} />
+  // Kept as they are while the list moves its window, so that scrolling never draws the slider or banners again.
+  const header = useMemo(
+    () => (
+      <View onLayout={onHeaderLayout}>
+        <FeaturedSlider componentId={componentId} autoPlay={autoPlay} duration={duration} />
+        {showWeekly ? <WeeklyButton componentId={componentId} /> : null}
+        {adsHome ? <AdBanner placementId={adsHome} style={styles.topBanner} /> : null}
+        <ContinueWatching componentId={componentId} />
+      </View>
     ),
-    [componentId, separator],
+    [onHeaderLayout, componentId, autoPlay, duration, showWeekly, adsHome],
   );
+  const footer = useMemo(() => (adsHomeEnd ? <AdBanner placementId={adsHomeEnd} style={styles.endBanner} /> : null), [adsHomeEnd]);
+  const refresh = useMemo(() => <PullToRefresh refreshing={false} onRefresh={reload} />, [reload]);
 
-  const header = (
-    <View>
-      <FeaturedSlider componentId={componentId} autoPlay={autoPlay} duration={duration} />
-      {showWeekly ? <WeeklyButton componentId={componentId} /> : null}
-      {adsHome ? <AdBanner placementId={adsHome} style={styles.topBanner} /> : null}
-      <ContinueWatching componentId={componentId} />
-    </View>
-  );
-  const footer = adsHomeEnd ? <AdBanner placementId={adsHomeEnd} style={styles.endBanner} /> : null;
+  // A reload may bring fewer sections than are held.
+  const shown = { from: Math.min(held.from, sections.length), to: Math.min(held.to, sections.length) };
 
   if (isLoading || data === undefined) {
     return (
@@ -172,23 +251,23 @@ export function Home({ componentId }: NavigationProps) {
 
   return (
     <View style={styles.page} dataSet={{ screen: 'Home', home: 'sections' }}>
-      <SectionList<readonly FilmSummary[], SectionRow>
-        sections={sections}
-        keyExtractor={(_, index) => String(index)}
-        renderItem={renderItem}
-        renderSectionHeader={renderSectionHeader}
-        stickySectionHeadersEnabled={false}
-        ListHeaderComponent={header}
-        ListFooterComponent={footer}
+      <ScrollView
         onScroll={onScroll}
-        scrollEventThrottle={16}
-        refreshControl={<PullToRefresh refreshing={false} onRefresh={reload} />}
-        // A section counts three items (header, row, footer): the first frame draws the first row alone.
-        initialNumToRender={3}
-        maxToRenderPerBatch={6}
-        windowSize={5}
+        // An event every three frames is plenty for a window a screen deep and for the bar's threshold (the last
+        // offset always arrives when scrolling stops); each event costs work on the main thread.
+        scrollEventThrottle={SCROLL_EVENT_MS}
+        refreshControl={refresh}
         contentContainerStyle={styles.content}
-      />
+      >
+        {header}
+        {/* Sections out of the window are not in the view tree: spacers of their height stand in for them. */}
+        {shown.from > 0 ? <View style={{ height: shown.from * SECTION_HEIGHT }} /> : null}
+        {sections.slice(shown.from, shown.to).map((row, i) => (
+          <Section key={sectionKey(row, shown.from + i)} row={row} componentId={componentId} separator={separator} />
+        ))}
+        {shown.to < sections.length ? <View style={{ height: (sections.length - shown.to) * SECTION_HEIGHT }} /> : null}
+        {footer}
+      </ScrollView>
     </View>
   );
 }
@@ -200,7 +279,8 @@ export default Home;
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   content: { paddingBottom: 20 },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, marginTop: 16, minHeight: 32 },
+  section: { height: SECTION_HEIGHT, overflow: 'hidden' },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, marginTop: HEADER_TOP, height: HEADER_HEIGHT },
   title: { color: '#fff', fontSize: 15, fontFamily: fonts.demiBold, flexShrink: 1 },
   separator: { flex: 1, height: 1.2, backgroundColor: appColor, marginHorizontal: 10 },
   spacer: { flex: 1 },

@@ -33,7 +33,7 @@ describe('Category', () => {
     // The seeded western genre holds no title; the documentary one has no picture of its own.
     expect(tiles).not.toContain('33');
     expect((container.querySelector('[data-genre="34"]') as HTMLElement).dataset.picture).toBe(urls.fallbackGenreImage);
-    expect((container.querySelector('[data-genre="22"]') as HTMLElement).dataset.picture).toMatch(/\/media\/img\/genre\/22\.svg$/);
+    expect((container.querySelector('[data-genre="22"]') as HTMLElement).dataset.picture).toMatch(/\/media\/img\/genre\/22\.svg(\?v=\w+)?$/);
 
     const kinds = [...container.querySelectorAll('[data-kind]')].map((k) => k.textContent);
     expect(kinds).toEqual(['همه', 'فیلم', 'سریال']);

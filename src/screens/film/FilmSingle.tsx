@@ -10,8 +10,9 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { clearVote, configFlag, configText, fetchFilmById, type FilmDetail, type GenreTag } from '../../api';
+import { clearVote, configFlag, configText, fetchFilmById, signedInUserId, type FilmDetail, type GenreTag } from '../../api';
 import type { FilmPageSummary, FilmSummary } from '../../api/filmSummary';
+import { afterNextFrame } from '../../app/afterNextFrame';
 import { appColor, fonts } from '../../app/theme';
 import { FilmCard } from '../../app/widgets/FilmCard';
 import { LinearGradient } from '../../app/widgets/LinearGradient';
@@ -103,29 +104,37 @@ export default function FilmSingle(props: FilmSingleProps) {
   const [pending, setPending] = useState(0);
   const { tab, show: showTab, style: tabStyle } = useTabFade(1);
 
-  const userId = users.isLoggedIn === true && isRecord(users.data) ? users.data.id : undefined;
+  const userId = signedInUserId(users);
   const userIdRef = useRef(userId);
   userIdRef.current = userId;
 
   const fetchOwn = useCallback(() => {
     setRequested(true);
     setPending((n) => n + 1);
-    const uid = userIdRef.current as string | number | undefined;
-    void fetchFilmById(id, uid ?? undefined)(store.dispatch, store.getState).finally(() => setPending((n) => n - 1));
+    // The press that opened the page has mostly asked for the record already: this takes that reply.
+    void fetchFilmById(id, userIdRef.current)(store.dispatch, store.getState).finally(() => setPending((n) => n - 1));
   }, [id, store]);
 
-  // First appearance: ask for the record, choose the sign-in screen, set the bar, add the share button.
+  // First appearance: ask for the record, choose the sign-in screen, set the bar, add the share button. Once the
+  // page's first frame is drawn, so that the passed summary shows before any of it (a record already at hand included).
   useEffect(() => {
-    fetchOwn();
-    const config = store.getState().config.data;
-    setAuthMethod(authMethodFor(config));
-    Navigation.updateProps('topBarId', { style: 1 });
-    if (configFlag(config, 'active_share')) {
-      Navigation.mergeOptions(componentId, {
-        topBar: { rightButtons: [{ id: 'uniqueSingle', component: { name: 'ShareButton', passProps: { c_id: componentId, id } } }] },
-      });
-    }
-    return () => store.dispatch(clearVote());
+    let closed = false;
+    afterNextFrame(() => {
+      if (closed) return;
+      fetchOwn();
+      const config = store.getState().config.data;
+      setAuthMethod(authMethodFor(config));
+      Navigation.updateProps('topBarId', { style: 1 });
+      if (configFlag(config, 'active_share')) {
+        Navigation.mergeOptions(componentId, {
+          topBar: { rightButtons: [{ id: 'uniqueSingle', component: { name: 'ShareButton', passProps: { c_id: componentId, id } } }] },
+        });
+      }
+    });
+    return () => {
+      closed = true;
+      store.dispatch(clearVote());
+    };
   }, []);
 
   const loading = single.isLoading === true;

@@ -16,10 +16,23 @@ function sameOrigin(url) {
   return url.origin === self.location.origin;
 }
 
+// The page's own requests for app files, by path, from their start until their copy is stored: keeping the later
+// files waits for them, so it never fetches what the page is fetching, nor competes with a screen that is opening.
+const pageFetches = new Map();
+
+function pathOf(request) {
+  return new URL(typeof request === 'string' ? request : request.url, self.location.href).pathname;
+}
+
+async function pageQuiet() {
+  while (pageFetches.size > 0) await Promise.allSettled([...pageFetches.values()]);
+}
+
 /** Keeps each path not kept yet; the HTTP cache's copy when it has one, so nothing the page has is downloaded again. */
-async function keep(paths) {
+async function keep(paths, { yieldToPage = false } = {}) {
   const cache = await caches.open(CACHE);
   for (const path of paths) {
+    if (yieldToPage) await pageQuiet();
     if (await cache.match(path)) continue;
     let reply;
     try {
@@ -57,7 +70,10 @@ self.addEventListener('activate', (event) => {
 
 self.addEventListener('message', (event) => {
   if (event.data?.type !== 'keep-app-code') return;
-  keptLater ??= keep(BUILD.later.map((f) => SCOPE + f)).catch(() => {
+  keptLater ??= keep(
+    BUILD.later.map((f) => SCOPE + f),
+    { yieldToPage: true },
+  ).catch(() => {
     keptLater = undefined;
   });
   event.waitUntil(
@@ -87,14 +103,25 @@ async function page(request) {
   }
 }
 
-// Built files have hashed names and never change: the kept copy first, and a file fetched here is kept.
-async function file(request) {
+// Built files have hashed names and never change: the kept copy first, and a file fetched here is kept. The reply
+// goes to the page as it arrives; its copy is stored beside it.
+async function file(event) {
+  const { request } = event;
   const cache = await caches.open(CACHE);
   const kept = await cache.match(request, { ignoreSearch: true, ignoreVary: true });
   if (kept) return kept;
-  const reply = await fetch(request);
-  if (reply.status === 200) await cache.put(request, reply.clone());
-  return reply;
+  const path = pathOf(request);
+  let stored;
+  const fetched = fetch(request).then((reply) => {
+    stored = reply.status === 200 ? cache.put(request, reply.clone()).catch(() => undefined) : Promise.resolve();
+    return reply;
+  });
+  const done = fetched.then(() => stored, () => undefined).finally(() => {
+    if (pageFetches.get(path) === done) pageFetches.delete(path);
+  });
+  pageFetches.set(path, done);
+  event.waitUntil(done);
+  return fetched;
 }
 
 self.addEventListener('fetch', (event) => {
@@ -104,6 +131,6 @@ self.addEventListener('fetch', (event) => {
   if (request.mode === 'navigate' && sameOrigin(url) && url.pathname.startsWith(SCOPE)) {
     event.respondWith(page(request));
   } else if (isAppFile(url)) {
-    event.respondWith(file(request));
+    event.respondWith(file(event));
   }
 });

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { FlatList, Text } from 'react-native';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ListScroller } from '../../platform/scroll';
 import { PullToRefresh } from './PullToRefresh';
 
 const rows = Array.from({ length: 30 }, (_, i) => ({ key: String(i) }));
@@ -59,6 +60,27 @@ describe('PullToRefresh', () => {
     unmount();
     list(onRefresh, true);
     touchPull(0, 200);
+    expect(onRefresh).not.toHaveBeenCalled();
+  });
+
+  it('follows the offset of a list scroller it wraps', async () => {
+    const onRefresh = vi.fn();
+    const onScroll = vi.fn();
+    render(
+      <ListScroller refreshControl={<PullToRefresh refreshing={false} onRefresh={onRefresh} />} onScroll={onScroll}>
+        <Text testID="row">row</Text>
+      </ListScroller>,
+    );
+    let el: HTMLElement | null = screen.getByTestId('row');
+    while (el && getComputedStyle(el).overflowY !== 'auto') el = el.parentElement;
+    el!.scrollTop = 300;
+    fireEvent.scroll(el!);
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    expect(onScroll).toHaveBeenCalled();
+    const at = (y: number) => ({ touches: [point(100, y)], changedTouches: [point(100, y)] });
+    fireEvent.touchStart(el!, at(100));
+    for (let y = 120; y <= 300; y += 20) fireEvent.touchMove(el!, at(y));
+    fireEvent.touchEnd(el!, { touches: [], changedTouches: [point(100, 300)] });
     expect(onRefresh).not.toHaveBeenCalled();
   });
 

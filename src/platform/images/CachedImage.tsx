@@ -83,7 +83,8 @@ export function CachedImage(props: ImageProps) {
   if (uri === undefined) return <Image {...props} />;
   return (
     <View
-      style={[box, styles.box]}
+      // Clipped only where corners are rounded: a clip on every picture is paint and compositing work on each frame.
+      style={Object.keys(box).some((k) => k.endsWith('Radius')) ? [box, styles.box] : box}
       accessibilityLabel={accessibilityLabel}
       accessibilityRole={accessibilityLabel ? 'image' : undefined}
       dataSet={(props as { dataSet?: Record<string, string> }).dataSet}

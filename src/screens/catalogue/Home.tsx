@@ -1,13 +1,13 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   View,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ViewStyle,
 } from 'react-native';
 import { configFlag, configText, fetchFeaturedFilms, fetchFilms, type HomeSection } from '../../api';
 import { afterNextFrame } from '../../app/afterNextFrame';
@@ -21,6 +21,7 @@ import { LoadingView } from '../../app/widgets/LoadingView';
 import { PullToRefresh } from '../../app/widgets/PullToRefresh';
 import { useWindowSize } from '../../platform/device';
 import { Icon } from '../../platform/icons';
+import { ListScroller } from '../../platform/scroll';
 import { debugLog } from '../../platform/log';
 import { Navigation, type NavigationProps } from '../../platform/navigation';
 import { useAppSelector, useAppStore, type Store } from '../../store';
@@ -251,7 +252,7 @@ export function Home({ componentId }: NavigationProps) {
 
   return (
     <View style={styles.page} dataSet={{ screen: 'Home', home: 'sections' }}>
-      <ScrollView
+      <ListScroller
         onScroll={onScroll}
         // An event every three frames is plenty for a window a screen deep and for the bar's threshold (the last
         // offset always arrives when scrolling stops); each event costs work on the main thread.
@@ -267,7 +268,7 @@ export function Home({ componentId }: NavigationProps) {
         ))}
         {shown.to < sections.length ? <View style={{ height: (sections.length - shown.to) * SECTION_HEIGHT }} /> : null}
         {footer}
-      </ScrollView>
+      </ListScroller>
     </View>
   );
 }
@@ -279,7 +280,8 @@ export default Home;
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   content: { paddingBottom: 20 },
-  section: { height: SECTION_HEIGHT, overflow: 'hidden' },
+  // Fixed in size and clipped already: contained, a new or moved section lays out and paints without the rest.
+  section: { height: SECTION_HEIGHT, overflow: 'hidden', contain: 'strict' } as ViewStyle,
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, marginTop: HEADER_TOP, height: HEADER_HEIGHT },
   title: { color: '#fff', fontSize: 15, fontFamily: fonts.demiBold, flexShrink: 1 },
   separator: { flex: 1, height: 1.2, backgroundColor: appColor, marginHorizontal: 10 },

@@ -1,0 +1,115 @@
+import { cloneElement, useEffect, useRef, type ReactElement, type ReactNode, type RefObject } from 'react';
+import { StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent, type StyleProp, type ViewStyle } from 'react-native';
+
+/** The last offset is sent this long after the last scroll event, as the scroll view does when scrolling stops. */
+const SCROLL_END_MS = 100;
+
+export interface ListScrollerProps {
+  children?: ReactNode;
+  /** Called on scrolling, at most once every `scrollEventThrottle` ms, and once more when scrolling stops. */
+  onScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  scrollEventThrottle?: number;
+  /** A pull-to-refresh control wrapping the scroller, given the scroller as its child (as a scroll view's is). */
+  refreshControl?: ReactElement<{ style?: StyleProp<ViewStyle> }>;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+  style?: StyleProp<ViewStyle>;
+  onWheel?: (event: unknown) => void;
+}
+
+function scrollEvent(node: HTMLElement): NativeSyntheticEvent<NativeScrollEvent> {
+  // Read only when asked: each read may lay the page out.
+  const nativeEvent = {
+    contentOffset: {
+      get x() {
+        return node.scrollLeft;
+      },
+      get y() {
+        return node.scrollTop;
+      },
+    },
+    contentSize: {
+      get width() {
+        return node.scrollWidth;
+      },
+      get height() {
+        return node.scrollHeight;
+      },
+    },
+    layoutMeasurement: {
+      get width() {
+        return node.offsetWidth;
+      },
+      get height() {
+        return node.offsetHeight;
+      },
+    },
+  };
+  return { nativeEvent, timeStamp: Date.now() } as unknown as NativeSyntheticEvent<NativeScrollEvent>;
+}
+
+/**
+ * A vertical scroller for long lists. Its scroll events go to `onScroll` straight from the browser, through one passive
+ * listener: a scroll view hands every scroll event (one a frame) through the event system and its touch responders
+ * first, which costs each frame of a drag time on the main thread even when the handler does nothing.
+ */
+export function ListScroller({ refreshControl, ...props }: ListScrollerProps) {
+  // A refresh control is handed the scroller as its child and may wrap its handlers, as it does a scroll view's.
+  const scroller = <Scroller {...props} />;
+  return refreshControl ? cloneElement(refreshControl, { style: props.style }, scroller) : scroller;
+}
+
+function Scroller({ children, onScroll, scrollEventThrottle = 0, contentContainerStyle, style, onWheel }: Omit<ListScrollerProps, 'refreshControl'>) {
+  const ref = useRef<HTMLElement | null>(null);
+  const latest = useRef({ onScroll, scrollEventThrottle });
+  latest.current = { onScroll, scrollEventThrottle };
+
+  useEffect(() => {
+    const node = ref.current;
+    if (!node || typeof node.addEventListener !== 'function') return;
+    let lastTick = 0;
+    let lastEvent = 0;
+    let endTimer: ReturnType<typeof setTimeout> | undefined;
+    const send = () => latest.current.onScroll?.(scrollEvent(node));
+    const end = () => {
+      const wait = lastEvent + SCROLL_END_MS - Date.now();
+      if (wait > 0) {
+        endTimer = setTimeout(end, wait);
+        return;
+      }
+      endTimer = undefined;
+      lastTick = 0;
+      send();
+    };
+    const listener = (e: Event) => {
+      if (e.target !== node) return;
+      // Nothing else on the page handles this list's scroll events: they stop here, before the event system's own
+      // listeners on the document and the app's root walk the tree for handlers on each of them.
+      e.stopPropagation();
+      const now = Date.now();
+      lastEvent = now;
+      // One timer for the whole scroll, moved on only when it fires: no timer work on each event.
+      if (endTimer === undefined) endTimer = setTimeout(end, SCROLL_END_MS);
+      const throttle = latest.current.scrollEventThrottle;
+      if (lastTick !== 0 && (throttle <= 0 || now - lastTick < throttle)) return;
+      lastTick = now;
+      send();
+    };
+    // Scroll events do not bubble, but they pass the window on their way down: listened to there, they go no further.
+    window.addEventListener('scroll', listener, { passive: true, capture: true });
+    return () => {
+      window.removeEventListener('scroll', listener, { capture: true });
+      clearTimeout(endTimer);
+    };
+  }, []);
+
+  return (
+    <View ref={ref as unknown as RefObject<View>} style={[styles.scroller, style]} {...({ onWheel } as object)}>
+      <View style={contentContainerStyle}>{children}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // As a scroll view's: grows to its parent, scrolls down only, on a layer of its own.
+  scroller: { flexGrow: 1, flexShrink: 1, flexDirection: 'column', overflowX: 'hidden', overflowY: 'auto', transform: 'translateZ(0)' } as ViewStyle,
+});

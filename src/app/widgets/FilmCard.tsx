@@ -36,12 +36,12 @@ export const FilmCard = memo(function FilmCard({ item, componentId, numColumns, 
   const width = useWindowSize((s) => s.width);
   const isLandscape = useWindowSize((s) => s.isLandscape);
   const cardWidth = filmCardWidth(width, isLandscape, numColumns, gapSize);
-  const open = useOpenFilmPage(componentId, item);
+  const openFilm = useOpenFilmPage(componentId);
   const poster = hasText(item.poster) ? String(item.poster) : '';
 
   return (
     <Pressable
-      onPress={open}
+      onPress={() => openFilm(item)}
       style={[{ width: cardWidth }, ml ? styles.ml : null]}
       android_ripple={{ color: '#1c1c22', foreground: true }}
       accessibilityRole="button"

@@ -42,7 +42,7 @@ const Slide = memo(function Slide({
   componentId: string;
   current: boolean;
 }) {
-  const open = useOpenFilmPage(componentId, film);
+  const openFilm = useOpenFilmPage(componentId);
   const picture = slidePicture(film);
   return (
     <View style={[styles.slide, { width }]} dataSet={{ slide: String(film.id ?? '') }}>
@@ -58,7 +58,7 @@ const Slide = memo(function Slide({
           </View>
         ) : null}
         <Pressable
-          onPress={open}
+          onPress={() => openFilm(film)}
           style={styles.watch}
           accessibilityRole="button"
           // The shown slide's button is the slider's one keyboard stop; the arrow keys go to the others.

@@ -4,6 +4,7 @@ import { setSiteOrigin } from '../../api';
 import { gatedFetch, json, noReply, TEST_ORIGIN, V1, type GatedFetch } from '../../api/testkit';
 import { RETRY_TEXT } from '../../app/widgets/RetryButton';
 import { Navigation } from '../../platform/navigation';
+import { StoreProvider, createAppStore } from '../../store';
 import SeriesList from './SeriesList';
 
 const today = vi.hoisted(() => ({ weekday: 4 }));
@@ -30,6 +31,12 @@ beforeEach(() => {
 });
 afterEach(() => push.mockRestore());
 
+const mount = () =>
+  render(
+    <StoreProvider store={createAppStore()}>
+      <SeriesList componentId="S-1" />
+    </StoreProvider>,
+  );
 const day = (key: string) => document.querySelector(`[data-day="${key}"]`)!;
 const selectedDay = () => (document.querySelector('[data-selected="true"]') as HTMLElement).dataset.day;
 const rows = () => [...document.querySelectorAll('[data-series]')].map((r) => r.textContent);
@@ -38,7 +45,7 @@ const answer = (i: number, a: Parameters<GatedFetch['release']>[1]) => act(() =>
 describe('SeriesList', () => {
   it("opens on the device's day and keeps the list of the day shown: a reply for a day no longer chosen is dropped", async () => {
     today.weekday = 4;
-    render(<SeriesList componentId="S-1" />);
+    mount();
     expect(selectedDay()).toBe('Thu');
     await waitFor(() => expect(sent).toEqual(['getWeeklySeries/Thu']));
 
@@ -59,7 +66,7 @@ describe('SeriesList', () => {
 
   it('shows the message of an error reply, hides it when another day is chosen, and offers a retry when no reply came', async () => {
     today.weekday = 5;
-    render(<SeriesList componentId="S-1" />);
+    mount();
     await waitFor(() => expect(sent).toHaveLength(1));
     await answer(0, json({ error: true, message: 'برای جمعه سریالی نیست.' }, 404));
     await screen.findByText('برای جمعه سریالی نیست.');
@@ -80,7 +87,7 @@ describe('SeriesList', () => {
 
   it('a double tap on a series opens its film page once, with its summary fields', async () => {
     today.weekday = 6;
-    render(<SeriesList componentId="S-1" />);
+    mount();
     await waitFor(() => expect(sent).toHaveLength(1));
     await answer(0, json([series(1301, 'الف')]));
     await waitFor(() => expect(rows()).toHaveLength(1));

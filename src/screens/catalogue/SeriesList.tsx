@@ -2,10 +2,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { fetchWeeklySeries, type WeekDayKey, type WeeklySeriesItem } from '../../api';
-import { filmPageProps, hasText } from '../../api/filmSummary';
-import { pushScreen } from '../../app/pushScreen';
+import { hasText } from '../../api/filmSummary';
 import { appColor, colors, fonts } from '../../app/theme';
-import { useDebouncedPress } from '../../app/useDebouncedPress';
+import { useOpenFilmPage } from '../../app/useOpenFilmPage';
 import { ChoiceButton, UNSELECTED_COLOR } from '../../app/widgets/ChoiceButton';
 import { RetryButton } from '../../app/widgets/RetryButton';
 import { farEndOffset, getWeekday } from '../../platform/device';
@@ -83,7 +82,7 @@ export default function SeriesList({ componentId }: NavigationProps) {
     setDay(next);
   };
 
-  const open = useDebouncedPress((item: WeeklySeriesItem) => pushScreen(componentId, 'FilmSingle', filmPageProps(item)));
+  const open = useOpenFilmPage(componentId);
   const renderItem = useCallback(({ item }: { item: WeeklySeriesItem }) => <SeriesRow item={item} onPress={open} />, [open]);
 
   return (

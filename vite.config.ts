@@ -5,9 +5,10 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
-// Shared with the test config: react-native resolves to react-native-web, and .web files win.
+// Shared with the test config: react-native resolves to react-native-web (through the platform's module that compiles
+// style sheets on first use), and .web files win.
 export const extensions = ['.web.tsx', '.web.ts', '.tsx', '.ts', '.web.js', '.js', '.mjs', '.jsx', '.json'];
-export const alias = [{ find: /^react-native$/, replacement: 'react-native-web' }];
+export const alias = [{ find: /^react-native$/, replacement: join(import.meta.dirname, 'src/platform/nativeWeb/index.ts') }];
 
 /** The font weights the first screens draw with (Intro, the tab bar, Home); the others are kept on first use. */
 const FIRST_SCREEN_FONTS = /\/Vazirmatn-(?:Regular|SemiBold)-[^/]+\.woff2$/;

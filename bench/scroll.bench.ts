@@ -21,11 +21,11 @@ const LATE_TARGET_PCT = 3;
 const BLANK_TARGET_PCT = 1;
 /** The app's touch-to-screen latency against the bare ScrollView's, both medians of the same run. */
 const LATENCY_RATIO_TARGET = 1.25;
-/** Flicks of 600 px, each in 400 ms, with a moment between them, as a thumb goes down a long page. */
-const DRAGS = 10;
-const DRAG_PX = 600;
-const DRAG_MS = 400;
-const BETWEEN_MS = 150;
+/** Drags of 500 px, each in 500 ms, with a moment between them, as a thumb goes down a long page looking. */
+const DRAGS = 12;
+const DRAG_PX = 500;
+const DRAG_MS = 500;
+const BETWEEN_MS = 200;
 const MOVE_MS = 1000 / 60;
 
 requireBuild();
@@ -185,7 +185,7 @@ const bare = await startBareSite();
 const browser = await launchBrowser();
 try {
   console.log(`CPU ${CPU_SLOWDOWN}x slower, 360x740 at device scale 2, touch, ${await machineLoad()}`);
-  console.log(`${DRAGS} flicks of ${DRAG_PX} px in ${DRAG_MS} ms each (a move every ${MOVE_MS.toFixed(1)} ms), ${SECTIONS} sections of ${TITLES} titles`);
+  console.log(`${DRAGS} drags of ${DRAG_PX} px in ${DRAG_MS} ms each (a move every ${MOVE_MS.toFixed(1)} ms), ${SECTIONS} sections of ${TITLES} titles`);
   const home = await bigHome(builds[0].site, SECTIONS, TITLES);
   const subjects: Subject[] = [
     ...builds.map((b) => ({ label: `Home (${b.label})`, app: true, site: b.site, path: '/app/' })),

@@ -14,6 +14,12 @@ export interface ListScrollerProps {
   contentContainerStyle?: StyleProp<ViewStyle>;
   style?: StyleProp<ViewStyle>;
   onWheel?: (event: unknown) => void;
+  /**
+   * Offsets of the content to watch: `onMark` is told whether the list is scrolled down to each of them or further
+   * (true) or not (false), once when the list is drawn and then whenever that changes, without reading the layout.
+   */
+  marks?: readonly number[];
+  onMark?: (mark: number, reached: boolean) => void;
 }
 
 function scrollEvent(node: HTMLElement): NativeSyntheticEvent<NativeScrollEvent> {
@@ -58,10 +64,47 @@ export function ListScroller({ refreshControl, ...props }: ListScrollerProps) {
   return refreshControl ? cloneElement(refreshControl, { style: props.style }, scroller) : scroller;
 }
 
-function Scroller({ children, onScroll, scrollEventThrottle = 0, contentContainerStyle, style, onWheel }: Omit<ListScrollerProps, 'refreshControl'>) {
+type Observer = { observe(el: Element): void; disconnect(): void };
+type ObserverEntry = { target: Element; isIntersecting: boolean };
+type ObserverClass = new (cb: (entries: ObserverEntry[]) => void, options: { root: Element | null }) => Observer;
+
+/** A box over the content from its top to just short of `mark`: it leaves the window once the list is scrolled to `mark`. */
+const markStyle = (mark: number): ViewStyle => ({ position: 'absolute', top: 0, start: 0, width: 1, height: Math.max(0, mark - 1 / 64) });
+
+function Scroller({
+  children,
+  onScroll,
+  scrollEventThrottle = 0,
+  contentContainerStyle,
+  style,
+  onWheel,
+  marks,
+  onMark,
+}: Omit<ListScrollerProps, 'refreshControl'>) {
   const ref = useRef<HTMLElement | null>(null);
-  const latest = useRef({ onScroll, scrollEventThrottle });
-  latest.current = { onScroll, scrollEventThrottle };
+  const latest = useRef({ onScroll, scrollEventThrottle, onMark });
+  latest.current = { onScroll, scrollEventThrottle, onMark };
+  const markBoxes = useRef<(View | null)[]>([]);
+  const markKey = marks?.join(',') ?? '';
+
+  useEffect(() => {
+    const IO = (globalThis as { IntersectionObserver?: ObserverClass }).IntersectionObserver;
+    const root = ref.current;
+    if (!IO || !root || !marks?.length) return;
+    const boxes = markBoxes.current.slice(0, marks.length) as unknown as (HTMLElement | null)[];
+    const observer = new IO(
+      (entries) => {
+        for (const entry of entries) {
+          const i = boxes.indexOf(entry.target as HTMLElement);
+          if (i >= 0) latest.current.onMark?.(marks[i], !entry.isIntersecting);
+        }
+      },
+      { root },
+    );
+    for (const box of boxes) if (box) observer.observe(box);
+    return () => observer.disconnect();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [markKey]);
 
   useEffect(() => {
     const node = ref.current;
@@ -104,7 +147,20 @@ function Scroller({ children, onScroll, scrollEventThrottle = 0, contentContaine
 
   return (
     <View ref={ref as unknown as RefObject<View>} style={[styles.scroller, style]} {...({ onWheel } as object)}>
-      <View style={contentContainerStyle}>{children}</View>
+      <View style={contentContainerStyle}>
+        {marks?.map((mark, i) => (
+          <View
+            key={mark}
+            ref={(v) => {
+              markBoxes.current[i] = v;
+            }}
+            style={markStyle(mark)}
+            pointerEvents="none"
+            aria-hidden
+          />
+        ))}
+        {children}
+      </View>
     </View>
   );
 }

@@ -6,7 +6,7 @@ import { Navigation } from '../platform/navigation';
 import { createAppStore, type Store } from '../store';
 import { afterNextFrame } from './afterNextFrame';
 import { defaultOptions } from './defaultOptions';
-import { onTabRoot } from './goToHome';
+import { onTabRoot, prepareHome, releaseHome } from './goToHome';
 import { FilmSingleScreen, HomeScreen, registerScreens } from './registerScreens';
 import { appStorage } from './savedState';
 import { setAppColor } from './theme';
@@ -26,6 +26,7 @@ export function appStore(): Store | undefined {
 async function onAppLaunched(): Promise<void> {
   const store = createAppStore({ storage: appStorage });
   currentStore = store;
+  releaseHome();
   registerScreens(store);
   // The Intro screen reads the restored session and configuration at its first drawing.
   await Promise.race([store.restored, new Promise((r) => setTimeout(r, RESTORE_WAIT_MS))]);
@@ -35,15 +36,18 @@ async function onAppLaunched(): Promise<void> {
 
 let homeWarmed = false;
 
-// The Intro waits 2000 ms before it asks for the sections: time enough to fetch and evaluate Home's code,
-// which then draws in the same pass that sets the tab root.
+// The Intro waits 2000 ms before it asks for the sections: time enough to fetch and evaluate Home's code and to draw
+// the tab root with Home's frame beneath it, so that the sections' reply draws only their first row.
 function warmHome(): void {
   if (homeWarmed) return;
   homeWarmed = true;
-  HomeScreen.preload().catch((error: unknown) => {
-    homeWarmed = false;
-    debugLog('Home code could not be loaded ahead', error);
-  });
+  HomeScreen.preload().then(
+    () => prepareHome(),
+    (error: unknown) => {
+      homeWarmed = false;
+      debugLog('Home code could not be loaded ahead', error);
+    },
+  );
 }
 
 let warmedAfterHome = false;

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { useWindowSize } from '../../platform/device';
 import type { FilmSummary } from '../../api/filmSummary';
@@ -34,9 +34,9 @@ export const FilmRow = memo(function FilmRow({ films, componentId }: FilmRowProp
   const perWindow = Math.max(1, Math.ceil((width - GAP) / step));
   const [first, setFirst] = useState(0);
   const firstRef = useRef(0);
-  // The first frame draws only the cards in the window; the ones beside it follow that frame.
+  // The first frame draws only the cards in the window; the ones beside it follow that frame, in a transition.
   const [ahead, setAhead] = useState(0);
-  useEffect(() => afterNextFrame(() => setAhead(perWindow)), [perWindow]);
+  useEffect(() => afterNextFrame(() => startTransition(() => setAhead(perWindow))), [perWindow]);
 
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {

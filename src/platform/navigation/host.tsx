@@ -1,5 +1,5 @@
 // The host drawn into the page: roots, stacks, screens, bars, the feedback layer and the history binding.
-import { memo, useEffect, useRef, type RefObject } from 'react';
+import { memo, startTransition, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { createRoot } from 'react-dom/client';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { Alert, FeedbackHost } from '../feedback';
@@ -81,6 +81,8 @@ function useScreenFocus(slot: RefObject<View | null>, front: boolean, pushed: bo
 const ScreenSlot = memo(function ScreenSlot({ screenId, isFirst, inTabs }: SlotProps) {
   const screen = useNavSelector((s) => s.screens[screenId]);
   const front = useNavSelector((s) => model.isFront(s, screenId));
+  // A prepared root's shown screen is drawn as it will be shown: its layer keeps it out of sight.
+  const shown = useNavSelector((s) => model.isShownInRoot(s, screenId));
   const slot = useRef<View>(null);
   useScreenFocus(slot, front, !isFirst);
   if (!screen) return null;
@@ -91,8 +93,8 @@ const ScreenSlot = memo(function ScreenSlot({ screenId, isFirst, inTabs }: SlotP
   return (
     <View
       ref={slot}
-      style={[styles.fill, { backgroundColor: o.layout?.backgroundColor ?? PAGE_COLOR }, !front && hidden]}
-      aria-hidden={!front}
+      style={[styles.fill, { backgroundColor: o.layout?.backgroundColor ?? PAGE_COLOR }, !shown && hidden]}
+      aria-hidden={!shown}
       testID={`nav-screen-${screenId}`}
     >
       {/* The bar comes first in the document, so its back button is the screen's first stop. */}
@@ -121,24 +123,71 @@ const StackView = memo(function StackView({ stackId, inTabs }: { stackId: string
   );
 });
 
-function TabsView() {
-  const root = useNavSelector((s) => (s.root?.kind === 'tabs' ? s.root : null));
+/** The root of a generation: the one shown, or the one prepared beneath it. */
+const rootOf = (s: model.NavState, generation: number): model.RootRecord | null =>
+  s.generation === generation ? s.root : s.prepared?.generation === generation ? s.prepared.root : null;
+
+function TabsView({ generation }: { generation: number }) {
+  const root = useNavSelector((s) => {
+    const r = rootOf(s, generation);
+    return r?.kind === 'tabs' ? r : null;
+  });
   if (!root) return null;
   return (
     <View style={styles.fill}>
       {root.stacks.map((id, i) => (root.created[i] ? <StackView key={id} stackId={id} inTabs /> : null))}
-      <BottomTabBar />
+      <BottomTabBar generation={generation} />
+    </View>
+  );
+}
+
+/**
+ * One root, in a layer of its own. A prepared root lies beneath the one shown, inert (out of reach of touches, focus
+ * and screen readers), and once it is set its layer stays as it is: nothing is drawn again. A prepared root, and the
+ * page's first one (the launch screen covers the page until it is drawn), are drawn in a transition: in slices that
+ * leave the page free between them.
+ */
+function RootLayer({ generation, sliced }: { generation: number; sliced: boolean }) {
+  const single = useNavSelector((s) => {
+    const r = rootOf(s, generation);
+    return r?.kind === 'component' ? r.screenId : null;
+  });
+  const tabs = useNavSelector((s) => rootOf(s, generation)?.kind === 'tabs');
+  const prepared = useNavSelector((s) => s.prepared?.generation === generation);
+  const [drawn, setDrawn] = useState(!sliced);
+  useEffect(() => {
+    if (!drawn) startTransition(() => setDrawn(true));
+  }, [drawn]);
+  const layer = useRef<View>(null);
+  useLayoutEffect(() => {
+    const node = layer.current as unknown as HTMLElement | null;
+    if (node && 'inert' in node) node.inert = prepared;
+  }, [prepared]);
+  const content = !drawn ? null : single ? (
+    <ScreenSlot screenId={single} isFirst inTabs={false} />
+  ) : tabs ? (
+    <TabsView generation={generation} />
+  ) : null;
+  return (
+    <View ref={layer} style={styles.fill} pointerEvents={prepared ? 'none' : 'box-none'}>
+      {content}
     </View>
   );
 }
 
 function RootView() {
   const generation = useNavSelector((s) => s.generation);
-  const single = useNavSelector((s) => (s.root?.kind === 'component' ? s.root.screenId : null));
-  const tabs = useNavSelector((s) => s.root?.kind === 'tabs');
-  if (single) return <ScreenSlot key={generation} screenId={single} isFirst inTabs={false} />;
-  if (tabs) return <TabsView key={generation} />;
-  return null;
+  const prepared = useNavSelector((s) => s.prepared?.generation ?? null);
+  const shown = useNavSelector((s) => s.root !== null);
+  const first = useRef<number | null>(null);
+  if (shown && first.current === null) first.current = generation;
+  // Keyed by generation: a prepared layer that is set keeps its place in the tree, beneath nothing now.
+  return (
+    <>
+      {prepared !== null ? <RootLayer key={prepared} generation={prepared} sliced /> : null}
+      {shown ? <RootLayer key={generation} generation={generation} sliced={generation === first.current} /> : null}
+    </>
+  );
 }
 
 /** Follows the front screen's status-bar colour in the browser's theme colour. */

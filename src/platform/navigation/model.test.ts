@@ -66,6 +66,47 @@ describe('roots', () => {
   });
 });
 
+describe('a root prepared beneath the one shown', () => {
+  const intro: Root = { root: { component: { name: 'Intro' } } };
+  const withRootOptions: Root = {
+    root: { bottomTabs: { ...(tabRoot.root as { bottomTabs: object }).bottomTabs, options: { bottomTabs: { backgroundColor: '#123' } } } as never },
+  };
+
+  it('is built without showing, and a setRoot of the same layout takes its screens as they are', () => {
+    const ctx = context();
+    const shown = m.setRoot(m.emptyState, intro, ctx);
+    const prepared = m.prepareRoot(shown, withRootOptions, ctx);
+    expect(m.frontScreenId(prepared)).toBe('Intro-1');
+    expect(m.isFront(prepared, 'Home')).toBe(false);
+    expect(m.isShownInRoot(prepared, 'Home')).toBe(true);
+    expect(m.isShownInRoot(prepared, 'Search')).toBe(false);
+    // Its screens resolve the options of the root that holds them.
+    expect(prepared.screens.Home.options.bottomTabs?.backgroundColor).toBe('#123');
+    const home = m.mergeScreenOptions(prepared, 'Home', { topBar: { title: { text: 't' } } });
+
+    const set = m.setRoot(home, withRootOptions, ctx);
+    expect(set.screens.Home).toBe(home.screens.Home);
+    expect(set.generation).toBe(prepared.prepared!.generation);
+    expect(set.prepared).toBeNull();
+    expect(Object.keys(set.screens).sort()).toEqual([...TABS].sort());
+    expect(m.frontScreenId(set)).toBe('Home');
+  });
+
+  it('goes when another root is set, when dropped, and when prepared again', () => {
+    const ctx = context();
+    const prepared = m.prepareRoot(m.setRoot(m.emptyState, intro, ctx), tabRoot, ctx);
+    const other = m.setRoot(prepared, withRootOptions, ctx);
+    expect(other.prepared).toBeNull();
+    expect(other.screens.Home).not.toBe(prepared.screens.Home);
+    expect(other.generation).toBeGreaterThan(prepared.prepared!.generation);
+
+    const dropped = m.discardPrepared(prepared);
+    expect(Object.keys(dropped.screens)).toEqual(['Intro-1']);
+    expect(dropped.stacks).toEqual({});
+    expect(Object.keys(m.prepareRoot(prepared, tabRoot, ctx).screens).sort()).toEqual([...TABS, 'Intro-1'].sort());
+  });
+});
+
 describe('stack operations', () => {
   function deep() {
     const ctx = context();

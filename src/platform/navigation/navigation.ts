@@ -169,6 +169,14 @@ export const Navigation: NavigationApi & {
     commit(model.setRoot(state, root, ctx));
   },
 
+  async prepareRoot(root: Root) {
+    commit(model.prepareRoot(state, root, ctx));
+  },
+
+  discardPreparedRoot() {
+    commit(model.discardPrepared(state));
+  },
+
   async push(componentId: string, layout: ComponentLayout) {
     const from = resolveScreenId(componentId) ?? componentId;
     const result = model.push(state, from, layout, ctx);
@@ -220,7 +228,7 @@ export const Navigation: NavigationApi & {
   },
 
   async __relaunch() {
-    commit({ ...state, generation: state.generation + 1, root: null, screens: {}, stacks: {} });
+    commit({ ...state, generation: Math.max(state.generation, state.prepared?.generation ?? 0) + 1, root: null, prepared: null, screens: {}, stacks: {} });
     markLaunched();
   },
 };

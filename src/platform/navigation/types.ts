@@ -75,6 +75,13 @@ export interface NavigationApi {
   setDefaultOptions(options: Options): void;
   /** Replaces the root; every screen of the previous root is discarded. Tab screens are created on first switch. */
   setRoot(root: Root): Promise<void>;
+  /**
+   * Builds a root and draws it beneath the one shown, out of sight and out of reach, so that a later `setRoot` with the
+   * same layout shows it at once, its screens as they were drawn. Its screens never count as the front one till then.
+   */
+  prepareRoot(root: Root): Promise<void>;
+  /** Drops the prepared root and its screens, if there is one. */
+  discardPreparedRoot(): void;
   /** Pushes onto the stack holding `componentId`; resolves to the new screen's navigation id. */
   push(componentId: string, layout: ComponentLayout): Promise<string>;
   pop(componentId: string): Promise<void>;

@@ -5,20 +5,10 @@ import { createMemoryStorage } from '../../platform/storage';
 import { ActionTypes, StoreProvider, createAppStore, type Store } from '../../store';
 import { slidePause, slidePicture } from './FeaturedSlider';
 import { filmGenreTitle, postTypeOf } from './FilmGenre';
-import { Home, sectionWindow, stepTowards, topBarStyleAt } from './Home';
+import { Home, sectionWindow, stepTowards } from './Home';
 import { rowWindow } from '../../app/widgets/FilmRow';
 
 describe('catalogue rules', () => {
-  it.each([
-    [0, 1],
-    [199, 1],
-    [199.5, 1],
-    [200, 2],
-    [1500, 2],
-  ])('a scroll offset of %d gives the top-bar style %d', (y, style) => {
-    expect(topBarStyleAt(y)).toBe(style);
-  });
-
   it.each([
     [{ poster2: 'p2', cover: 'c', poster: 'p' }, 'p2'],
     [{ poster2: '', cover: 'c', poster: 'p' }, 'c'],

@@ -1,14 +1,5 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  type ViewStyle,
-} from 'react-native';
+import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { configFlag, configText, fetchFeaturedFilms, fetchFilms, type HomeSection } from '../../api';
 import { afterNextFrame } from '../../app/afterNextFrame';
 import type { FilmSummary } from '../../api/filmSummary';
@@ -21,9 +12,9 @@ import { LoadingView } from '../../app/widgets/LoadingView';
 import { PullToRefresh } from '../../app/widgets/PullToRefresh';
 import { useWindowSize } from '../../platform/device';
 import { Icon } from '../../platform/icons';
-import { ListScroller } from '../../platform/scroll';
+import { ListScroller, RowTracker } from '../../platform/scroll';
 import { debugLog } from '../../platform/log';
-import { Navigation, type NavigationProps } from '../../platform/navigation';
+import { Navigation, useHasAppeared, type NavigationProps } from '../../platform/navigation';
 import { useAppSelector, useAppStore, type Store } from '../../store';
 import { ContinueWatching } from './ContinueWatching';
 import { FeaturedSlider } from './FeaturedSlider';
@@ -35,13 +26,9 @@ export const HOME_TEXT = {
   seeAll: 'مشاهده همه',
 } as const;
 
-/** Scrolled this far down, the top bar turns solid. */
+/** Scrolled this far down or further, the top bar turns solid (style 2); above it, it fades (style 1). */
 export const SOLID_BAR_OFFSET = 200;
-
-/** The top bar's background style for a vertical offset: 2 (solid) from 200 down, else 1 (fading). */
-export function topBarStyleAt(offsetY: number): 1 | 2 {
-  return offsetY >= SOLID_BAR_OFFSET ? 2 : 1;
-}
+const BAR_MARKS = [SOLID_BAR_OFFSET];
 
 interface SectionRow {
   key: string;
@@ -68,7 +55,7 @@ const ROW_PADDING = 10;
 /** The card: poster, the gap under it and the name's line. */
 const CARD_HEIGHT = 190 + 6 + 20;
 export const SECTION_HEIGHT = HEADER_TOP + HEADER_HEIGHT + 2 * ROW_PADDING + CARD_HEIGHT;
-/** At most one scroll event this often. */
+/** At most one scroll event this often (for the pull to refresh, which only asks for the offset when a pull starts). */
 const SCROLL_EVENT_MS = 48;
 
 /** The sections the list holds: `first` is the one at the top of the window; a window's worth more on each side. */
@@ -155,6 +142,9 @@ export function Home({ componentId }: NavigationProps) {
   const config = useAppSelector((s) => s.config.data);
   // Set when a reload ended without sections: the loading view gives way to the message and another try.
   const [failed, setFailed] = useState(false);
+  // Drawn ahead beneath the start-up screen, Home lays out its frame while its sections are on their way; once it
+  // has been shown, a load replaces the whole screen with the loading view.
+  const appeared = useHasAppeared();
 
   // Home is the first tab's first screen, in front when it mounts: its first appearance is its mount. (Following the
   // front screen instead would draw the whole list again each time a screen is pushed over it.)
@@ -179,39 +169,48 @@ export function Home({ componentId }: NavigationProps) {
   const windowHeight = useWindowSize((w) => w.height);
   const perWindow = Math.ceil(windowHeight / SECTION_HEIGHT) + 1;
 
-  // Sections start below the list header (slider, weekly button, banner, titles in progress), whose height varies.
-  const headerHeight = useRef(0);
-  const onHeaderLayout = useCallback((e: LayoutChangeEvent) => {
-    headerHeight.current = e.nativeEvent.layout.height;
-  }, []);
-
-  // The section at the top of the window; the list draws again only when it changes.
-  const [first, setFirst] = useState(0);
-  const firstRef = useRef(0);
-  // The first frame holds the first section alone; the rest of the window comes one section a frame, so that no
-  // frame waits long for new sections, at start or while scrolling.
+  // The sections the list holds. The first frame holds the first section alone; the rest of the window comes one
+  // section a step, each drawn in a transition (in slices that leave the page free to draw its frames), so that
+  // no frame waits long for new sections, at start or while scrolling. The section at the top of the window lives
+  // in a ref: a change of it starts a step, but never interrupts one being drawn.
   const [held, setHeld] = useState({ from: 0, to: 1 });
-  const wanted = sectionWindow(sections.length, first, perWindow);
-  const next = stepTowards(held, wanted);
+  const first = useRef(0);
+  const committed = useRef(held);
+  const stepping = useRef(false);
+  const size = useRef({ count: sections.length, perWindow });
+  size.current = { count: sections.length, perWindow };
+  const step = useCallback(() => {
+    if (stepping.current) return;
+    const wanted = () => sectionWindow(size.current.count, first.current, size.current.perWindow);
+    if (stepTowards(committed.current, wanted()) === committed.current) return;
+    stepping.current = true;
+    afterNextFrame(() => {
+      const next = stepTowards(committed.current, wanted());
+      if (next === committed.current) {
+        stepping.current = false;
+        return;
+      }
+      startTransition(() => setHeld(next));
+    });
+  }, []);
   useEffect(() => {
-    if (next === held) return;
-    let live = true;
-    afterNextFrame(() => live && setHeld(next));
-    return () => {
-      live = false;
-    };
-  }, [next, held]);
+    committed.current = held;
+    stepping.current = false;
+    step();
+  }, [held, sections.length, perWindow, step]);
+  const onFirstRow = useCallback(
+    (index: number) => {
+      first.current = index;
+      step();
+    },
+    [step],
+  );
 
-  // The bar's style is sent when the offset crosses 200, not on every scroll event: each update draws the bar again.
+  // The bar's style is sent when the list reaches or leaves the offset, not on every scroll event: each update draws
+  // the bar again.
   const barStyle = useRef<1 | 2>(1);
-  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const y = e.nativeEvent.contentOffset.y;
-    const top = Math.max(0, Math.floor((y - headerHeight.current) / SECTION_HEIGHT));
-    if (top !== firstRef.current) {
-      firstRef.current = top;
-      setFirst(top);
-    }
-    const style = topBarStyleAt(y);
+  const onMark = useCallback((_mark: number, reached: boolean) => {
+    const style = reached ? 2 : 1;
     if (style === barStyle.current) return;
     barStyle.current = style;
     Navigation.updateProps('topBarId', { style });
@@ -227,14 +226,14 @@ export function Home({ componentId }: NavigationProps) {
   // Kept as they are while the list moves its window, so that scrolling never draws the slider or banners again.
   const header = useMemo(
     () => (
-      <View onLayout={onHeaderLayout}>
+      <View>
         <FeaturedSlider componentId={componentId} autoPlay={autoPlay} duration={duration} />
         {showWeekly ? <WeeklyButton componentId={componentId} /> : null}
         {adsHome ? <AdBanner placementId={adsHome} style={styles.topBanner} /> : null}
         <ContinueWatching componentId={componentId} />
       </View>
     ),
-    [onHeaderLayout, componentId, autoPlay, duration, showWeekly, adsHome],
+    [componentId, autoPlay, duration, showWeekly, adsHome],
   );
   const footer = useMemo(() => (adsHomeEnd ? <AdBanner placementId={adsHomeEnd} style={styles.endBanner} /> : null), [adsHomeEnd]);
   const refresh = useMemo(() => <PullToRefresh refreshing={false} onRefresh={reload} />, [reload]);
@@ -242,7 +241,7 @@ export function Home({ componentId }: NavigationProps) {
   // A reload may bring fewer sections than are held.
   const shown = { from: Math.min(held.from, sections.length), to: Math.min(held.to, sections.length) };
 
-  if (isLoading || data === undefined) {
+  if ((isLoading || data === undefined) && appeared) {
     return (
       <View style={styles.page} dataSet={{ screen: 'Home', home: failed ? 'failed' : 'loading' }}>
         {failed ? <LoadFailed onRetry={reload} /> : <LoadingView />}
@@ -251,22 +250,24 @@ export function Home({ componentId }: NavigationProps) {
   }
 
   return (
-    <View style={styles.page} dataSet={{ screen: 'Home', home: 'sections' }}>
+    <View style={styles.page} dataSet={{ screen: 'Home', home: isLoading || data === undefined ? 'loading' : 'sections' }}>
       <ListScroller
-        onScroll={onScroll}
-        // An event every three frames is plenty for a window a screen deep and for the bar's threshold (the last
-        // offset always arrives when scrolling stops); each event costs work on the main thread.
         scrollEventThrottle={SCROLL_EVENT_MS}
+        marks={BAR_MARKS}
+        onMark={onMark}
         refreshControl={refresh}
         contentContainerStyle={styles.content}
       >
         {header}
-        {/* Sections out of the window are not in the view tree: spacers of their height stand in for them. */}
-        {shown.from > 0 ? <View style={{ height: shown.from * SECTION_HEIGHT }} /> : null}
-        {sections.slice(shown.from, shown.to).map((row, i) => (
-          <Section key={sectionKey(row, shown.from + i)} row={row} componentId={componentId} separator={separator} />
-        ))}
-        {shown.to < sections.length ? <View style={{ height: (sections.length - shown.to) * SECTION_HEIGHT }} /> : null}
+        <View>
+          <RowTracker count={sections.length} rowHeight={SECTION_HEIGHT} onFirstRow={onFirstRow} />
+          {/* Sections out of the window are not in the view tree: spacers of their height stand in for them. */}
+          {shown.from > 0 ? <View style={{ height: shown.from * SECTION_HEIGHT }} /> : null}
+          {sections.slice(shown.from, shown.to).map((row, i) => (
+            <Section key={sectionKey(row, shown.from + i)} row={row} componentId={componentId} separator={separator} />
+          ))}
+          {shown.to < sections.length ? <View style={{ height: (sections.length - shown.to) * SECTION_HEIGHT }} /> : null}
+        </View>
         {footer}
       </ListScroller>
     </View>

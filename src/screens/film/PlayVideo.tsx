@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { Pressable, StyleSheet, Text, View, useWindowDimensions, type GestureResponderEvent } from 'react-native';
 import { appColor, fonts } from '../../app/theme';
 import { LinearGradient } from '../../app/widgets/LinearGradient';
-import { toggleFullScreen } from '../../platform/device';
+import { plusInset, toggleFullScreen } from '../../platform/device';
 import { Alert } from '../../platform/feedback';
 import { Icon } from '../../platform/icons';
 import { focusView, useKeyPresses } from '../../platform/keys';
@@ -654,14 +654,15 @@ const styles = StyleSheet.create({
   spinner: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
   taps: { position: 'absolute', top: 0, right: 0, left: 0 },
   scrim: { position: 'absolute', top: 0, right: 0, left: 0, height: 96 },
+  // Both rows keep clear of a notch or a rounded corner of the screen.
   buttons: {
     position: 'absolute',
-    top: 10,
-    right: 10,
+    top: plusInset('top', 10),
+    right: plusInset('right', 10),
     flexDirection: 'row',
   },
   // The other top corner from the dialog buttons.
-  back: { position: 'absolute', top: 10, left: 10 },
+  back: { position: 'absolute', top: plusInset('top', 10), left: plusInset('left', 10) },
   iconButton: { padding: 6 },
   markRow: { position: 'absolute', top: '45%', alignItems: 'center' },
   markForward: { right: '8%' },

@@ -4,7 +4,7 @@ import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-na
 import { sendComment, type FilmComment } from '../../api';
 import { appColor, fonts } from '../../app/theme';
 import { FloatingButton } from '../../app/widgets/FloatingButton';
-import { notice } from '../../platform/feedback';
+import { notice } from '../../platform/feedback/notice';
 import { useWindowSize } from '../../platform/device';
 import { Toast } from '../../platform/feedback';
 import type { NavigationProps } from '../../platform/navigation';

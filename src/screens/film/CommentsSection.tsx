@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { FetchComments, sendComment, type FilmComment } from '../../api';
 import { appColor, fonts } from '../../app/theme';
-import { notice } from '../../platform/feedback';
+import { notice } from '../../platform/feedback/notice';
 import { Icon } from '../../platform/icons';
 import { useAppDispatch, useAppSelector } from '../../store';
 import { isSignedIn, pushScreen } from './accessGate';

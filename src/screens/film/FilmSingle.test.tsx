@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../../platform/navigation', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../platform/navigation')>()),
-  Navigation: { push: vi.fn(async () => 'pushed'), mergeOptions: vi.fn(), updateProps: vi.fn(), pop: vi.fn() },
+  Navigation: { push: vi.fn(async () => 'pushed'), mergeOptions: vi.fn(), updateProps: vi.fn(), pop: vi.fn(), preload: vi.fn(async () => undefined) },
   useIsFront: () => true,
 }));
 

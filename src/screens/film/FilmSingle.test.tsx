@@ -8,13 +8,13 @@ vi.mock('../../platform/navigation', async (importOriginal) => ({
 }));
 
 import { setSiteOrigin } from '../../api';
-import { json, scriptedFetch, text, type Scripted } from '../../api/testkit';
+import { json, scriptedFetch, text, type Scripted } from '../../api/scriptedFetch.testkit';
 import { Alert } from '../../platform/feedback';
 import { Navigation } from '../../platform/navigation';
 import { ActionTypes } from '../../store';
 import FilmSingle from './FilmSingle';
-import { FREE, VIP, newStore, renderWith, signIn } from './filmTestkit';
-import { useChildSite } from './testSite';
+import { FREE, VIP, newStore, renderWith, signIn } from '../../test/signedIn.testkit';
+import { useChildSite } from '../../test/childSite.testkit';
 import { T } from './texts';
 
 const site = useChildSite();

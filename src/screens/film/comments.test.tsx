@@ -13,8 +13,8 @@ import { Navigation } from '../../platform/navigation';
 import type { Store } from '../../store';
 import Comments from './Comments';
 import { CommentsSection } from './CommentsSection';
-import { FREE, newStore, renderWith, signIn } from './filmTestkit';
-import { useChildSite } from './testSite';
+import { FREE, newStore, renderWith, signIn } from '../../test/signedIn.testkit';
+import { useChildSite } from '../../test/childSite.testkit';
 import { T } from './texts';
 
 useChildSite();

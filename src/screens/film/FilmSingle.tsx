@@ -25,7 +25,7 @@ import { Navigation, useIsFront, type NavigationProps } from '../../platform/nav
 import { useAppSelector, useAppStore } from '../../store';
 import { gateWatch, pushPlayer, pushScreen, type GateContext } from './accessGate';
 import { actorsList as ActorsList } from './actorsList';
-import { CommentsSection } from './CommentsSection';
+import { CommentsSection } from './comments/CommentsSection';
 import { FadeIn, useTabFade } from './Fade';
 import { FilmList } from './FilmList';
 import { filmSingleOptions } from './filmOptions';

@@ -22,9 +22,6 @@ import { useQuality, type QualityMap } from './sources';
 import { T, persianDigits } from './texts';
 import { useTracks } from './tracks';
 
-export type { PlayAbout } from './resume';
-export type { QualityMap } from './sources';
-
 export interface PlayVideoProps {
   trailer: string;
   quality?: QualityMap | null;

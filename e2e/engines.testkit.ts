@@ -7,7 +7,7 @@ import { openSync, closeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { freePort } from '../server/serve.testkit';
-import { CHROMIUM_ARGS, chromiumPath } from './harness';
+import { CHROMIUM_ARGS, chromiumPath } from './harness.testkit';
 
 export type EngineName = 'chromium' | 'firefox' | 'webkit';
 

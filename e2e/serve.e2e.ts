@@ -12,7 +12,7 @@ import { DEFAULT_DEMO_PASSWORD, SEED } from '../site/src/seed/fixtures';
 import { DIST, freePort } from '../server/serve.testkit';
 import { startServer, type RunningServer } from '../server/src/server';
 import { signInOnProfile } from './accounts.testkit';
-import { filmPage, launchBrowser, newPhone, openFilmFromHome } from './harness';
+import { filmPage, launchBrowser, newPhone, openFilmFromHome } from './harness.testkit';
 
 const NO_REPLY = 'ارتباط با سرور برقرار نشد.';
 

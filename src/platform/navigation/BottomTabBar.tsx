@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { plusInset } from '../device';
+import { plusInset } from '../device/safeArea';
 import { CachedImage } from '../images';
 import * as model from './model';
 import { BAR_COLOR, TAB_BAR_HEIGHT } from './metrics';

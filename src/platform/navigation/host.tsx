@@ -2,7 +2,7 @@
 import { memo, useEffect, useRef, type RefObject } from 'react';
 import { createRoot } from 'react-dom/client';
 import { StyleSheet, View, type DimensionValue, type ViewStyle } from 'react-native';
-import { plusInset } from '../device';
+import { plusInset } from '../device/safeArea';
 import { Alert, FeedbackHost } from '../feedback';
 import { focusFirstIn, focusIsLost, focusedWithin, installFocusRing, refocus } from '../focus';
 import { closeFrontLayer } from './backAction';

@@ -222,10 +222,8 @@ class WebKitPage extends Base implements EnginePage {
       env: { ...process.env, DISPLAY: display.name },
       stdio: 'ignore',
     });
-    const stop = async () => {
-      driver.kill();
-      display.process.kill();
-    };
+    // Both are waited for (and killed outright if they linger), so no display or driver outlives the test file.
+    const stop = () => Promise.all([ended(driver), ended(display.process)]).then(() => undefined);
     try {
       const url = `http://127.0.0.1:${port}`;
       await waitForHttp(`${url}/status`);
@@ -282,6 +280,18 @@ class WebKitPage extends Base implements EnginePage {
   async close() {
     await this.stop();
   }
+}
+
+function ended(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    const force = setTimeout(() => child.kill('SIGKILL'), 3000);
+    child.once('exit', () => {
+      clearTimeout(force);
+      resolve();
+    });
+    child.kill();
+  });
 }
 
 async function webdriver<T>(base: string, method: string, path: string, body?: unknown): Promise<T> {

@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { SEED } from '../src/seed/fixtures';
 import type { SiteLimits } from '../src/security/limits';
-import { postFrom, startTestSite, V1, type TestSite } from './helpers';
+import { postFrom, startSiteProcess, startTestSite, V1, type TestSite } from './helpers';
 
 const sites: TestSite[] = [];
 afterEach(async () => {
@@ -37,24 +37,28 @@ describe('password reset', () => {
   const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
   test('a known and an unknown address are answered in the same time, over 200 tries each', async () => {
-    const site = await siteWith({ resetsPerAddress: 100_000, resetsPerClient: 100_000 });
-    const known = SEED.demoUsers[0].email;
-    const unknown = 'nobody-at-all@nuvisra.test';
-    const timed = async (email: string) => {
-      const t = performance.now();
-      const r = await site.post(`${V1}/users/reset_password`, { email });
-      const ms = performance.now() - t;
-      expect(r.body.code).toBe(200);
-      return ms;
-    };
-    for (let i = 0; i < 40; i++) await timed(i % 2 ? known : unknown);
-    const times = { known: [] as number[], unknown: [] as number[] };
-    // Interleaved, each order as often as the other, so that the machine's own drift falls on both alike.
-    for (let i = 0; i < 200; i++) {
-      const order = i % 2 ? (['known', 'unknown'] as const) : (['unknown', 'known'] as const);
-      for (const kind of order) times[kind].push(await timed(kind === 'known' ? known : unknown));
+    const site = await startSiteProcess({ resetsPerAddress: 100_000, resetsPerClient: 100_000 });
+    try {
+      const known = SEED.demoUsers[0].email;
+      const unknown = 'nobody-at-all@nuvisra.test';
+      const timed = async (email: string) => {
+        const t = performance.now();
+        const r = await site.post(`${V1}/users/reset_password`, { email });
+        const ms = performance.now() - t;
+        expect(r.body.code).toBe(200);
+        return ms;
+      };
+      for (let i = 0; i < 40; i++) await timed(i % 2 ? known : unknown);
+      const times = { known: [] as number[], unknown: [] as number[] };
+      // Interleaved, each order as often as the other, so that the machine's own drift falls on both alike.
+      for (let i = 0; i < 200; i++) {
+        const order = i % 2 ? (['known', 'unknown'] as const) : (['unknown', 'known'] as const);
+        for (const kind of order) times[kind].push(await timed(kind === 'known' ? known : unknown));
+      }
+      const [a, b] = [median(times.known), median(times.unknown)];
+      expect(Math.abs(a - b) / Math.min(a, b)).toBeLessThan(0.1);
+    } finally {
+      await site.close();
     }
-    const [a, b] = [median(times.known), median(times.unknown)];
-    expect(Math.abs(a - b) / Math.min(a, b)).toBeLessThan(0.1);
   });
 });

@@ -1,5 +1,7 @@
 // A fresh stand-in site per test file: random port, temporary data folder, a tiny built app, requests as the app makes them.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { fork } from 'node:child_process';
+import { once } from 'node:events';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -120,4 +122,25 @@ export async function postFrom(site: { url: string }, client: string, path: stri
     body: JSON.stringify(body),
   });
   return { status: r.status, headers: r.headers, body: JSON.parse(r.text) };
+}
+
+/** A fresh site in a child process: what it does after answering (its mail, say) is no longer the caller's wait. */
+export async function startSiteProcess(limits: Partial<SiteLimits> = {}): Promise<{ url: string; post: TestSite['post']; close(): Promise<void> }> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'nuvisra-site-'));
+  const child = fork(join(import.meta.dirname, 'site-process.ts'), [dataDir, JSON.stringify({ ...TEST_LIMITS, ...limits })], {
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  const [{ url }] = (await once(child, 'message')) as [{ url: string }];
+  const post = async (path: string, body: unknown) =>
+    toReply(await fetch(url + path, { method: 'POST', headers: { Accept: 'multipart/form-data', 'Content-Type': 'application/json' }, body: JSON.stringify(body) }));
+  return {
+    url,
+    post,
+    async close() {
+      child.send('close');
+      await once(child, 'exit');
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
 }

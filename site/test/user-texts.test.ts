@@ -154,7 +154,7 @@ describe('old rows, as the administrators read them', () => {
     const session = signedIn.headers.getSetCookie().find((c) => c.startsWith('nuvisra_admin='))!.split(';')[0];
     for (const path of ['/admin/', `/admin/tickets/${ticketId}`]) {
       const html = (await get(path, session)).text;
-      expect(html).toContain('invoice\\u202efdp.exe');
+      expect(html).toContain('invoice<bdi class="ctl" dir="ltr">\\u202e</bdi>fdp.exe');
       expect(html).not.toMatch(/[\u0000-\u0009\u000b-\u001f\u202a-\u202e\u2066-\u2069]/);
     }
   });

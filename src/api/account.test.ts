@@ -133,9 +133,12 @@ describe('editProfile', () => {
     expect(f.calls[0]).toMatchObject({ url: `${ORIGIN}/wp-json/mobile/v1/editUser`, body: edit });
   });
 
-  it("a change waiting on its link says so with the site's message", async () => {
-    await run(editProfile(edit), json({ code: 202, message: 'لینک تایید فرستاده شد.' }));
-    expect(Toast.show).toHaveBeenCalledExactlyOnceWith({ type: 'success', position: 'top', topOffset: 0, text1: 'لینک تایید فرستاده شد.' });
+  it.each([
+    ['one sentence', 'لینک تایید فرستاده شد.', { text1: 'لینک تایید فرستاده شد.' }],
+    ['two', 'لینک تایید به a@b.test فرستاده شد. ایمیل پس از باز کردن آن تغییر می\u200cکند.', { text1: 'لینک تایید به a@b.test فرستاده شد.', text2: 'ایمیل پس از باز کردن آن تغییر می\u200cکند.' }],
+  ])("a change waiting on its link says so with the site's message: %s", async (_n, message, lines) => {
+    await run(editProfile(edit), json({ code: 202, message }));
+    expect(Toast.show).toHaveBeenCalledExactlyOnceWith({ type: 'success', position: 'top', topOffset: 0, ...lines });
   });
 });
 

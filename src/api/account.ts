@@ -172,8 +172,9 @@ export function editProfile(edit: ProfileEdit): ApiRequestAction {
       // one stays until the account, checked again when the app comes back to the front, shows the new one.
       dispatch(act(ActionTypes.EDIT_PROFILE, { isEdited: true }));
       dispatch(act(ActionTypes.EDIT_CURRENT_USER, { data: { ...sent, newEmail: edit.email } }));
-      const message = textOf(field(body, 'message'));
-      if (message) Toast.show({ type: 'success', position: 'top', topOffset: 0, text1: message });
+      // Its first sentence as the headline, so that a long message still reads whole.
+      const [headline, ...rest] = (textOf(field(body, 'message')) ?? '').split(/(?<=[.!؟])\s+/);
+      if (headline) Toast.show({ type: 'success', position: 'top', topOffset: 0, text1: headline, ...(rest.length ? { text2: rest.join(' ') } : {}) });
       const address = edit.newEmail.trim().toLowerCase();
       recheckOnReturn('email', dispatch, getState, (session) => String(session.user_email ?? '').toLowerCase() === address);
     } else {

@@ -186,7 +186,7 @@ export function registerAccount(app: FastifyInstance, ctx: SiteContext): void {
       if (asked === 'limited') return send(reply, codeError(429, 'درخواست\u200cهای تغییر ایمیل بیش از حد مجاز است. چند دقیقه دیگر دوباره تلاش کنید.'));
       return {
         code: 202,
-        message: `نام شما ذخیره شد. لینک تایید به ${newEmail} فرستاده شد؛ ایمیل حساب پس از باز کردن آن لینک تغییر می\u200cکند.`,
+        message: `لینک تایید به ${newEmail} فرستاده شد. ایمیل حساب پس از باز کردن آن لینک تغییر می\u200cکند؛ نام شما ذخیره شد.`,
       };
     },
   );

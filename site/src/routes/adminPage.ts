@@ -5,7 +5,7 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { SiteContext } from '../context';
 import { faDateTime, faDigits } from '../persian';
-import { shownText } from '../security/userText';
+import { controlRuns, writtenOut } from '../security/userText';
 import * as desk from '../supportDesk';
 import { clientAddress } from '../security/client';
 import { Throttle } from '../security/throttle';
@@ -95,7 +95,7 @@ textarea,input[type=password]{width:100%;box-sizing:border-box;background:#1c1c2
 textarea{min-height:90px}.msg{white-space:pre-wrap;overflow-wrap:anywhere;border-radius:6px;padding:8px 10px;margin:8px 0}
 .msg.site{background:#F6B933;color:#1c1c22;margin-right:20%}.msg.user{background:#32323e;margin-left:20%}.msg small{display:block;opacity:.7;font-size:12px}
 .two{display:flex;gap:8px}.two .btn{margin-top:8px}.btn.alt{background:#ff4949;color:#fff}.flash{border-right:4px solid #07c462}
-.name{font-weight:700;overflow-wrap:anywhere}
+.name{font-weight:700;overflow-wrap:anywhere}.ctl{font:12px monospace;background:#ff494933;color:#ffb3b3;border-radius:3px;padding:0 2px}
 </style>`;
 
 const FAILURE_STATUS: Partial<Record<desk.DeskFailure, number>> = { not_found: 404, closed: 409, no_admin: 500 };
@@ -114,8 +114,14 @@ function sameText(a: string, b: string): boolean {
   return timingSafeEqual(digest(a), digest(b));
 }
 
-/** A stored text on the page: markup escaped, and control characters written out so none reorders what is read. */
-const shown = (text: string | null | undefined) => esc(shownText(text));
+/**
+ * A stored text on the page: markup escaped, and each control character written out, marked and kept left to right,
+ * so that none reorders what is read.
+ */
+const shown = (text: string | null | undefined, multiline = false) =>
+  controlRuns(text, { multiline })
+    .map((run) => (run.control ? `<bdi class="ctl" dir="ltr">${esc(writtenOut(run.text))}</bdi>` : esc(run.text)))
+    .join('');
 
 function cookiesOf(req: FastifyRequest): Map<string, string> {
   const out = new Map<string, string>();
@@ -303,7 +309,7 @@ export function registerAdminPage(app: FastifyInstance, ctx: SiteContext, passwo
     const conversation = messages
       .map(
         (m) =>
-          `<div class="msg ${m.from_admin ? 'site' : 'user'}" data-message="${m.id}"><small>${esc(m.from_admin ? T.support : T.user)} · ${date(m.created_at)}</small>${esc(shownText(m.msg, { multiline: true }))}</div>`,
+          `<div class="msg ${m.from_admin ? 'site' : 'user'}" data-message="${m.id}"><small>${esc(m.from_admin ? T.support : T.user)} · ${date(m.created_at)}</small>${shown(m.msg, true)}</div>`,
       )
       .join('');
     const actions =

@@ -29,12 +29,29 @@ export function hasControls(raw: string): boolean {
   return ANY_CONTROL.test(raw);
 }
 
-const escape = (c: string) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`;
+/** A control character written out as its escape, "\u001b" for ESC. */
+export function writtenOut(c: string): string {
+  return `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`;
+}
 
 /**
- * A stored text as an administrator reads it, whatever the database holds: each control character written out as
- * its "\u001b" escape, so that none of them acts on the terminal or the page. Multi-line texts keep their line breaks.
+ * A stored text cut into runs of plain text and single control characters, in order, whatever the database holds:
+ * what a page marks as written out. Multi-line texts keep their line breaks as plain text.
+ */
+export function controlRuns(stored: string | null | undefined, { multiline = false } = {}): { text: string; control: boolean }[] {
+  const split = new RegExp(`(${(multiline ? CONTROLS_BUT_NEWLINE : CONTROLS).source})`);
+  return String(stored ?? '')
+    .split(split)
+    .map((text, i) => ({ text, control: i % 2 === 1 }))
+    .filter((run) => run.text !== '');
+}
+
+/**
+ * A stored text as an administrator reads it on a terminal: each control character written out as its "\u001b"
+ * escape, so that none of them acts on the terminal. Multi-line texts keep their line breaks.
  */
 export function shownText(stored: string | null | undefined, { multiline = false } = {}): string {
-  return String(stored ?? '').replace(multiline ? CONTROLS_BUT_NEWLINE : CONTROLS, escape);
+  return controlRuns(stored, { multiline })
+    .map((run) => (run.control ? writtenOut(run.text) : run.text))
+    .join('');
 }

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { getConfig, lastMailedLink, lastResetLink, setConfig } from '../site/src/admin';
 import { CONFIRM_PATH } from '../site/src/security/emailChange';
-import { useSiteAndBrowser } from './harness';
+import { useSiteAndBrowser } from './harness.testkit';
 import { openProfile, register, setVisibility, shownToast, signedInPhone, signInOnProfile, watchedPhone } from './accounts.testkit';
 
 const env = useSiteAndBrowser();

@@ -1,4 +1,5 @@
-import { notice, showShareSheet, type ShareSheetResult } from '../feedback';
+import { showShareSheet, type ShareSheetResult } from '../feedback';
+import { notice } from '../feedback/notice';
 import { debugLog } from '../log';
 
 export type ShareResult = ShareSheetResult;

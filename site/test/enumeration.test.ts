@@ -1,20 +1,10 @@
 // Nobody can list which addresses have accounts: registration's "taken" answers lock a client that collects them,
 // and a reset answers a known and an unknown address in the same time.
-import { afterEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { SEED } from '../src/seed/fixtures';
-import type { SiteLimits } from '../src/security/limits';
-import { postFrom, startSiteProcess, startTestSite, V1, type TestSite } from './helpers';
+import { postFrom, sitesWithLimits, startSiteProcess, V1 } from './helpers';
 
-const sites: TestSite[] = [];
-afterEach(async () => {
-  await Promise.all(sites.splice(0).map((s) => s.close()));
-});
-
-async function siteWith(limits: Partial<SiteLimits>): Promise<TestSite> {
-  const site = await startTestSite({ limits: { refusalDelayMs: 0, ...limits } });
-  sites.push(site);
-  return site;
-}
+const siteWith = sitesWithLimits();
 
 describe('registration', () => {
   test('eleven registrations of taken addresses from one client meet the lock; other clients still register', async () => {

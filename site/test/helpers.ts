@@ -5,6 +5,7 @@ import { once } from 'node:events';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { afterEach } from 'vitest';
 import { lastMailedLink, seedScaled } from '../src/admin';
 import { startSite, type RunningSite, type SiteOptions } from '../src/server';
 import { SEED, DEFAULT_DEMO_PASSWORD } from '../src/seed/fixtures';
@@ -142,5 +143,18 @@ export async function startSiteProcess(limits: Partial<SiteLimits> = {}): Promis
       await once(child, 'exit');
       rmSync(dataDir, { recursive: true, force: true });
     },
+  };
+}
+
+/** Starts sites with limits of their own (refusals answered at once); each closes after the test that started it. */
+export function sitesWithLimits(): (limits: Partial<SiteLimits>) => Promise<TestSite> {
+  const sites: TestSite[] = [];
+  afterEach(async () => {
+    await Promise.all(sites.splice(0).map((s) => s.close()));
+  });
+  return async (limits) => {
+    const site = await startTestSite({ limits: { refusalDelayMs: 0, ...limits } });
+    sites.push(site);
+    return site;
   };
 }

@@ -1,19 +1,9 @@
 // Floods of sign-ins and texted codes, against sites started with small limits of their own.
-import { afterEach, describe, expect, test } from 'vitest';
-import { AUTH, postFrom, startTestSite, V1, type TestSite } from './helpers';
+import { describe, expect, test } from 'vitest';
+import { AUTH, postFrom, sitesWithLimits, V1, type TestSite } from './helpers';
 import { SEED, DEFAULT_DEMO_PASSWORD } from '../src/seed/fixtures';
-import type { SiteLimits } from '../src/security/limits';
 
-const sites: TestSite[] = [];
-afterEach(async () => {
-  await Promise.all(sites.splice(0).map((s) => s.close()));
-});
-
-async function siteWith(limits: Partial<SiteLimits>): Promise<TestSite> {
-  const site = await startTestSite({ limits: { refusalDelayMs: 0, ...limits } });
-  sites.push(site);
-  return site;
-}
+const siteWith = sitesWithLimits();
 
 const [vip, free] = SEED.demoUsers;
 const signIn = (site: TestSite, username: string, password: string, client = '127.0.0.1') =>

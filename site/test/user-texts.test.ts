@@ -56,43 +56,26 @@ const places: Record<string, (text: string) => Promise<Outcome>> = {
 };
 
 const ESCAPES = 'فاکتور\u001b]0;hacked\u0007\u001b[2K\rforged';
+/** What each place keeps: one-line texts, the message (whose lines stay), and the display name. */
+const kept = (line: string, message: string, name: Outcome = 'refused'): Record<string, Outcome> => ({
+  'ticket title': { stored: line },
+  'ticket message': { stored: message },
+  'film request name': { stored: line },
+  'display name': name,
+});
+const PERSIAN = 'می\u200cخواهم «کتاب\u200cها» را ببینم \u200f۱۴۰۳';
 const cases: [string, string, Record<string, Outcome>][] = [
-  ['terminal escapes', ESCAPES, {
-    'ticket title': { stored: 'فاکتور]0;hacked[2K forged' },
-    'ticket message': { stored: 'فاکتور]0;hacked[2K\nforged' },
-    'film request name': { stored: 'فاکتور]0;hacked[2K forged' },
-    'display name': 'refused',
-  }],
-  ['a right-to-left override', 'invoice\u202efdp.exe', {
-    'ticket title': { stored: 'invoicefdp.exe' },
-    'ticket message': { stored: 'invoicefdp.exe' },
-    'film request name': { stored: 'invoicefdp.exe' },
-    'display name': 'refused',
-  }],
-  ['isolates and embeddings', '\u2067rlo\u2069 \u202aevil\u202c', {
-    'ticket title': { stored: 'rlo evil' },
-    'ticket message': { stored: 'rlo evil' },
-    'film request name': { stored: 'rlo evil' },
-    'display name': 'refused',
-  }],
-  ['NUL and C1 controls', 'a\u0000b\u0085c\u009bd', {
-    'ticket title': { stored: 'abcd' },
-    'ticket message': { stored: 'abcd' },
-    'film request name': { stored: 'abcd' },
-    'display name': 'refused',
-  }],
+  ['terminal escapes', ESCAPES, kept('فاکتور]0;hacked[2K forged', 'فاکتور]0;hacked[2K\nforged')],
+  ['a right-to-left override', 'invoice\u202efdp.exe', kept('invoicefdp.exe', 'invoicefdp.exe')],
+  ['isolates and embeddings', '\u2067rlo\u2069 \u202aevil\u202c', kept('rlo evil', 'rlo evil')],
+  ['NUL and C1 controls', 'a\u0000b\u0085c\u009bd', kept('abcd', 'abcd')],
   ['only invisible characters', '\u200b\u200c\u200d\u2060\ufeff \u00ad', {
     'ticket title': 'refused',
     'ticket message': 'refused',
     'film request name': 'refused',
     'display name': 'refused',
   }],
-  ['Persian with zero-width non-joiners and marks', 'می\u200cخواهم «کتاب\u200cها» را ببینم \u200f۱۴۰۳', {
-    'ticket title': { stored: 'می\u200cخواهم «کتاب\u200cها» را ببینم \u200f۱۴۰۳' },
-    'ticket message': { stored: 'می\u200cخواهم «کتاب\u200cها» را ببینم \u200f۱۴۰۳' },
-    'film request name': { stored: 'می\u200cخواهم «کتاب\u200cها» را ببینم \u200f۱۴۰۳' },
-    'display name': { stored: 'می\u200cخواهم «کتاب\u200cها» را ببینم \u200f۱۴۰۳' },
-  }],
+  ['Persian with zero-width non-joiners and marks', PERSIAN, kept(PERSIAN, PERSIAN, { stored: PERSIAN })],
 ];
 
 describe('texts from users', () => {

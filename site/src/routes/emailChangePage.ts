@@ -1,7 +1,7 @@
 // The pages the links of an e-mail change open: the new address confirms the change, the old one may undo it.
 // Opening a link only shows what it would do; its button does it (mail readers open links to preview them).
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { CONFIRM_PATH, UNDO_PATH, type EmailChangeService } from '../security/emailChange';
+import { CONFIRM_PATH, UNDO_PATH, type Change, type EmailChangeService } from '../security/emailChange';
 import type { ResetService } from '../security/reset';
 import { esc, page } from './pages';
 import { resetForm } from './resetPage';
@@ -31,19 +31,33 @@ const tokenOf = (fields: unknown) => {
 const tokenSchema = { schema: { body: { type: 'object', properties: { token: { type: 'string', maxLength: 200 } } } } };
 
 export function registerEmailChangePages(app: FastifyInstance, changes: EmailChangeService, resets: ResetService): void {
-  app.get<{ Querystring: { token?: string } }>(CONFIRM_PATH, async (req, reply) => {
-    const token = tokenOf(req.query);
-    const change = changes.pending(token);
-    if (!change) return deadLink(reply, CONFIRM_TITLE);
-    return card(
-      reply,
-      200,
-      CONFIRM_TITLE,
+  /** What a live link would do, with the button that does it; a dead link's page otherwise. */
+  const preview = (path: string, title: string, find: (token: string) => Change | null, body: (change: Change, token: string) => string) =>
+    app.get<{ Querystring: { token?: string } }>(path, async (req, reply) => {
+      const token = tokenOf(req.query);
+      const change = find(token);
+      return change ? card(reply, 200, title, body(change, token)) : deadLink(reply, title);
+    });
+
+  preview(
+    CONFIRM_PATH,
+    CONFIRM_TITLE,
+    (token) => changes.pending(token),
+    (change, token) =>
       `<p>با تایید، ایمیل حساب نوویسرای شما از ${address(change.old_email)} به ${address(change.new_email)} تغییر می\u200cکند.</p>` +
-        button(CONFIRM_PATH, token, 'تایید ایمیل تازه') +
-        '<p class="muted">اگر شما این تغییر را نخواسته\u200cاید، این صفحه را ببندید.</p>',
-    );
-  });
+      button(CONFIRM_PATH, token, 'تایید ایمیل تازه') +
+      '<p class="muted">اگر شما این تغییر را نخواسته\u200cاید، این صفحه را ببندید.</p>',
+  );
+
+  preview(
+    UNDO_PATH,
+    UNDO_TITLE,
+    (token) => changes.undoable(token),
+    (change, token) =>
+      `<p>ایمیل حساب نوویسرای شما از ${address(change.old_email)} به ${address(change.new_email)} تغییر کرده است.</p>` +
+      '<p>اگر این تغییر کار شما نبوده، آن را برگردانید: ایمیل پیشین دوباره ایمیل حساب می\u200cشود و همه نشست\u200cهای حساب، روی هر دستگاهی، بسته می\u200cشوند.</p>' +
+      button(UNDO_PATH, token, 'برگرداندن تغییر و بستن همه نشست\u200cها'),
+  );
 
   app.post(CONFIRM_PATH, tokenSchema, async (req, reply) => {
     const outcome = changes.confirm(tokenOf(req.body));
@@ -58,20 +72,6 @@ export function registerEmailChangePages(app: FastifyInstance, changes: EmailCha
       `<p class="ok">ایمیل حساب شما اکنون ${address(outcome.done.new_email)} است.</p>` +
         '<p>از این پس با این ایمیل وارد شوید. لینک\u200cهای بازیابی رمز که پیش\u200cتر فرستاده شده بودند دیگر کار نمی\u200cکنند.</p>' +
         home,
-    );
-  });
-
-  app.get<{ Querystring: { token?: string } }>(UNDO_PATH, async (req, reply) => {
-    const token = tokenOf(req.query);
-    const change = changes.undoable(token);
-    if (!change) return deadLink(reply, UNDO_TITLE);
-    return card(
-      reply,
-      200,
-      UNDO_TITLE,
-      `<p>ایمیل حساب نوویسرای شما از ${address(change.old_email)} به ${address(change.new_email)} تغییر کرده است.</p>` +
-        '<p>اگر این تغییر کار شما نبوده، آن را برگردانید: ایمیل پیشین دوباره ایمیل حساب می\u200cشود و همه نشست\u200cهای حساب، روی هر دستگاهی، بسته می\u200cشوند.</p>' +
-        button(UNDO_PATH, token, 'برگرداندن تغییر و بستن همه نشست\u200cها'),
     );
   });
 

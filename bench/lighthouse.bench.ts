@@ -4,10 +4,10 @@
 // pages load as on a first visit. With BENCH_BASELINE set, another build of the app is audited in turn too.
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { CHROMIUM_ARGS, chromiumPath } from '../e2e/harness';
-import { startBareSite } from './bare/build';
-import { againstBaseline, closeBuilds, startBuilds } from './builds';
-import { atLeast, atMost, machineLoad, median, missedCount, requireBuild } from './report';
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/harness.testkit';
+import { startBareSite } from './bare/build.testkit';
+import { againstBaseline, closeBuilds, startBuilds } from './builds.testkit';
+import { atLeast, atMost, machineLoad, median, missedCount, requireBuild } from './report.testkit';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const SCORE_TARGET = 97;

@@ -7,9 +7,9 @@
 // clock runs.
 import type { Browser } from 'playwright-core';
 import { SEED } from '../site/src/seed/fixtures';
-import { filmPage, launchBrowser, newPhone, openFilmFromHome } from '../e2e/harness';
-import { againstBaseline, closeBuilds, startBuilds, type Build } from './builds';
-import { atMost, machineLoad, median, missedCount, requireBuild } from './report';
+import { filmPage, launchBrowser, newPhone, openFilmFromHome } from '../e2e/harness.testkit';
+import { againstBaseline, closeBuilds, startBuilds, type Build } from './builds.testkit';
+import { atMost, machineLoad, median, missedCount, requireBuild } from './report.testkit';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const MP4_TARGET_MS = 1000;

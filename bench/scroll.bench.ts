@@ -6,12 +6,12 @@
 // says, through intersection observers (no frame loop of its own), how much of the list's window showed no section
 // (a section: the box holding a `data-home-section` header, in the app as in the bare pages).
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { launchBrowser, newPhone, type TestSite } from '../e2e/harness';
-import { startBareSite } from './bare/build';
-import { closeBuilds, startBuilds } from './builds';
-import { bigHome, serveHome } from './homeReply';
-import { atMost, machineLoad, median, missedCount, requireBuild } from './report';
-import { eventLatencies, FRAME_CATEGORIES, framePipeline, percentile, scrollUpdates, traced } from './trace';
+import { launchBrowser, newPhone, type TestSite } from '../e2e/harness.testkit';
+import { startBareSite } from './bare/build.testkit';
+import { closeBuilds, startBuilds } from './builds.testkit';
+import { bigHome, serveHome } from './homeReply.testkit';
+import { atMost, machineLoad, median, missedCount, requireBuild } from './report.testkit';
+import { eventLatencies, FRAME_CATEGORIES, framePipeline, percentile, scrollUpdates, traced } from './trace.testkit';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const SECTIONS = 60;

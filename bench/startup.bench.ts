@@ -9,9 +9,9 @@
 // build is measured in turn with this one.
 import type { Page } from 'playwright-core';
 import { SEED } from '../site/src/seed/fixtures';
-import { launchBrowser, newPhone } from '../e2e/harness';
-import { againstBaseline, closeBuilds, startBuilds, type Build } from './builds';
-import { atMost, machineLoad, median, missedCount, requireBuild } from './report';
+import { launchBrowser, newPhone } from '../e2e/harness.testkit';
+import { againstBaseline, closeBuilds, startBuilds, type Build } from './builds.testkit';
+import { atMost, machineLoad, median, missedCount, requireBuild } from './report.testkit';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const FLOOR_MS = 2000;

@@ -5,11 +5,11 @@
 // title on a shown page: by then the frame with the title has been presented. Chrome's trace gives the time the
 // page's own handlers of the tap's events took.
 import type { BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, newPhone } from '../e2e/harness';
-import { againstBaseline, closeBuilds, startBuilds, type Build } from './builds';
-import { bigHome, serveHome } from './homeReply';
-import { atMost, machineLoad, median, missedCount, requireBuild } from './report';
-import { pageMainThread, TASK_CATEGORIES, traced } from './trace';
+import { launchBrowser, newPhone } from '../e2e/harness.testkit';
+import { againstBaseline, closeBuilds, startBuilds, type Build } from './builds.testkit';
+import { bigHome, serveHome } from './homeReply.testkit';
+import { atMost, machineLoad, median, missedCount, requireBuild } from './report.testkit';
+import { pageMainThread, TASK_CATEGORIES, traced } from './trace.testkit';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const SIZES = [6, 600];

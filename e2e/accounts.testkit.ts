@@ -1,6 +1,6 @@
 // Steps the account browser tests share: the Profile tab, sign-in through the app, the toast in front.
 import type { Page } from 'playwright-core';
-import type { SiteAndBrowser } from './harness';
+import type { SiteAndBrowser } from './harness.testkit';
 
 /** Registers an account on the site directly, as another device would have. */
 export async function register(siteUrl: string, email: string, username: string, password: string): Promise<void> {
@@ -51,4 +51,15 @@ export async function signedInPhone(env: SiteAndBrowser, email: string, password
   await openProfile(opened.page, env.site.appUrl);
   await signInOnProfile(opened.page, email, password);
   return opened;
+}
+
+/**
+ * Headless Chromium keeps every tab visible, so the page is told what a phone tells it when the browser comes to
+ * the front and goes back: the visibility changes.
+ */
+export async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  await page.evaluate((s) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
 }

@@ -7,7 +7,7 @@ import { createAppStore, type Store } from '../store';
 import { afterNextFrame } from './afterNextFrame';
 import { defaultOptions } from './defaultOptions';
 import { onTabRoot, prepareHome, releaseHome } from './goToHome';
-import { FilmSingleScreen, HomeScreen, registerScreens } from './registerScreens';
+import { registerScreens } from './registerScreens';
 import { appStorage } from './savedState';
 import { setAppColor } from './theme';
 
@@ -41,7 +41,7 @@ let homeWarmed = false;
 function warmHome(): void {
   if (homeWarmed) return;
   homeWarmed = true;
-  HomeScreen.preload().then(
+  Navigation.preload('Home').then(
     () => prepareHome(),
     (error: unknown) => {
       homeWarmed = false;
@@ -58,7 +58,7 @@ function warmAfterHome(): void {
   warmedAfterHome = true;
   afterNextFrame(() => {
     InteractionManager.runAfterInteractions(() => {
-      FilmSingleScreen.preload()
+      Navigation.preload('FilmSingle')
         .catch((error: unknown) => debugLog('film page code could not be loaded ahead', error))
         .finally(keepAppForOffline);
     });

@@ -1,5 +1,7 @@
 // Launch to the frame that shows the first Home row with its posters, on a phone: CPU slowed 4x through the DevTools
-// protocol, device scale 2, loopback. The Intro screen waits 2000 ms before it asks for the sections, so that is the floor.
+// protocol, device scale 2, loopback. The first row is the first one the window shows once the Intro has gone (the
+// row of titles in progress, when there is one, else the first section). The Intro's look stays 2000 ms from the
+// first paint before the sections are asked for, so that is the floor.
 // Each run is a fresh browser context: a first visit, then two reloads (the second start is the one on which the
 // browser writes its compiled code to its cache; the third one reads it back). The clock stops at the paint of the
 // posters (Element Timing); the earlier moments are printed too: first paint, the Intro drawn by the app, the sections
@@ -36,16 +38,15 @@ const WATCH = `(() => {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) w.__bench.tasks.push([e.startTime, e.duration]);
   }).observe({ type: 'longtask', buffered: true });
-  const sectionCard = () =>
-    Array.from(document.querySelectorAll('[data-home="sections"] [data-film-card]')).find((c) => !c.closest('[data-continue-watching]'));
+  // Home's cards, once Home is shown (the Intro gone): Home may be drawn beneath the Intro well before.
+  const homeCards = () =>
+    document.querySelector('[data-screen="Intro"]') ? [] : Array.from(document.querySelectorAll('[data-home="sections"] [data-film-card]'));
   const visible = (el) => {
     const r = el.getBoundingClientRect();
     return r.width > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth;
   };
-  // The cards of the first row that the window shows.
-  const firstRow = () => {
-    const card = sectionCard();
-    if (!card) return null;
+  // The cards the window shows of the first row it shows (the row of titles in progress, when there is one).
+  const firstRow = (card) => {
     let row = card.parentElement;
     while (row && !/auto|scroll/.test(getComputedStyle(row).overflowX)) row = row.parentElement;
     return Array.from((row || document).querySelectorAll('[data-film-card]')).filter(visible).map((c) => c.getAttribute('data-film-card'));
@@ -56,17 +57,18 @@ const WATCH = `(() => {
     if (el.nodeType !== 1 || el.hasAttribute('elementtiming')) return;
     if (el.tagName !== 'IMG' && !(el.style && el.style.backgroundImage)) return;
     const card = el.closest('[data-film-card]');
-    if (card && !card.closest('[data-continue-watching]')) el.setAttribute('elementtiming', 'card:' + card.getAttribute('data-film-card'));
+    if (card) el.setAttribute('elementtiming', 'card:' + card.getAttribute('data-film-card'));
   };
-  // Taken when the row is first drawn: a row drawn later above it may push it out of the window.
+  // Taken when the row is first shown: a row drawn later above it may push it out of the window.
   let rowIds = null;
   const check = () => {
-    if (w.__bench.posters.done !== undefined) return;
+    if (w.__bench.posters.done !== undefined || w.__bench.boxes === undefined) return;
     const ids = rowIds;
     if (!ids || ids.length === 0) return;
     const times = ids.map((id) => w.__bench.posters[id]);
     if (times.some((t) => t === undefined)) return;
-    w.__bench.posters.done = Math.max(...times);
+    // Posters painted beneath the Intro are on screen from the frame that shows Home.
+    w.__bench.posters.done = Math.max(w.__bench.boxes, ...times);
     w.__benchDone();
   };
   new PerformanceObserver((list) => {
@@ -79,12 +81,14 @@ const WATCH = `(() => {
   }).observe({ type: 'element', buffered: true });
   let looking = false;
   const look = () => {
-    const card = sectionCard();
-    if (card && visible(card)) {
-      rowIds = firstRow();
-      // The frame in which the first card's box is drawn.
-      requestAnimationFrame(() => (w.__bench.boxes = performance.now()));
-      check();
+    const card = homeCards().find(visible);
+    if (card) {
+      rowIds = firstRow(card);
+      // The frame in which the row's boxes are drawn.
+      requestAnimationFrame(() => {
+        w.__bench.boxes = performance.now();
+        check();
+      });
       return;
     }
     requestAnimationFrame(look);
@@ -95,7 +99,7 @@ const WATCH = `(() => {
       else for (const n of m.addedNodes) if (n.nodeType === 1) { tag(n); n.querySelectorAll('img, [style*="background-image"]').forEach(tag); }
     }
     if (w.__bench.intro === undefined && document.querySelector('[data-intro="waiting"]')) w.__bench.intro = performance.now();
-    if (!looking && sectionCard()) { looking = true; look(); }
+    if (!looking && homeCards().length > 0) { looking = true; look(); }
     if (!w.__bench.continueRow && document.querySelector('[data-continue-watching] [data-film-card]')) w.__bench.continueRow = performance.now();
   }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['style', 'src'] });
 })();`;
@@ -262,7 +266,8 @@ try {
   report('a start after a film was left at 0:20 ("ادامه تماشا" drawn too)', watched.inProgress, LATER_START_TARGET_MS);
   const ratio = median(watched.inProgress.map((t) => t.posters)) / median(watched.none.map((t) => t.posters));
   atMost('first row painted with a title in progress against none', ratio, MAX_IN_PROGRESS_RATIO, 'x');
-  console.log(`  "ادامه تماشا" drawn ${median(watched.inProgress.map((t) => t.continueRow - t.boxes)).toFixed(0)} ms after the first row's boxes`);
+  const continueAt = median(watched.inProgress.map((t) => t.continueRow - t.boxes));
+  console.log(`  "ادامه تماشا" drawn ${Math.abs(continueAt).toFixed(0)} ms ${continueAt < 0 ? 'before' : 'after'} the first row's boxes`);
   console.log(`(${await machineLoad()} at the end)`);
 } finally {
   await browser.close();

@@ -173,7 +173,8 @@ function RootLayer({ generation, sliced }: { generation: number; sliced: boolean
     <TabsView generation={generation} />
   ) : null;
   return (
-    <View ref={layer} style={styles.fill} pointerEvents={prepared ? 'none' : 'box-none'}>
+    // Inert alone keeps a prepared root out of reach: a change of anything inherited would restyle all of it when shown.
+    <View ref={layer} style={styles.fill}>
       {content}
     </View>
   );

@@ -181,7 +181,8 @@ export function Home({ componentId }: NavigationProps) {
   size.current = { count: sections.length, perWindow };
   const step = useCallback(() => {
     if (stepping.current) return;
-    const wanted = () => sectionWindow(size.current.count, first.current, size.current.perWindow);
+    // With no sections yet, the first one's place stays held: sections that arrive draw it at once.
+    const wanted = () => sectionWindow(Math.max(1, size.current.count), first.current, size.current.perWindow);
     if (stepTowards(committed.current, wanted()) === committed.current) return;
     stepping.current = true;
     afterNextFrame(() => {

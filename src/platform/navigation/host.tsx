@@ -18,8 +18,9 @@ import { handleBack, launchOnce, navStore, registeredComponent } from './navigat
 import { TopBar } from './TopBar';
 import { useNavSelector } from './useNavSelector';
 
-// Lower screens keep their layout (and so their scroll offsets) but neither show nor take input.
-const hidden = { visibility: 'hidden', pointerEvents: 'none' } as unknown as ViewStyle;
+// Lower screens keep their layout (and so their scroll offsets) but neither show nor take input. Their content is
+// skipped rather than made invisible: hiding or showing a screen then restyles its box alone, not every element in it.
+const hidden = { contentVisibility: 'hidden', pointerEvents: 'none' } as unknown as ViewStyle;
 
 interface ContentProps {
   name: string;
@@ -52,6 +53,8 @@ interface SlotProps {
   screenId: string;
   isFirst: boolean;
   inTabs: boolean;
+  /** Drawn ahead for a push: its content comes in a transition, in slices that leave the page free. */
+  sliced?: boolean;
 }
 
 /**
@@ -82,9 +85,13 @@ function useScreenFocus(slot: RefObject<View | null>, front: boolean, pushed: bo
   }, [front, pushed, slot]);
 }
 
-const ScreenSlot = memo(function ScreenSlot({ screenId, isFirst, inTabs }: SlotProps) {
+const ScreenSlot = memo(function ScreenSlot({ screenId, isFirst, inTabs, sliced = false }: SlotProps) {
   const screen = useNavSelector((s) => s.screens[screenId]);
   const front = useNavSelector((s) => model.isFront(s, screenId));
+  const [drawn, setDrawn] = useState(!sliced);
+  useEffect(() => {
+    if (!drawn) startTransition(() => setDrawn(true));
+  }, [drawn]);
   // A prepared root's shown screen is drawn as it will be shown: its layer keeps it out of sight.
   const shown = useNavSelector((s) => model.isShownInRoot(s, screenId));
   const slot = useRef<View>(null);
@@ -94,6 +101,7 @@ const ScreenSlot = memo(function ScreenSlot({ screenId, isFirst, inTabs }: SlotP
   const barShown = screen.stackId !== null && o.topBar?.visible !== false;
   const top = barShown && !o.topBar?.drawBehind ? TOP_BAR_HEIGHT : 0;
   const bottom = inTabs && o.bottomTabs?.visible !== false && !o.bottomTabs?.drawBehind ? TAB_BAR_SPACE : 0;
+  const content = drawn || !sliced;
   return (
     <View
       ref={slot}
@@ -102,26 +110,32 @@ const ScreenSlot = memo(function ScreenSlot({ screenId, isFirst, inTabs }: SlotP
       testID={`nav-screen-${screenId}`}
     >
       {/* The bar comes first in the document, so its back button is the screen's first stop. */}
-      {barShown ? <TopBar screen={screen} isFirst={isFirst} /> : null}
-      <ScreenContent
-        name={screen.name}
-        componentId={screenId}
-        passProps={screen.passProps}
-        direction={o.layout?.direction}
-        top={top}
-        bottom={bottom}
-      />
+      {barShown && content ? <TopBar screen={screen} isFirst={isFirst} /> : null}
+      {content ? (
+        <ScreenContent
+          name={screen.name}
+          componentId={screenId}
+          passProps={screen.passProps}
+          direction={o.layout?.direction}
+          top={top}
+          bottom={bottom}
+        />
+      ) : null}
     </View>
   );
 });
 
 const StackView = memo(function StackView({ stackId, inTabs }: { stackId: string; inTabs: boolean }) {
   const stack = useNavSelector((s) => s.stacks[stackId]);
+  // A screen drawn ahead for a push lies above the stack's screens, hidden; the push keeps it where it is.
+  const prepared = useNavSelector((s) => (s.preparedPush?.stackId === stackId ? s.preparedPush.screenId : null));
   if (!stack) return null;
+  // One list, so that the push keeps the prepared screen's place among its siblings: nothing is drawn again.
+  const ids = prepared ? [...stack.screens, prepared] : stack.screens;
   return (
     <View style={styles.layer}>
-      {stack.screens.map((id, i) => (
-        <ScreenSlot key={id} screenId={id} isFirst={i === 0} inTabs={inTabs} />
+      {ids.map((id, i) => (
+        <ScreenSlot key={id} screenId={id} isFirst={i === 0} inTabs={inTabs} sliced={id === prepared} />
       ))}
     </View>
   );

@@ -107,6 +107,45 @@ describe('a root prepared beneath the one shown', () => {
   });
 });
 
+describe('a screen prepared for a push', () => {
+  const film = (id: number) => ({ component: { name: 'FilmSingle', passProps: { id } } });
+
+  it('is drawn above the stack but not in it, and a push of the same layout shows that very screen', () => {
+    const ctx = context();
+    const home = tabs(ctx);
+    const prepared = m.preparePush(home, 'Home', film(1), ctx);
+    const id = prepared.preparedPush!.screenId;
+    expect(stackIds(prepared, 'HomeStack')).toEqual(['Home']);
+    expect(m.frontScreenId(prepared)).toBe('Home');
+    expect(m.isShownInRoot(prepared, id)).toBe(false);
+    // Pressed again: the same screen stays.
+    expect(m.preparePush(prepared, 'Home', film(1), ctx)).toBe(prepared);
+
+    const pushed = m.push(prepared, 'Home', film(1), ctx);
+    expect(pushed.id).toBe(id);
+    expect(pushed.state.screens[id]).toBe(prepared.screens[id]);
+    expect(stackIds(pushed.state, 'HomeStack')).toEqual(['Home', id]);
+    expect(pushed.state.preparedPush).toBeNull();
+  });
+
+  it('goes at a push of anything else, a pop, a switch of tab and another preparation', () => {
+    const ctx = context();
+    const prepared = m.preparePush(tabs(ctx), 'Home', film(1), ctx);
+    const id = prepared.preparedPush!.screenId;
+    const other = m.push(prepared, 'Home', film(2), ctx);
+    expect(other.id).not.toBe(id);
+    expect(other.state.screens[id]).toBeUndefined();
+    for (const next of [
+      m.popTo(prepared, 'Home'),
+      m.selectTab(prepared, 2),
+      m.discardPreparedPush(prepared),
+      m.preparePush(prepared, 'Home', film(3), ctx),
+    ]) {
+      expect(next.screens[id]).toBeUndefined();
+    }
+  });
+});
+
 describe('stack operations', () => {
   function deep() {
     const ctx = context();

@@ -43,12 +43,21 @@ export interface PreparedRoot {
   readonly layout: string;
 }
 
+export interface PreparedPush {
+  readonly stackId: string;
+  /** Its record is in `screens`; it is in no stack's `screens` until the push. */
+  readonly screenId: string;
+  readonly layout: string;
+}
+
 export interface NavState {
   /** Bumped by every setRoot so the host remounts everything. */
   readonly generation: number;
   readonly root: RootRecord | null;
   /** Its screens and stacks are in `screens` and `stacks` too; none of them is ever the front screen. */
   readonly prepared: PreparedRoot | null;
+  /** A screen drawn ahead above the top of a stack, out of sight, for a push with the same layout to show. */
+  readonly preparedPush: PreparedPush | null;
   readonly screens: Readonly<Record<string, ScreenRecord>>;
   readonly stacks: Readonly<Record<string, StackRecord>>;
   readonly defaults: Options;
@@ -61,7 +70,7 @@ export interface ModelContext {
   newId(prefix: string): string;
 }
 
-export const emptyState: NavState = { generation: 0, root: null, prepared: null, screens: {}, stacks: {}, defaults: {} };
+export const emptyState: NavState = { generation: 0, root: null, prepared: null, preparedPush: null, screens: {}, stacks: {}, defaults: {} };
 
 export class NavigationError extends Error {
   override name = 'NavigationError';
@@ -148,6 +157,7 @@ export function setRoot(state: NavState, root: Root, ctx: ModelContext): NavStat
       generation: prepared.generation,
       root: prepared.root,
       prepared: null,
+      preparedPush: null,
       screens: pick(state.screens, parts.screens),
       stacks: pick(state.stacks, parts.stacks),
     };
@@ -181,7 +191,7 @@ export function discardPrepared(state: NavState): NavState {
 }
 
 function buildRoot(state: NavState, root: Root, ctx: ModelContext, generation: number): NavState {
-  const base: NavState = { generation, root: null, prepared: null, screens: {}, stacks: {}, defaults: state.defaults };
+  const base: NavState = { generation, root: null, prepared: null, preparedPush: null, screens: {}, stacks: {}, defaults: state.defaults };
   const taken = new Set<string>();
   const layout = root.root;
   if ('component' in layout) {
@@ -270,12 +280,50 @@ export function frontDepth(state: NavState): number {
   return id ? state.stacks[id].screens.length - 1 : 0;
 }
 
-export function push(state: NavState, fromScreenId: string, layout: ComponentLayout, ctx: ModelContext): { state: NavState; id: string } {
+function stackFor(state: NavState, fromScreenId: string): StackRecord {
   const stack = stackOf(state, fromScreenId);
-  if (!stack) {
-    if (!state.screens[fromScreenId]) throw new NavigationError(`No screen has the id "${fromScreenId}"`);
-    throw new NavigationError(`The screen "${fromScreenId}" is not in a stack`);
+  if (stack) return stack;
+  if (!state.screens[fromScreenId]) throw new NavigationError(`No screen has the id "${fromScreenId}"`);
+  throw new NavigationError(`The screen "${fromScreenId}" is not in a stack`);
+}
+
+/** Drops the screen prepared for a push, if any. */
+export function discardPreparedPush(state: NavState): NavState {
+  const prepared = state.preparedPush;
+  if (!prepared) return state;
+  const screens = { ...state.screens };
+  delete screens[prepared.screenId];
+  return { ...state, screens, preparedPush: null };
+}
+
+/**
+ * Creates the screen a push with this layout would, above the top of the caller's stack but not in it: drawn and
+ * out of sight, never the front screen, until `push` shows it. A screen prepared earlier is dropped.
+ */
+export function preparePush(state: NavState, fromScreenId: string, layout: ComponentLayout, ctx: ModelContext): NavState {
+  const text = JSON.stringify(layout);
+  // Pressed again: the screen drawn for the first press stays.
+  if (state.preparedPush?.layout === text && state.preparedPush.stackId === stackFor(state, fromScreenId).id) return state;
+  const rest = discardPreparedPush(state);
+  const stack = stackFor(rest, fromScreenId);
+  const screen = newScreen(rest, layout.component, stack.id, ctx, new Set());
+  return {
+    ...rest,
+    screens: { ...rest.screens, [screen.id]: screen },
+    preparedPush: { stackId: stack.id, screenId: screen.id, layout: text },
+  };
+}
+
+export function push(state: NavState, fromScreenId: string, layout: ComponentLayout, ctx: ModelContext): { state: NavState; id: string } {
+  const stack = stackFor(state, fromScreenId);
+  const prepared = state.preparedPush;
+  if (prepared && prepared.stackId === stack.id && prepared.layout === JSON.stringify(layout)) {
+    return {
+      id: prepared.screenId,
+      state: { ...state, preparedPush: null, stacks: { ...state.stacks, [stack.id]: { ...stack, screens: [...stack.screens, prepared.screenId] } } },
+    };
   }
+  state = discardPreparedPush(state);
   const screen = newScreen(state, layout.component, stack.id, ctx, new Set());
   return {
     id: screen.id,
@@ -301,6 +349,7 @@ function truncate(state: NavState, stack: StackRecord, count: number): NavState 
 
 /** Removes every screen above `screenId` in its stack; unknown ids change nothing. */
 export function popTo(state: NavState, screenId: string): NavState {
+  state = discardPreparedPush(state);
   const stack = stackOf(state, screenId);
   if (!stack) return state;
   return truncate(state, stack, stack.screens.indexOf(screenId) + 1);
@@ -308,6 +357,7 @@ export function popTo(state: NavState, screenId: string): NavState {
 
 /** Closes `screenId` and whatever stands above it; the first screen of a stack stays. */
 export function pop(state: NavState, screenId: string): NavState {
+  state = discardPreparedPush(state);
   const stack = stackOf(state, screenId);
   const index = stack ? stack.screens.indexOf(screenId) : 0;
   return index > 0 ? truncate(state, stack!, index) : state;
@@ -315,6 +365,7 @@ export function pop(state: NavState, screenId: string): NavState {
 
 /** Pops the shown stack until `depth` screens stand above its first one. */
 export function popFrontToDepth(state: NavState, depth: number): NavState {
+  state = discardPreparedPush(state);
   const id = visibleStackId(state);
   if (!id) return state;
   return truncate(state, state.stacks[id], Math.max(1, depth + 1));
@@ -324,6 +375,7 @@ export function selectTab(state: NavState, index: number): NavState {
   const root = state.root;
   if (root?.kind !== 'tabs' || !Number.isInteger(index) || index < 0 || index >= root.stacks.length) return state;
   if (root.selected === index && root.created[index]) return state;
+  state = discardPreparedPush(state);
   const created = root.created[index] ? root.created : root.created.map((c, i) => c || i === index);
   return { ...state, root: { ...root, selected: index, created } };
 }

@@ -183,6 +183,19 @@ export const Navigation: NavigationApi & {
     commit(model.discardPrepared(state));
   },
 
+  preparePush(componentId: string, layout: ComponentLayout) {
+    const from = resolveScreenId(componentId) ?? componentId;
+    try {
+      commit(model.preparePush(state, from, layout, ctx));
+    } catch (e) {
+      debugLog('preparePush: nothing prepared', e);
+    }
+  },
+
+  discardPreparedPush() {
+    commit(model.discardPreparedPush(state));
+  },
+
   async push(componentId: string, layout: ComponentLayout) {
     const from = resolveScreenId(componentId) ?? componentId;
     const result = model.push(state, from, layout, ctx);
@@ -234,7 +247,7 @@ export const Navigation: NavigationApi & {
   },
 
   async __relaunch() {
-    commit({ ...state, generation: Math.max(state.generation, state.prepared?.generation ?? 0) + 1, root: null, prepared: null, screens: {}, stacks: {} });
+    commit({ ...state, generation: Math.max(state.generation, state.prepared?.generation ?? 0) + 1, root: null, prepared: null, preparedPush: null, screens: {}, stacks: {} });
     markLaunched();
   },
 };

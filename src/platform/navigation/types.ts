@@ -91,6 +91,13 @@ export interface NavigationApi {
   discardPreparedRoot(): void;
   /** Pushes onto the stack holding `componentId`; resolves to the new screen's navigation id. */
   push(componentId: string, layout: ComponentLayout): Promise<string>;
+  /**
+   * Creates and draws, out of sight, the screen that a push of this layout onto the stack holding `componentId` will
+   * show: the push then shows it as it was drawn. It is dropped by a push of anything else, a pop, a switch of tab or
+   * another preparation. It never counts as the front screen until it is pushed.
+   */
+  preparePush(componentId: string, layout: ComponentLayout): void;
+  discardPreparedPush(): void;
   pop(componentId: string): Promise<void>;
   /** Removes every screen above `componentId` in its stack. */
   popTo(componentId: string): Promise<void>;

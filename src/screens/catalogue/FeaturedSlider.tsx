@@ -42,7 +42,7 @@ const Slide = memo(function Slide({
   componentId: string;
   current: boolean;
 }) {
-  const openFilm = useOpenFilmPage(componentId);
+  const opener = useOpenFilmPage(componentId);
   const picture = slidePicture(film);
   return (
     <View style={[styles.slide, { width }]} dataSet={{ slide: String(film.id ?? '') }}>
@@ -58,7 +58,8 @@ const Slide = memo(function Slide({
           </View>
         ) : null}
         <Pressable
-          onPress={() => openFilm(film)}
+          onPress={() => opener.open(film)}
+          onPressIn={() => opener.warm(film)}
           style={styles.watch}
           accessibilityRole="button"
           // The shown slide's button is the slider's one keyboard stop; the arrow keys go to the others.

@@ -21,7 +21,7 @@ import { useWindowSize } from '../../platform/device';
 import { CachedImage } from '../../platform/images';
 import { Icon } from '../../platform/icons';
 import { debugLog } from '../../platform/log';
-import { Navigation, useIsFront, type NavigationProps } from '../../platform/navigation';
+import { Navigation, useHasAppeared, useIsFront, type NavigationProps } from '../../platform/navigation';
 import { useAppSelector, useAppStore } from '../../store';
 import { gateWatch, pushPlayer, pushScreen, type GateContext } from './accessGate';
 import { actorsList as ActorsList } from './actorsList';
@@ -116,7 +116,12 @@ export default function FilmSingle(props: FilmSingleProps) {
 
   // First appearance: ask for the record, choose the sign-in screen, set the bar, add the share button. Once the
   // page's first frame is drawn, so that the passed summary shows before any of it (a record already at hand included).
+  // A page drawn ahead of its push, out of sight, waits until it is shown.
+  const appeared = useHasAppeared();
+  const appearedOnce = useRef(false);
   useEffect(() => {
+    if (!appeared) return;
+    appearedOnce.current = true;
     let closed = false;
     afterNextFrame(() => {
       if (closed) return;
@@ -132,9 +137,14 @@ export default function FilmSingle(props: FilmSingleProps) {
     });
     return () => {
       closed = true;
-      store.dispatch(clearVote());
     };
-  }, []);
+  }, [appeared]);
+  useEffect(
+    () => () => {
+      if (appearedOnce.current) store.dispatch(clearVote());
+    },
+    [],
+  );
 
   const loading = single.isLoading === true;
   const raw = single.data;

@@ -2,14 +2,14 @@
 // How soon the card shows it is pressed, and how soon the film page's title is on screen (the push waits out the
 // card's 200 ms debounce), with a Home of 6 sections and one of 600, interleaved. The tap comes once Home is drawn
 // and idle, as a user's would. The clock starts at the touch and stops at the frame after the one that first holds the
-// title on a shown page: by then the frame with the title has been presented. Chrome's trace gives the time the
-// page's own handlers of the tap's events took.
+// title on a shown page: by then the frame with the title has been presented. The time the page's own handlers of the
+// tap's events took is read around each event's dispatch (from the window's first listener to its last), so that no
+// trace slows the page down while the clock runs.
 import type { BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, newPhone } from '../e2e/harness.testkit';
 import { againstBaseline, closeBuilds, startBuilds, type Build } from './builds.testkit';
 import { bigHome, serveHome } from './homeReply.testkit';
 import { atMost, machineLoad, median, missedCount, requireBuild } from './report.testkit';
-import { pageMainThread, TASK_CATEGORIES, traced } from './trace.testkit';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const SIZES = [6, 600];
@@ -21,7 +21,7 @@ const CPU_SLOWDOWN = 4;
 /** How long the finger stays down. */
 const TOUCH_MS = 80;
 /** The events of a tap whose handlers the page runs. */
-const TAP_EVENTS = new Set(['pointerdown', 'touchstart', 'pointerup', 'touchend', 'mousedown', 'mouseup', 'click', 'focus', 'focusin', 'gotpointercapture', 'lostpointercapture', 'pointerover', 'pointerenter', 'mouseover', 'pointerout', 'pointerleave', 'mouseout']);
+const TAP_EVENTS = ['pointerover', 'pointerdown', 'touchstart', 'gotpointercapture', 'pointerup', 'lostpointercapture', 'pointerout', 'touchend', 'mouseover', 'mousemove', 'mousedown', 'focusin', 'mouseup', 'click'];
 
 requireBuild();
 
@@ -30,7 +30,13 @@ requireBuild();
 // is in). It reads the page only when the page changes.
 const WATCH = `(() => {
   const w = window;
-  w.__tap = {};
+  w.__tap = { handlers: [] };
+  // Each event of the tap from its first listener (the window's, in capture) to its last (the window's, bubbling).
+  for (const type of ${JSON.stringify(TAP_EVENTS)}) {
+    let start = 0;
+    w.addEventListener(type, () => { start = performance.now(); }, { capture: true, passive: true });
+    w.addEventListener(type, () => { if (w.__tap.armed) w.__tap.handlers.push([start, performance.now() - start]); }, { passive: true });
+  }
   // The bench hears of it through a binding: it never polls the page while the clock runs.
   const done = () => {
     const t = w.__tap;
@@ -113,21 +119,24 @@ async function oneTap(context: BrowserContext, page: Page, build: Build, home: s
   await page.waitForTimeout(500);
   // A finger's tap: down, a moment, up.
   const point = { x: box.x + box.width / 2, y: box.y + 80 };
-  const { events } = await traced(cdp, TASK_CATEGORIES, async () => {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-    await page.waitForTimeout(TOUCH_MS);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await Promise.race([tapped, new Promise((_, reject) => setTimeout(() => reject(new Error('no film page within 30 s')), 30000).unref())]);
-  });
-  const main = pageMainThread(events);
-  const handlers = events
-    .filter((e) => main && e.pid === main.pid && e.tid === main.tid && e.name === 'EventDispatch' && TAP_EVENTS.has(String(e.args?.data?.type)))
-    .map((e) => (e.dur ?? 0) / 1000);
-  const t = (await page.evaluate(() => {
-    const tap = (window as unknown as { __tap: Record<string, number> }).__tap;
+  await page.evaluate(() => ((window as unknown as { __tap: { armed: boolean } }).__tap.armed = true));
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await page.waitForTimeout(TOUCH_MS);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await Promise.race([tapped, new Promise((_, reject) => setTimeout(() => reject(new Error('no film page within 30 s')), 30000).unref())]);
+  const t = (await page.evaluate((tapMs) => {
+    const tap = (window as unknown as { __tap: Record<string, number> & { handlers: [number, number][] } }).__tap;
     const film = performance.getEntriesByType('resource').find((r) => r.name.includes('/wp-json/mobile/v2/film/'));
-    return { pressed: tap.pressed - tap.touched, page: tap.title - tap.touched, record: tap.record - tap.touched, asked: (film?.startTime ?? NaN) - tap.touched };
-  })) as Omit<Tap, 'handlers' | 'longestHandler'>;
+    return {
+      pressed: tap.pressed - tap.touched,
+      page: tap.title - tap.touched,
+      record: tap.record - tap.touched,
+      asked: (film?.startTime ?? NaN) - tap.touched,
+      // The tap's own events: those up to its click, not the page's focus moving when it shows.
+      handlers: tap.handlers.filter(([at]) => at < tap.touched + tapMs + 150).map(([, ms]) => ms),
+    };
+  }, TOUCH_MS)) as Omit<Tap, 'handlers' | 'longestHandler'> & { handlers: number[] };
+  const handlers = t.handlers;
   return { ...t, handlers: handlers.reduce((a, b) => a + b, 0), longestHandler: Math.max(0, ...handlers) };
 }
 

@@ -1,6 +1,7 @@
 import { InteractionManager } from 'react-native';
 import { keepAppForOffline } from '../platform/env';
 import { initErrorReporting } from '../platform/errors';
+import { loadFontsWhenIdle } from '../platform/fonts';
 import { debugLog } from '../platform/log';
 import { Navigation } from '../platform/navigation';
 import { createAppStore, type Store } from '../store';
@@ -9,7 +10,7 @@ import { defaultOptions } from './defaultOptions';
 import { onTabRoot, prepareHome, releaseHome } from './goToHome';
 import { registerScreens } from './registerScreens';
 import { appStorage } from './savedState';
-import { setAppColor } from './theme';
+import { fonts, setAppColor } from './theme';
 
 export { goToHome } from './goToHome';
 
@@ -42,7 +43,11 @@ function warmHome(): void {
   if (homeWarmed) return;
   homeWarmed = true;
   Navigation.preload('Home').then(
-    () => prepareHome(),
+    () => {
+      void prepareHome();
+      // Every weight the screens draw with, while the Intro still waits: loaded later, each would lay the page out again.
+      loadFontsWhenIdle(Object.values(fonts));
+    },
     (error: unknown) => {
       homeWarmed = false;
       debugLog('Home code could not be loaded ahead', error);

@@ -20,6 +20,8 @@ export interface ListScrollerProps {
    */
   marks?: readonly number[];
   onMark?: (mark: number, reached: boolean) => void;
+  /** Scrolls sideways (a row of cards) instead of down. */
+  horizontal?: boolean;
 }
 
 function scrollEvent(node: HTMLElement): NativeSyntheticEvent<NativeScrollEvent> {
@@ -54,9 +56,10 @@ function scrollEvent(node: HTMLElement): NativeSyntheticEvent<NativeScrollEvent>
 }
 
 /**
- * A vertical scroller for long lists. Its scroll events go to `onScroll` straight from the browser, through one passive
- * listener: a scroll view hands every scroll event (one a frame) through the event system and its touch responders
- * first, which costs each frame of a drag time on the main thread even when the handler does nothing.
+ * A scroller for long lists, down (or sideways, for a row of cards). Its scroll events go to `onScroll` straight from
+ * the browser, through one passive listener: a scroll view hands every scroll event (one a frame) through the event
+ * system and its touch responders first, which costs each frame of a drag time on the main thread even when the
+ * handler does nothing, and each touch on anything inside it a walk through its responders.
  */
 export function ListScroller({ refreshControl, ...props }: ListScrollerProps) {
   // A refresh control is handed the scroller as its child and may wrap its handlers, as it does a scroll view's.
@@ -80,6 +83,7 @@ function Scroller({
   onWheel,
   marks,
   onMark,
+  horizontal = false,
 }: Omit<ListScrollerProps, 'refreshControl'>) {
   const ref = useRef<HTMLElement | null>(null);
   const latest = useRef({ onScroll, scrollEventThrottle, onMark });
@@ -146,8 +150,8 @@ function Scroller({
   }, []);
 
   return (
-    <View ref={ref as unknown as RefObject<View>} style={[styles.scroller, style]} {...({ onWheel } as object)}>
-      <View style={contentContainerStyle}>
+    <View ref={ref as unknown as RefObject<View>} style={[horizontal ? styles.row : styles.scroller, style]} {...({ onWheel } as object)}>
+      <View style={[horizontal ? styles.rowContent : null, contentContainerStyle]}>
         {marks?.map((mark, i) => (
           <View
             key={mark}
@@ -168,4 +172,7 @@ function Scroller({
 const styles = StyleSheet.create({
   // As a scroll view's: grows to its parent, scrolls down only, on a layer of its own.
   scroller: { flexGrow: 1, flexShrink: 1, flexDirection: 'column', overflowX: 'hidden', overflowY: 'auto', transform: 'translateZ(0)' } as ViewStyle,
+  // Sideways: as tall as its content, scrolls across only.
+  row: { flexGrow: 0, flexShrink: 0, flexDirection: 'row', overflowX: 'auto', overflowY: 'hidden' } as ViewStyle,
+  rowContent: { flexDirection: 'row' },
 });

@@ -1,5 +1,5 @@
 // The element and its events: each source loaded into it, what it reports of playback, and the commands it takes.
-import { useEffect, useMemo } from 'react';
+import { useEffect, useLayoutEffect, useMemo } from 'react';
 import { debugLog } from '../log';
 import { startHls } from './hlsSession';
 import { seekWithin } from './mediaSession';
@@ -21,7 +21,8 @@ function describeMediaError(err: MediaError): string {
  * commands the view's handle offers.
  */
 export function useMediaElement(core: ViewCore, uri: string, progressInterval: number): VideoViewHandle {
-  useEffect(() => {
+  // As the element is put in the page, before it is first drawn: the source starts loading that much sooner.
+  useLayoutEffect(() => {
     const video = core.video.current!;
     const s = newSession(core, video, uri);
     core.session.current = s;

@@ -17,6 +17,7 @@ import { appColor, fonts } from '../../app/theme';
 import { FilmCard } from '../../app/widgets/FilmCard';
 import { LinearGradient } from '../../app/widgets/LinearGradient';
 import { BannerAd } from '../../platform/ads';
+import { getReadyToPlay } from '../../platform/video';
 import { useWindowSize } from '../../platform/device';
 import { CachedImage } from '../../platform/images';
 import { Icon } from '../../platform/icons';
@@ -168,8 +169,11 @@ export default function FilmSingle(props: FilmSingleProps) {
   // A title that can be watched warms the player's code, so a press goes straight to the video.
   const watchable = hasValue(record?.online_single) || hasValue(record?.trailer);
   useEffect(() => {
-    if (watchable) Navigation.preload('PlayVideo').catch((err: unknown) => debugLog('player preload error', err));
-  }, [watchable]);
+    if (!watchable) return;
+    Navigation.preload('PlayVideo').catch((err: unknown) => debugLog('player preload error', err));
+    // A playlist's player code comes in while the page is read.
+    if (hasValue(record?.online_single)) getReadyToPlay(String(record?.online_single));
+  }, [watchable, record?.online_single]);
 
   // No reply, or one that cannot be read (a page, a cut-off text, an error record): the message and the retry.
   const noReply = requested && !loading && pending === 0 && !isFilmReply(raw);

@@ -18,6 +18,11 @@ import { handleBack, launchOnce, navStore, registeredComponent } from './navigat
 import { TopBar } from './TopBar';
 import { useNavSelector } from './useNavSelector';
 
+/** Runs `task` once the frame now being prepared has been drawn. */
+function afterNextFrame(task: () => void): void {
+  requestAnimationFrame(() => setTimeout(task, 0));
+}
+
 // Lower screens keep their layout (and so their scroll offsets) but neither show nor take input. Their content is
 // skipped rather than made invisible: hiding or showing a screen then restyles its box alone, not every element in it.
 const hidden = { contentVisibility: 'hidden', pointerEvents: 'none' } as unknown as ViewStyle;
@@ -78,10 +83,18 @@ function useScreenFocus(slot: RefObject<View | null>, front: boolean, pushed: bo
     if (!front) return;
     const first = !seen.current;
     seen.current = true;
-    const node = slot.current;
-    if (focusedWithin(node) || !(focusIsLost() || document.activeElement?.closest('[aria-hidden="true"]'))) return;
-    if (!first && refocus(last.current)) return;
-    if (pushed || !first) focusFirstIn(node);
+    // Once the screen is on screen: looking for what may take focus reads the page's styles, which would make the
+    // browser work them out on the spot, before the screen's first frame.
+    let live = true;
+    afterNextFrame(() => {
+      const node = slot.current;
+      if (!live || focusedWithin(node) || !(focusIsLost() || document.activeElement?.closest('[aria-hidden="true"]'))) return;
+      if (!first && refocus(last.current)) return;
+      if (pushed || !first) focusFirstIn(node);
+    });
+    return () => {
+      live = false;
+    };
   }, [front, pushed, slot]);
 }
 

@@ -69,13 +69,22 @@ export function RowTracker({ count, rowHeight, horizontal = false, threshold = 0
         const offset = !horizontal ? edge.top - at.top : rtl ? at.right - edge.right : edge.left - at.left;
         return Math.max(0, Math.min(count - 1, Math.floor(offset / rowHeight)));
       };
+      // The box of all the rows: when none of it is in the window (scrolled away, or the list hidden), no mark is
+      // either, and there is nothing to read.
+      const rows = node.parentElement;
+      let rowsShown = true;
       const io: Observer = new IO(
         (entries) => {
           for (const entry of entries) {
+            if (entry.target === rows) {
+              rowsShown = entry.isIntersecting;
+              continue;
+            }
             const index = Number((entry.target as HTMLElement).dataset.row);
             if (entry.isIntersecting && entry.intersectionRatio >= threshold) visible.add(index);
             else visible.delete(index);
           }
+          if (visible.size === 0 && !rowsShown) return;
           const next = visible.size > 0 ? Math.min(...visible) : measured();
           tell(next);
           if (Math.abs(next - centre) > AROUND / 2) place(next);
@@ -99,6 +108,7 @@ export function RowTracker({ count, rowHeight, horizontal = false, threshold = 0
           marks.push(mark);
         }
         node.append(...marks);
+        if (rows) io.observe(rows);
         for (const mark of marks) io.observe(mark);
       };
       place(0);

@@ -106,14 +106,18 @@ async function oneTap(context: BrowserContext, page: Page, build: Build, home: s
   await context.addInitScript({ content: WATCH });
   await serveHome(page, home);
   await page.goto(build.site.appUrl);
-  const card = page.locator('[data-home="sections"] [data-film-card]').first();
-  await card.waitFor({ timeout: 30000 });
+  // Only the page's own scripts: no selector engine of the driver's is put into the page (its listeners would run in
+  // the tap's dispatch too).
+  await page.waitForFunction(() => document.querySelector('[data-home="sections"] [data-film-card]'), undefined, { timeout: 30000, polling: 250 });
   // Home drawn and idle, as when a user taps: the film page's code has come in by then (where the app fetches it ahead).
   await page
     .waitForFunction(() => performance.getEntriesByType('resource').some((r) => /\/FilmSingle-[^/]+\.js$/.test(r.name)), undefined, { timeout: 5000 })
     .catch(() => undefined);
   await page.waitForTimeout(1000);
-  const box = (await card.boundingBox())!;
+  const box = (await page.evaluate(() => {
+    const r = document.querySelector('[data-home="sections"] [data-film-card]')!.getBoundingClientRect();
+    return { x: r.x, y: r.y, width: r.width, height: r.height };
+  }))!;
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.waitForTimeout(500);

@@ -35,15 +35,22 @@ export function useOpenFilmPage(componentId: string, { perTitle = false } = {}):
   return useMemo<FilmOpener>(() => {
     // The title the first touch got ready for: its press has nothing more to ask for.
     let warmed: FilmSummary | null = null;
-    const warm = (film: FilmSummary) => {
-      warmed = film;
+    const ready = (film: FilmSummary) => {
       if (film.id !== undefined && film.id !== null && film.id !== '') {
         void store.dispatch(prefetchFilmById(film.id, signedInUserId(store.getState().users)));
       }
       Navigation.preload('FilmSingle').catch((e: unknown) => debugLog('film page code could not be loaded', e));
     };
+    // In a task of its own, just after the touch's: the touch is handled at once, the request follows it.
+    const warm = (film: FilmSummary) => {
+      warmed = film;
+      setTimeout(() => ready(film), 0);
+    };
     const open = (film: FilmSummary) => {
-      if (warmed !== film) warm(film);
+      if (warmed !== film) {
+        warmed = film;
+        ready(film);
+      }
       const props = filmPageProps(film);
       // In a task of its own: the press's handler returns at once, and the page is drawn in slices after it.
       setTimeout(() => Navigation.preparePush(componentId, screenLayout('FilmSingle', props)), 0);

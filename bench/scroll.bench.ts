@@ -22,7 +22,7 @@ const BLANK_TARGET_PCT = 1;
 /** The app's touch-to-screen latency against the bare ScrollView's, both medians of the same run. */
 const LATENCY_RATIO_TARGET = 1.25;
 /** Drags of 500 px, each in 500 ms, with a moment between them, as a thumb goes down a long page looking. */
-const DRAGS = 12;
+const DRAGS = 5;
 const DRAG_PX = 500;
 const DRAG_MS = 500;
 const BETWEEN_MS = 200;

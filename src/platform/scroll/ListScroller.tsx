@@ -22,6 +22,8 @@ export interface ListScrollerProps {
   onMark?: (mark: number, reached: boolean) => void;
   /** Scrolls sideways (a row of cards) instead of down. */
   horizontal?: boolean;
+  /** Told when the list starts to move (a drag, a fling, a wheel) and when it has come to rest. */
+  onMovingChange?: (moving: boolean) => void;
 }
 
 function scrollEvent(node: HTMLElement): NativeSyntheticEvent<NativeScrollEvent> {
@@ -84,10 +86,11 @@ function Scroller({
   marks,
   onMark,
   horizontal = false,
+  onMovingChange,
 }: Omit<ListScrollerProps, 'refreshControl'>) {
   const ref = useRef<HTMLElement | null>(null);
-  const latest = useRef({ onScroll, scrollEventThrottle, onMark });
-  latest.current = { onScroll, scrollEventThrottle, onMark };
+  const latest = useRef({ onScroll, scrollEventThrottle, onMark, onMovingChange });
+  latest.current = { onScroll, scrollEventThrottle, onMark, onMovingChange };
   const markBoxes = useRef<(View | null)[]>([]);
   const markKey = marks?.join(',') ?? '';
 
@@ -126,6 +129,7 @@ function Scroller({
       endTimer = undefined;
       lastTick = 0;
       send();
+      latest.current.onMovingChange?.(false);
     };
     const listener = (e: Event) => {
       if (e.target !== node) return;
@@ -135,7 +139,10 @@ function Scroller({
       const now = Date.now();
       lastEvent = now;
       // One timer for the whole scroll, moved on only when it fires: no timer work on each event.
-      if (endTimer === undefined) endTimer = setTimeout(end, SCROLL_END_MS);
+      if (endTimer === undefined) {
+        endTimer = setTimeout(end, SCROLL_END_MS);
+        latest.current.onMovingChange?.(true);
+      }
       const throttle = latest.current.scrollEventThrottle;
       if (lastTick !== 0 && (throttle <= 0 || now - lastTick < throttle)) return;
       lastTick = now;

@@ -1,4 +1,4 @@
-import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { configFlag, configText, fetchFeaturedFilms, fetchFilms, type HomeSection } from '../../api';
 import { afterNextFrame } from '../../app/afterNextFrame';
@@ -58,17 +58,31 @@ export const SECTION_HEIGHT = HEADER_TOP + HEADER_HEIGHT + 2 * ROW_PADDING + CAR
 /** At most one scroll event this often (for the pull to refresh, which only asks for the offset when a pull starts). */
 const SCROLL_EVENT_MS = 48;
 
-/** The sections the list holds: `first` is the one at the top of the window; a window's worth more on each side. */
+/** Windows' worth of sections held below the window (the way a thumb mostly goes), and above it. */
+const AHEAD = 3;
+const BEHIND = 1;
+
+/**
+ * The sections the list holds: `first` is the one at the top of the window; three windows' worth more below it
+ * and one above.
+ */
 export function sectionWindow(count: number, first: number, perWindow: number): { from: number; to: number } {
   const at = Math.max(0, Math.min(first, count - 1));
-  return { from: Math.max(0, at - perWindow), to: Math.min(count, at + 2 * perWindow) };
+  return { from: Math.max(0, at - BEHIND * perWindow), to: Math.min(count, at + (1 + AHEAD) * perWindow) };
 }
 
-/** One step of the held sections towards the wanted ones: at most one section more at each end per frame. */
+/**
+ * One step of the held sections towards the wanted ones: at most one section more, or one less, at each end. Wanted
+ * sections that do not meet the held ones at all (a jump) start afresh from the first of them.
+ */
 export function stepTowards(held: { from: number; to: number }, wanted: { from: number; to: number }): { from: number; to: number } {
-  const from = wanted.from < held.from ? Math.max(wanted.from, held.from - 1) : wanted.from;
-  const to = wanted.to > held.to ? Math.min(wanted.to, held.to + 1) : wanted.to;
-  return from === held.from && to === held.to ? held : { from, to: Math.max(from, to) };
+  if (wanted.to <= held.from || wanted.from >= held.to) {
+    const at = { from: wanted.from, to: Math.min(wanted.to, wanted.from + 1) };
+    return at.from === held.from && at.to === held.to ? held : at;
+  }
+  const from = wanted.from < held.from ? held.from - 1 : wanted.from > held.from ? held.from + 1 : held.from;
+  const to = wanted.to > held.to ? held.to + 1 : wanted.to < held.to ? held.to - 1 : held.to;
+  return from === held.from && to === held.to ? held : { from, to };
 }
 
 function push(componentId: string, name: string, passProps: Record<string, unknown>): void {
@@ -169,20 +183,37 @@ export function Home({ componentId }: NavigationProps) {
   const windowHeight = useWindowSize((w) => w.height);
   const perWindow = Math.ceil(windowHeight / SECTION_HEIGHT) + 1;
 
-  // The sections the list holds. The first frame holds the first section alone; the rest of the window comes one
-  // section a step, each drawn in a transition (in slices that leave the page free to draw its frames), so that
-  // no frame waits long for new sections, at start or while scrolling. The section at the top of the window lives
-  // in a ref: a change of it starts a step, but never interrupts one being drawn.
+  // The sections the list holds. The first frame holds the first section alone; the rest of the window comes, and
+  // goes, one section at each end a frame (a section is a few elements, drawn in well under a frame), so that no
+  // frame waits long for sections, at start or while scrolling. The section at the top of the window lives in a ref:
+  // a change of it starts a step, and a step under way is never drawn again for it.
   const [held, setHeld] = useState({ from: 0, to: 1 });
   const first = useRef(0);
   const committed = useRef(held);
   const stepping = useRef(false);
   const size = useRef({ count: sections.length, perWindow });
   size.current = { count: sections.length, perWindow };
+  // While the list moves, sections are only added, and only when the window comes within two windows' worth of the
+  // last one held: drawing sections holds back the frames of the scroll. Letting go of sections waits until the
+  // list is at rest.
+  const moving = useRef(false);
   const step = useCallback(() => {
     if (stepping.current) return;
     // With no sections yet, the first one's place stays held: sections that arrive draw it at once.
-    const wanted = () => sectionWindow(Math.max(1, size.current.count), first.current, size.current.perWindow);
+    const wanted = () => {
+      const want = sectionWindow(Math.max(1, size.current.count), first.current, size.current.perWindow);
+      if (!moving.current) return want;
+      const held = committed.current;
+      const shown = size.current.perWindow;
+      const room = held.to - (first.current + shown);
+      const behind = first.current - held.from;
+      // Outside the held sections altogether (a jump): as at rest.
+      if (first.current < held.from || first.current >= held.to) return want;
+      return {
+        from: behind < shown ? Math.min(held.from, want.from) : held.from,
+        to: room < 2 * shown ? Math.max(held.to, want.to) : held.to,
+      };
+    };
     if (stepTowards(committed.current, wanted()) === committed.current) return;
     stepping.current = true;
     afterNextFrame(() => {
@@ -191,7 +222,7 @@ export function Home({ componentId }: NavigationProps) {
         stepping.current = false;
         return;
       }
-      startTransition(() => setHeld(next));
+      setHeld(next);
     });
   }, []);
   useEffect(() => {
@@ -199,6 +230,13 @@ export function Home({ componentId }: NavigationProps) {
     stepping.current = false;
     step();
   }, [held, sections.length, perWindow, step]);
+  const onMovingChange = useCallback(
+    (now: boolean) => {
+      moving.current = now;
+      if (!now) step();
+    },
+    [step],
+  );
   const onFirstRow = useCallback(
     (index: number) => {
       first.current = index;
@@ -256,6 +294,7 @@ export function Home({ componentId }: NavigationProps) {
         scrollEventThrottle={SCROLL_EVENT_MS}
         marks={BAR_MARKS}
         onMark={onMark}
+        onMovingChange={onMovingChange}
         refreshControl={refresh}
         contentContainerStyle={styles.content}
       >

@@ -21,16 +21,6 @@ type ObserverClass = new (cb: (entries: Entry[]) => void, options: { root: Eleme
 /** Rows watched on each side of the first one in the window. */
 const AROUND = 16;
 
-/** The list's scroller: the nearest box around `node` that scrolls along the axis. */
-function scrollerOf(node: HTMLElement, horizontal: boolean): HTMLElement | null {
-  const view = node.ownerDocument.defaultView;
-  for (let el = node.parentElement; el && view; el = el.parentElement) {
-    const style = view.getComputedStyle(el);
-    if (/auto|scroll/.test(horizontal ? style.overflowX : style.overflowY)) return el;
-  }
-  return null;
-}
-
 /**
  * Tells which row of a list of fixed-size rows is the first in the list's window, without reading the layout: an
  * invisible mark the size of each row lies where the row is, and an intersection observer reports the marks that
@@ -59,14 +49,14 @@ export function RowTracker({ count, rowHeight, horizontal = false, threshold = 0
       latest.current(next);
     };
     const frame = requestAnimationFrame(() => {
-      // Found once the list is laid out: the marks count against the list's own window.
-      const root = scrollerOf(node, horizontal);
-      const rtl = node.ownerDocument.defaultView?.getComputedStyle(node).direction === 'rtl';
-      // Where the window stands when no mark is in it: read from the layout, once.
+      // The marks count against the page's window (within the list's own clip); the direction is read from the page's
+      // markup, not its styles, which would have to be worked out on the spot.
+      const view = node.ownerDocument.defaultView;
+      const rtl = node.closest('[dir]')?.getAttribute('dir') === 'rtl';
+      // Where the list stands when no mark is in the window: read from the layout, once.
       const measured = () => {
         const at = node.getBoundingClientRect();
-        const edge = root?.getBoundingClientRect() ?? { top: 0, left: 0, right: node.ownerDocument.defaultView?.innerWidth ?? 0 };
-        const offset = !horizontal ? edge.top - at.top : rtl ? at.right - edge.right : edge.left - at.left;
+        const offset = !horizontal ? -at.top : rtl ? at.right - (view?.innerWidth ?? 0) : -at.left;
         return Math.max(0, Math.min(count - 1, Math.floor(offset / rowHeight)));
       };
       // The box of all the rows: when none of it is in the window (scrolled away, or the list hidden), no mark is
@@ -89,7 +79,7 @@ export function RowTracker({ count, rowHeight, horizontal = false, threshold = 0
           tell(next);
           if (Math.abs(next - centre) > AROUND / 2) place(next);
         },
-        { root, threshold: [threshold] },
+        { root: null, threshold: [threshold] },
       );
       observer = io;
       const place = (at: number) => {

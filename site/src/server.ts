@@ -37,7 +37,19 @@ export interface SiteOptions {
   /** The app's build settings the app document's policy allows for; by default the environment's. */
   appBuild?: AppBuild;
   /** Hears of every answered request (tests count what a browser fetched). */
-  onResponse?: (entry: { method: string; url: string; status: number }) => void;
+  onResponse?: (entry: ResponseEntry) => void;
+  /** Sends media files no faster than this, in bytes a second: a phone's connection, for tests and benchmarks. */
+  mediaBytesPerSecond?: number;
+}
+
+export interface ResponseEntry {
+  method: string;
+  url: string;
+  status: number;
+  /** The request's Range header, when it had one. */
+  range?: string;
+  /** The length of the reply's body as sent (its Content-Length). */
+  bytes: number;
 }
 
 export interface RunningSite {
@@ -65,7 +77,14 @@ function replyFailure(req: FastifyRequest, reply: FastifyReply, status: number, 
 
 export async function buildApp(
   ctx: SiteContext,
-  opts: { appDir: string; log: boolean; adminPassword?: string; appBuild?: AppBuild; onResponse?: SiteOptions['onResponse'] },
+  opts: {
+    appDir: string;
+    log: boolean;
+    adminPassword?: string;
+    appBuild?: AppBuild;
+    onResponse?: SiteOptions['onResponse'];
+    mediaBytesPerSecond?: number;
+  },
 ): Promise<FastifyInstance> {
   const app = Fastify({
     logger: false,
@@ -120,7 +139,13 @@ export async function buildApp(
   });
 
   const heard = opts.onResponse;
-  if (heard) app.addHook('onResponse', async (req, reply) => heard({ method: req.method, url: req.url, status: reply.statusCode }));
+  if (heard) {
+    app.addHook('onResponse', async (req, reply) => {
+      const range = req.headers.range;
+      const bytes = req.method === 'HEAD' ? 0 : Number(reply.getHeader('content-length')) || 0;
+      heard({ method: req.method, url: req.url, status: reply.statusCode, bytes, ...(typeof range === 'string' ? { range } : {}) });
+    });
+  }
   if (opts.log) {
     app.addHook('onResponse', async (req, reply) => {
       ctx.log(`${req.method} ${redactUrl(req.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
@@ -152,7 +177,7 @@ export async function buildApp(
   registerSupport(app, ctx);
   registerAdminPage(app, ctx, opts.adminPassword);
   registerPages(app, ctx);
-  registerMedia(app, ctx, opts.appDir, opts.appBuild ?? appBuildFromEnv());
+  registerMedia(app, ctx, opts.appDir, opts.appBuild ?? appBuildFromEnv(), opts.mediaBytesPerSecond);
   await app.ready();
   return app;
 }
@@ -180,6 +205,7 @@ export async function startSite(opts: SiteOptions = {}): Promise<RunningSite> {
     adminPassword: opts.adminPassword ?? process.env.NUVISRA_ADMIN_PASSWORD,
     appBuild: opts.appBuild,
     onResponse: opts.onResponse,
+    mediaBytesPerSecond: opts.mediaBytesPerSecond,
   });
   try {
     await app.listen({ port: opts.port ?? 8080, host: host === 'localhost' ? '127.0.0.1' : host });

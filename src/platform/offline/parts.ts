@@ -1,0 +1,102 @@
+// Kept files' bytes, in parts of a fixed size in the browser's Cache Storage, and the replies made from them: a kept
+// file answers like the site would, Range requests included, so the player cannot tell it from the network.
+import type { FileRecord } from './db';
+
+export const PART_CACHE = 'nuvisra-kept-v1';
+/** Parts of a large file; a small one is a single part of its own size. */
+export const PART_BYTES = 1024 * 1024;
+
+export interface PartStore {
+  put(id: string, index: number, data: Blob): Promise<void>;
+  get(id: string, index: number): Promise<Blob | undefined>;
+  /** Removes the first `count` parts of a file, and any stored beyond them. */
+  remove(id: string, count: number): Promise<void>;
+  /** Removes every part of every file. */
+  clear(): Promise<void>;
+}
+
+export function cacheParts(storage: CacheStorage, base: string, name = PART_CACHE): PartStore {
+  const key = (id: string, index: number) => new URL(`__kept__/${id}/${index}`, base).href;
+  const open = () => storage.open(name);
+  return {
+    async put(id, index, data) {
+      await (await open()).put(key(id, index), new Response(data, { headers: { 'Content-Length': String(data.size) } }));
+    },
+    async get(id, index) {
+      const reply = await (await open()).match(key(id, index));
+      return reply ? reply.blob() : undefined;
+    },
+    async remove(id, count) {
+      const cache = await open();
+      // A part written just before its record was: one more than the record counts may be there.
+      for (let i = 0; i <= count; i++) await cache.delete(key(id, i));
+    },
+    async clear() {
+      await storage.delete(name);
+    },
+  };
+}
+
+/** A name for a file's parts: the hex of its address' SHA-256, so every page and the worker agree on it. */
+export async function fileId(url: string): Promise<string> {
+  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(url));
+  return Array.from(new Uint8Array(digest).slice(0, 16), (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** A single `bytes=` range of a file of `size` bytes; null for none or one that is ignored, 'unsatisfiable' for 416. */
+export function rangeOf(header: string | null, size: number): { start: number; end: number } | 'unsatisfiable' | null {
+  if (!header) return null;
+  const m = /^\s*bytes\s*=\s*(\d*)\s*-\s*(\d*)\s*$/i.exec(header);
+  if (!m || (m[1] === '' && m[2] === '')) return null;
+  if (m[1] === '') {
+    const n = Number(m[2]);
+    if (n === 0 || size === 0) return 'unsatisfiable';
+    return { start: Math.max(0, size - n), end: size - 1 };
+  }
+  const start = Number(m[1]);
+  const end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
+  if (m[2] !== '' && Number(m[2]) < start) return null;
+  if (start >= size) return 'unsatisfiable';
+  return { start, end };
+}
+
+/** The bytes from `start` to `end` (inclusive), read part by part as the reader asks for them. */
+function bodyOf(file: FileRecord, parts: PartStore, start: number, end: number): ReadableStream<Uint8Array> {
+  let at = start;
+  return new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      if (at > end) {
+        controller.close();
+        return;
+      }
+      const index = Math.floor(at / file.partBytes);
+      const blob = await parts.get(file.id, index);
+      if (!blob) {
+        controller.error(new Error(`kept part ${index} of ${file.url} is missing`));
+        return;
+      }
+      const from = at - index * file.partBytes;
+      const to = Math.min(blob.size, end - index * file.partBytes + 1);
+      controller.enqueue(new Uint8Array(await blob.slice(from, to).arrayBuffer()));
+      at = index * file.partBytes + to;
+    },
+  });
+}
+
+/** The reply to a GET or HEAD of a kept file: 200 whole, 206 for a range, 416 for a range past its end. */
+export function keptReply(request: { method: string; headers: Headers }, file: FileRecord, parts: PartStore): Response {
+  const size = file.size;
+  const headers = new Headers({ 'Content-Type': file.type, 'Accept-Ranges': 'bytes' });
+  if (file.etag) headers.set('ETag', file.etag);
+  const range = rangeOf(request.headers.get('range'), size);
+  if (range === 'unsatisfiable') {
+    headers.set('Content-Range', `bytes */${size}`);
+    return new Response(null, { status: 416, headers });
+  }
+  const { start, end } = range ?? { start: 0, end: size - 1 };
+  const length = size === 0 ? 0 : end - start + 1;
+  headers.set('Content-Length', String(length));
+  if (range) headers.set('Content-Range', `bytes ${start}-${end}/${size}`);
+  const body = request.method === 'HEAD' || length === 0 ? null : bodyOf(file, parts, start, end);
+  return new Response(body, { status: range ? 206 : 200, headers });
+}

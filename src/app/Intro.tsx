@@ -25,6 +25,8 @@ import { useAppSelector, useAppStore } from '../store';
 import { appImages } from './assets/images';
 import { afterNextFrame } from './afterNextFrame';
 import { goToHome } from './goToHome';
+import { pushScreen } from './pushScreen';
+import { KeptOffer } from './widgets/KeptOffer';
 import { appColor, fonts } from './theme';
 import { LinearGradient } from './widgets/LinearGradient';
 import { LOAD_FAILED_TEXT } from './widgets/LoadFailed';
@@ -206,6 +208,12 @@ export function Intro(_props: NavigationProps) {
     }, RETRY_SPINNER_MS);
   };
 
+  // Without a connection the titles kept on the device still play: the tabs, with their list on top.
+  const openKept = () => {
+    wentHome.current = true;
+    void goToHome().then(() => pushScreen('Home', 'KeptTitles'));
+  };
+
   return (
     <LinearGradient colors={[appColor, appColor]} style={styles.page} dataSet={{ screen: 'Intro' }}>
       <CachedImage source={appImages().logo} style={styles.logo} resizeMode="contain" accessibilityLabel={appInfo.name} />
@@ -227,6 +235,7 @@ export function Intro(_props: NavigationProps) {
             ) : (
               <Spinner size="large" color="#000" />
             )}
+            {connected === false ? <KeptOffer onPress={openKept} /> : null}
           </View>
         )}
       </View>

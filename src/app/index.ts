@@ -8,6 +8,7 @@ import { afterNextFrame } from './afterNextFrame';
 import { defaultOptions } from './defaultOptions';
 import { onTabRoot } from './goToHome';
 import { FilmSingleScreen, HomeScreen, registerScreens } from './registerScreens';
+import { startKeptTitles } from './keptTitles';
 import { appStorage } from './savedState';
 import { setAppColor } from './theme';
 
@@ -31,6 +32,7 @@ async function onAppLaunched(): Promise<void> {
   await Promise.race([store.restored, new Promise((r) => setTimeout(r, RESTORE_WAIT_MS))]);
   await Navigation.setRoot({ root: { component: { name: 'Intro' } } });
   afterNextFrame(warmHome);
+  afterNextFrame(startKeptTitles);
 }
 
 let homeWarmed = false;

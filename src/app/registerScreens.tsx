@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import { GestureRoot, Navigation, NavigationProvider, type ScreenComponent } from '../platform/navigation';
 import type { Store } from '../store';
-import { commentsOptions, filmSingleOptions } from '../screens/film/filmOptions';
+import { commentsOptions, filmSingleOptions, keptTitlesOptions } from '../screens/film/filmOptions';
 import { PlayVideoScreen } from '../screens/film/playVideoScreen';
 import { homeOptions } from '../screens/catalogue/Home.options';
 import { editProfileOptions, formOptions, myFilmsOptions, profileOptions } from '../screens/account/options';
@@ -24,12 +24,13 @@ import { wrapScreen, type ScreenFrame } from './wrapScreen';
 /**
  * Every screen and top-bar component name, in registration order.
  * Names whose screens are not built yet stay unregistered; the tab screens among them get a placeholder.
+ * After the site's own screens: the titles kept on the device.
  */
 export const SCREEN_NAMES = [
   'Intro', 'SearchButton', 'ShareButton', 'TopBarBackground', 'Home', 'Search', 'Profile', 'MyFilms',
   'FilmSingle', 'FilmCat', 'Register', 'Login', 'ForgetPassword', 'BuySub', 'PlayVideo', 'Comments',
   'MobileAuth', 'MobileAuthVerify', 'Category', 'FilmGenre', 'SeriesList', 'Actor', 'RequestFilm',
-  'EditProfile', 'FiltersScreen', 'Tickets', 'TicketDetailScreen',
+  'EditProfile', 'FiltersScreen', 'Tickets', 'TicketDetailScreen', 'KeptTitles',
 ] as const;
 
 export type ScreenName = (typeof SCREEN_NAMES)[number];
@@ -68,6 +69,7 @@ export const screenRegistry: Partial<Record<ScreenName, ScreenComponent>> = {
   MobileAuthVerify: lazyScreen(() => import('../screens/account/MobileAuthVerify'), formOptions),
   EditProfile: lazyScreen(() => import('../screens/account/EditProfile'), editProfileOptions),
   BuySub: lazyScreen(() => import('../screens/account/BuySub'), formOptions),
+  KeptTitles: lazyScreen(() => import('../screens/film/KeptTitles'), keptTitlesOptions),
 };
 
 /**

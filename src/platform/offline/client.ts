@@ -53,11 +53,17 @@ export interface Keeping {
   wake(): void;
 }
 
-export function createKeeping(openDb: () => Promise<KeptDb> = () => openKeptDb()): Keeping {
+/** The app's own storage; absent where the browser has no IndexedDB, and nothing is kept then. */
+function defaultDb(): (() => Promise<KeptDb>) | undefined {
+  return typeof indexedDB === 'undefined' ? undefined : () => openKeptDb();
+}
+
+export function createKeeping(openDb: (() => Promise<KeptDb>) | undefined = defaultDb()): Keeping {
   let titles = new Map<string, KeptTitle>();
   let licences: Record<string, Licence> = {};
   let sorted: readonly KeptTitle[] = [];
-  let loaded = false;
+  // Without storage the list is known at once: empty.
+  let loaded = openDb === undefined;
   let loading: Promise<void> | undefined;
   let db: Promise<KeptDb> | undefined;
   let listeners: readonly (() => void)[] = [];
@@ -66,6 +72,7 @@ export function createKeeping(openDb: () => Promise<KeptDb> = () => openKeptDb()
   let persistAsked = false;
 
   const database = () => {
+    if (!openDb) return Promise.reject(new Error('no IndexedDB'));
     db ??= openDb().catch((e: unknown) => {
       db = undefined;
       throw e;
@@ -105,6 +112,7 @@ export function createKeeping(openDb: () => Promise<KeptDb> = () => openKeptDb()
   }
 
   function load(): Promise<void> {
+    if (!openDb) return Promise.resolve();
     loading ??= (async () => {
       listen();
       try {
@@ -209,6 +217,7 @@ export function createKeeping(openDb: () => Promise<KeptDb> = () => openKeptDb()
       const licence = { at: Date.now(), active };
       licences = { ...licences, [owner]: licence };
       listeners.forEach((l) => l());
+      if (!openDb) return;
       try {
         await (await database()).putLicence(owner, licence);
       } catch (e) {

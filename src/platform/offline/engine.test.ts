@@ -173,10 +173,11 @@ describe('keeping an MP4 film', () => {
 
   it('pauses, resumes and cancels; a cancel leaves nothing behind', async () => {
     let gate: (() => void) | undefined;
+    let hold = true;
     const r = await rig({
       // Each Range request waits until the test lets it go.
       fetch: async (u, init) => {
-        if (u.endsWith('.mp4') && init?.method !== 'HEAD') {
+        if (hold && u.endsWith('.mp4') && init?.method !== 'HEAD') {
           await new Promise<void>((ok, fail) => {
             gate = ok;
             init?.signal?.addEventListener('abort', () => fail(init.signal!.reason));
@@ -196,15 +197,8 @@ describe('keeping an MP4 film', () => {
     expect((await r.db.title('film:1201'))?.state).toBe('paused');
     const ranges = sent('/media/video/film-480.mp4').length;
 
-    gate = undefined;
+    hold = false;
     await r.engine.resume('film:1201');
-    for (let i = 0; i < 20 && (await r.db.title('film:1201'))?.state !== 'done'; i++) {
-      await expect.poll(() => gate !== undefined).toBe(true);
-      const go = gate!;
-      gate = undefined;
-      go();
-      await new Promise((ok) => setTimeout(ok, 20));
-    }
     await r.engine.idle();
     expect((await r.db.title('film:1201'))?.state).toBe('done');
     // Nothing asked for twice: each range starts where the one before it ended.

@@ -11,6 +11,7 @@ import { useWindowSize } from '../../platform/device';
 import { MaterialIcon } from '../../platform/icons/MaterialIcon';
 import type { NavigationProps } from '../../platform/navigation';
 import { isRecord, useAppSelector, useAppStore } from '../../store';
+import { KeptShelf } from './KeptShelf';
 import { T } from './texts';
 
 const GAP = 10;
@@ -62,6 +63,7 @@ export default function MyFilms({ componentId }: NavigationProps) {
         contentContainerStyle={styles.content}
         columnWrapperStyle={styles.row}
         showsHorizontalScrollIndicator={false}
+        ListHeaderComponent={<KeptShelf componentId={componentId} />}
         ListEmptyComponent={EmptyList}
         // The pull's own indicator closes at once; the loading view shows while the list comes.
         refreshControl={<PullToRefresh refreshing={false} onRefresh={load} />}

@@ -1,6 +1,6 @@
 // The Profile tab: an invitation to sign in, or the account's header with its subscription strip, and the menu.
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { configFlag, configList, defaultAvatarUrl, isOn, logout, type ProfileLink, type UserSession } from '../../api';
+import { configFlag, configList, defaultAvatarUrl, isOn, type ProfileLink, type UserSession } from '../../api';
 import { pushScreen } from '../../app/pushScreen';
 import { appColor, colors, fonts } from '../../app/theme';
 import { useDebouncedPress } from '../../app/useDebouncedPress';
@@ -10,7 +10,9 @@ import { openInAppBrowser } from '../../platform/linking';
 import { debugLog } from '../../platform/log';
 import type { NavigationProps } from '../../platform/navigation';
 import { isRecord, useAppSelector, useAppStore } from '../../store';
+import { KeptRow } from './KeptRow';
 import { signInTargets } from './rules';
+import { signOut } from './signOut';
 import { T } from './texts';
 import { HitSlop } from '../../app/widgets/HitSlop';
 
@@ -71,7 +73,7 @@ export default function Profile({ componentId }: NavigationProps) {
       onPress: () => void openLink(link),
     }),
   );
-  if (isLoggedIn) rows.push({ key: 'sign-out', icon: 'power-settings-new', text: T.signOut, onPress: () => store.dispatch(logout()) });
+  if (isLoggedIn) rows.push({ key: 'sign-out', icon: 'power-settings-new', text: T.signOut, onPress: () => void signOut(store) });
 
   const email = typeof session.user_email === 'string' ? session.user_email : '';
   const header = isLoggedIn ? (
@@ -125,7 +127,12 @@ export default function Profile({ componentId }: NavigationProps) {
         data={rows}
         keyExtractor={(r) => r.key}
         renderItem={({ item }) => <Row row={item} />}
-        ListHeaderComponent={header}
+        ListHeaderComponent={
+          <>
+            {header}
+            <KeptRow componentId={componentId} />
+          </>
+        }
       />
     </View>
   );

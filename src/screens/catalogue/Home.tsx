@@ -9,7 +9,7 @@ import {
   type NativeSyntheticEvent,
   type ViewStyle,
 } from 'react-native';
-import { configFlag, configText, fetchFeaturedFilms, fetchFilms, type HomeSection } from '../../api';
+import { configFlag, configText, fetchAppConfig, fetchFeaturedFilms, fetchFilms, type HomeSection } from '../../api';
 import { afterNextFrame } from '../../app/afterNextFrame';
 import type { FilmSummary } from '../../api/filmSummary';
 import { appColor, colors, fonts } from '../../app/theme';
@@ -17,6 +17,10 @@ import { useDebouncedPress } from '../../app/useDebouncedPress';
 import { AdBanner } from '../../app/widgets/AdBanner';
 import { FilmRow } from '../../app/widgets/FilmRow';
 import { LoadFailed } from '../../app/widgets/LoadFailed';
+import { KeptOffer } from '../../app/widgets/KeptOffer';
+import { OFFLINE_TEXT } from '../../app/widgets/OfflineBanner';
+import { pushScreen } from '../../app/pushScreen';
+import { useConnected } from '../../platform/reachability';
 import { LoadingView } from '../../app/widgets/LoadingView';
 import { PullToRefresh } from '../../app/widgets/PullToRefresh';
 import { useWindowSize } from '../../platform/device';
@@ -155,6 +159,7 @@ export function Home({ componentId }: NavigationProps) {
   const config = useAppSelector((s) => s.config.data);
   // Set when a reload ended without sections: the loading view gives way to the message and another try.
   const [failed, setFailed] = useState(false);
+  const offline = useConnected() === false;
 
   // Home is the first tab's first screen, in front when it mounts: its first appearance is its mount. (Following the
   // front screen instead would draw the whole list again each time a screen is pushed over it.)
@@ -174,6 +179,18 @@ export function Home({ componentId }: NavigationProps) {
       if (store.getState().films.isLoading) setFailed(true);
     });
   }, [store]);
+
+  // Back online after starting without a connection: what the start would have asked for.
+  const wasOffline = useRef(offline);
+  useEffect(() => {
+    const back = wasOffline.current && !offline;
+    wasOffline.current = offline;
+    if (!back) return;
+    const { films } = store.getState();
+    if (!films.isLoading && films.data !== undefined) return;
+    store.dispatch(fetchAppConfig());
+    reload();
+  }, [offline, reload, store]);
 
   const sections = useMemo(() => toSections(data), [data]);
   const windowHeight = useWindowSize((w) => w.height);
@@ -243,9 +260,16 @@ export function Home({ componentId }: NavigationProps) {
   const shown = { from: Math.min(held.from, sections.length), to: Math.min(held.to, sections.length) };
 
   if (isLoading || data === undefined) {
+    // Offline before the sections came (the app started without a connection): the titles kept on the device.
+    const stuck = failed || offline;
     return (
-      <View style={styles.page} dataSet={{ screen: 'Home', home: failed ? 'failed' : 'loading' }}>
-        {failed ? <LoadFailed onRetry={reload} /> : <LoadingView />}
+      <View style={styles.page} dataSet={{ screen: 'Home', home: failed ? 'failed' : offline ? 'offline' : 'loading' }}>
+        {stuck ? <LoadFailed message={offline ? OFFLINE_TEXT : undefined} onRetry={reload} /> : <LoadingView />}
+        {stuck ? (
+          <View style={styles.keptOffer}>
+            <KeptOffer onPress={() => pushScreen(componentId, 'KeptTitles')} />
+          </View>
+        ) : null}
       </View>
     );
   }
@@ -288,6 +312,7 @@ const styles = StyleSheet.create({
   spacer: { flex: 1 },
   seeAll: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4, paddingStart: 6 },
   seeAllText: { color: colors.muted, fontSize: 12, fontFamily: fonts.regular },
+  keptOffer: { position: 'absolute', bottom: 40, start: 0, end: 0, alignItems: 'center' },
   weekly: {
     height: 70,
     marginHorizontal: 10,

@@ -1,0 +1,31 @@
+// Where the app has no connection: a way to the titles kept on the device, which still play. Shown only when some are.
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { Icon } from '../../platform/icons';
+import { useKeptTitles } from '../../platform/offline';
+import { KEPT_NAME } from '../keptName';
+import { colors, fonts } from '../theme';
+
+export function KeptOffer({ onPress }: { onPress: () => void }) {
+  const titles = useKeptTitles();
+  if (titles.length === 0) return null;
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" style={styles.button} testID="kept-offer">
+      <Icon name="download-outline" size={20} color={colors.bar} />
+      <Text style={styles.text}>{KEPT_NAME}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    minHeight: 44,
+    paddingHorizontal: 20,
+    borderRadius: 22,
+    backgroundColor: '#fff',
+    alignSelf: 'center',
+  },
+  text: { color: colors.bar, fontFamily: fonts.demiBold, fontSize: 14 },
+});

@@ -1,6 +1,6 @@
 // The kept titles over the app's life: the list read at start, copies waiting for a connection sent on when it comes
 // back, and a word wherever the user is when a copy stops for want of room or because its source failed.
-import { notice } from '../platform/feedback';
+import { notice } from '../platform/feedback/notice';
 import { keeping } from '../platform/offline';
 import { subscribeNetState } from '../platform/reachability';
 

@@ -6,7 +6,7 @@ import { useDebouncedPress } from '../../app/useDebouncedPress';
 import { MaterialIcon } from '../../platform/icons/MaterialIcon';
 import { useKeptTitles } from '../../platform/offline';
 import { KEEP_TEXT } from '../film/keeping';
-import { persianDigits } from '../film/playerRules';
+import { persianDigits } from '../player/texts';
 
 export function KeptRow({ componentId }: { componentId: string }) {
   const count = useKeptTitles().length;

@@ -9,7 +9,7 @@ import { useKeptTitles, type KeptTitle } from '../../platform/offline';
 import { useAppStore } from '../../store';
 import { authMethodFor } from '../film/filmRules';
 import { KEEP_TEXT, accessTo, playKept, statusText } from '../film/keeping';
-import { persianDigits } from '../film/playerRules';
+import { persianDigits } from '../player/texts';
 
 const SHOWN = 10;
 

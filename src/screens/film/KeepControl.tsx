@@ -11,7 +11,7 @@ import { useTooltip } from '../../platform/tooltip';
 import { gateWatch, type GateContext } from './accessGate';
 import { KEEP_TEXT, accessTo, explainKeep, formatBytes, ownerOf, progressText, statusText } from './keeping';
 import { KeptActions, KeptProgress } from './KeptParts';
-import { ChoiceDialog } from './PlayVideoDialog';
+import { ChoiceDialog } from '../player/ChoiceDialog';
 
 export interface KeepControlProps {
   /** The film's or episode's watch key: one kept copy each. */

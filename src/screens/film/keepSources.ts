@@ -1,6 +1,6 @@
 // Which qualities a title may be kept at, and the address kept for each: the player's own rules, so the copy is the
 // stream the player would play.
-import { qualityList, rememberedQuality, sourceFor, type QualityMap } from './PlayVideo';
+import { qualityList, rememberedQuality, sourceFor, type QualityMap } from '../player/sources';
 
 /** The player's quality list, the remembered (or else the starting) quality first. */
 export function keepQualities(quality: QualityMap | null | undefined, remembered: string | undefined): string[] {

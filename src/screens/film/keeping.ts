@@ -4,7 +4,7 @@ import { signedInUserId } from '../../api';
 import { Alert } from '../../platform/feedback';
 import { keeping, keptAccess, type KeepOutcome, type KeepRequest, type KeptAccess, type KeptSummary, type KeptTitle } from '../../platform/offline';
 import { pushPlayer, pushScreen, type GateContext, type PlayProps } from './accessGate';
-import { persianDigits } from './playerRules';
+import { persianDigits } from '../player/texts';
 import { T } from './texts';
 
 const ZWNJ = '\u200c';

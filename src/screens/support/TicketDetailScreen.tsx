@@ -6,7 +6,7 @@ import { appColor, colors, fonts } from '../../app/theme';
 import { LoadingView } from '../../app/widgets/LoadingView';
 import { PullToRefresh } from '../../app/widgets/PullToRefresh';
 import { RetryButton } from '../../app/widgets/RetryButton';
-import { notice } from '../../platform/feedback';
+import { notice } from '../../platform/feedback/notice';
 import { Icon } from '../../platform/icons';
 import { Navigation, type NavigationProps } from '../../platform/navigation';
 import { isRecord, useAppSelector, useAppStore } from '../../store';

@@ -106,9 +106,16 @@ export function createKeeping(openDb: (() => Promise<KeptDb>) | undefined = defa
   }
 
   function listen(): void {
-    if (typeof BroadcastChannel === 'undefined') return;
-    const channel = new BroadcastChannel(KEPT_CHANNEL);
-    channel.onmessage = (e: MessageEvent) => hear(e.data as KeptMessage);
+    if (typeof BroadcastChannel !== 'undefined') {
+      const channel = new BroadcastChannel(KEPT_CHANNEL);
+      channel.onmessage = (e: MessageEvent) => hear(e.data as KeptMessage);
+    }
+    // Hidden (the app goes to the background or closes) while a copy is on its way: it may go on without the page.
+    if (typeof document !== 'undefined') {
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'hidden' && sorted.some((t) => t.state === 'running')) void ask({ type: 'kept:away' }).catch(() => undefined);
+      });
+    }
   }
 
   function load(): Promise<void> {

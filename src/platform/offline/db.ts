@@ -25,6 +25,8 @@ export interface TitleRecord extends KeptTitle {
   items: KeptItem[];
   /** Times the copy started over because its source changed. */
   restarts: number;
+  /** The browser's background fetch that holds the rest of the copy while the app is away. */
+  background?: string;
 }
 
 /** One kept file, shared by every title that names its address. Its bytes are parts of `partBytes` each. */

@@ -352,3 +352,56 @@ describe('keeping an HLS stream', () => {
     expect(seg.body.equals(readFileSync(join(MEDIA_ROOT, 'hls', 'video', 'seg3.m4s')))).toBe(true);
   });
 });
+
+describe('the browser\'s background fetch', () => {
+  it('takes the files not begun while the app is away, and the copy completes from what it brought', async () => {
+    let hold = true;
+    const r = await rig({
+      // Segments wait, as on a slow connection, while the app goes away.
+      fetch: async (u, init) => {
+        if (hold && u.endsWith('.m4s')) {
+          await new Promise<void>((_, fail) => init?.signal?.addEventListener('abort', () => fail(init.signal!.reason)));
+        }
+        return fetch(u, init);
+      },
+    });
+    const source = url('/media/hls/master.m3u8');
+    await r.engine.keep({ key: 'episode:1301:1:0', title: { id: 1301, name: 'series' }, quality: '720', source, paid: false, play: { trailer: source, subtitle: '' } });
+    await expect.poll(async () => (await r.db.title('episode:1301:1:0'))?.state).toBe('running');
+    const away = await r.engine.handOver('kept:1');
+    expect(away).toMatchObject({ key: 'episode:1301:1:0', name: 'series' });
+    expect(away!.urls.every((u) => !u.endsWith('.m3u8'))).toBe(true);
+    await r.engine.idle();
+    expect(await r.db.title('episode:1301:1:0')).toMatchObject({ state: 'running', background: 'kept:1' });
+
+    // The browser fetches them whole, and hands them back.
+    hold = false;
+    const replies = await Promise.all(away!.urls.map(async (u) => ({ url: u, reply: await fetch(u) })));
+    await r.engine.takeBack('episode:1301:1:0', replies);
+    await r.engine.idle();
+    expect(await r.db.title('episode:1301:1:0')).toMatchObject({ state: 'done', share: 1 });
+    expect((await keptBytes(r, url('/media/hls/video/seg0.m4s'))).body.equals(readFileSync(join(MEDIA_ROOT, 'hls', 'video', 'seg0.m4s')))).toBe(true);
+  });
+
+  it('is not given a file half kept: its rest stays with the queue', async () => {
+    let hold = true;
+    const r = await rig({
+      fetch: async (u, init) => {
+        const reply = await fetch(u, init);
+        if (!hold || !u.endsWith('.mp4') || init?.method === 'HEAD') return reply;
+        // The first range arrives; the next hangs.
+        if (init?.headers && JSON.stringify(init.headers).includes('bytes=0-')) return reply;
+        await new Promise<void>((_, fail) => init?.signal?.addEventListener('abort', () => fail(init.signal!.reason)));
+        return reply;
+      },
+    });
+    await r.engine.keep(mp4Request());
+    await expect.poll(async () => (await r.db.file(url('/media/video/film-480.mp4')))?.parts).toBe(2);
+    expect(await r.engine.handOver('kept:2')).toBeUndefined();
+    hold = false;
+    await r.engine.pause('film:1201');
+    await r.engine.resume('film:1201');
+    await r.engine.idle();
+    expect((await r.db.title('film:1201'))?.state).toBe('done');
+  });
+});

@@ -35,6 +35,14 @@ export interface EngineDeps {
   partBytes?: number;
 }
 
+/** The rest of a copy, handed to the browser's background fetch while the app is away. */
+export interface HandOver {
+  key: string;
+  name: string;
+  urls: string[];
+  bytes: number;
+}
+
 export interface Engine {
   keep(request: KeepRequest): Promise<KeepOutcome>;
   pause(key: string): Promise<void>;
@@ -45,6 +53,13 @@ export interface Engine {
   wake(): void;
   /** Settles once nothing is being fetched. */
   idle(): Promise<void>;
+  /**
+   * The app goes away: the running copy's files not begun yet, each whole, for the browser to fetch in the background
+   * under `id`; none while a file is half kept (its rest stays with this queue, so no byte comes twice).
+   */
+  handOver(id: string): Promise<HandOver | undefined>;
+  /** What the background fetch brought, stored as if fetched here; the queue goes on with whatever is left. */
+  takeBack(key: string, replies: readonly { url: string; reply: Response }[]): Promise<void>;
 }
 
 export const BACKOFF_MS = [1000, 2000, 4000, 8000, 16000, 30000];
@@ -60,7 +75,7 @@ const SUBTITLE_RATE = 100;
 const PLAYLIST_TYPE = 'application/vnd.apple.mpegurl';
 
 class Stop extends Error {
-  constructor(readonly why: 'pause' | 'remove') {
+  constructor(readonly why: 'pause' | 'remove' | 'away') {
     super(why);
   }
 }
@@ -130,8 +145,11 @@ export function createEngine(deps: EngineDeps): Engine {
     announce(t, force);
   }
 
-  /** Bytes kept and expected for a title: a segment not kept yet weighs what its playlist's kept ones weigh a second. */
-  function measure(t: TitleRecord, files: Map<string, FileRecord>): void {
+  /**
+   * Bytes kept and expected for a title: a segment not kept yet weighs what its playlist's kept ones weigh a second.
+   * `arriving` counts bytes of a part on its way, so the bar moves between parts.
+   */
+  function measure(t: TitleRecord, files: Map<string, FileRecord>, arriving = 0): void {
     const rate = new Map<string, { bytes: number; seconds: number }>();
     for (const item of t.items) {
       const f = files.get(item.url);
@@ -141,9 +159,9 @@ export function createEngine(deps: EngineDeps): Engine {
       r.seconds += item.seconds;
       rate.set(item.group, r);
     }
-    let done = 0;
+    let done = arriving;
     let total = 0;
-    let estimated = false;
+    let guessed = 0;
     const seen = new Set<string>();
     for (const item of t.items) {
       if (seen.has(item.url)) continue;
@@ -155,12 +173,14 @@ export function createEngine(deps: EngineDeps): Engine {
         continue;
       }
       const r = item.group ? rate.get(item.group) : undefined;
-      total += Math.max(f?.bytes ?? 0, r && r.seconds > 0 && item.seconds ? Math.round((r.bytes / r.seconds) * item.seconds) : item.estimate);
-      estimated = true;
+      const expected = Math.max(f?.bytes ?? 0, r && r.seconds > 0 && item.seconds ? Math.round((r.bytes / r.seconds) * item.seconds) : item.estimate);
+      total += expected;
+      guessed += expected;
     }
     t.bytesDone = done;
     t.bytesTotal = Math.max(total, done);
-    t.estimated = estimated;
+    // "About" only while the guesses could move the total noticeably (a subtitle's or a poster's could not).
+    t.estimated = guessed > 0.02 * t.bytesTotal;
     t.share = t.state === 'done' ? 1 : t.bytesTotal > 0 ? Math.min(0.999, done / t.bytesTotal) : 0;
   }
 
@@ -227,7 +247,11 @@ export function createEngine(deps: EngineDeps): Engine {
   }
 
   /** A large file in Range requests, each stored as it arrives in whole parts; it goes on from the parts it has. */
-  async function fetchRanged(file: FileRecord, signal: AbortSignal, onPart: (f: FileRecord) => Promise<void>): Promise<FileRecord> {
+  async function fetchRanged(
+    file: FileRecord,
+    signal: AbortSignal,
+    onPart: (f: FileRecord, arriving?: number) => Promise<void>,
+  ): Promise<FileRecord> {
     let f = file;
     let failures = 0;
     while (f.bytes < f.size) {
@@ -283,6 +307,7 @@ export function createEngine(deps: EngineDeps): Engine {
             bytes = bytes.subarray(piece.byteLength);
             if (pendingBytes === f.partBytes || f.bytes + pendingBytes === f.size) await commit();
           }
+          if (pendingBytes > 0) await onPart(f, pendingBytes);
         }
         failures = 0;
       } catch (e) {
@@ -496,10 +521,12 @@ export function createEngine(deps: EngineDeps): Engine {
     t.failure = undefined;
     measure(t, files);
     await save(t);
-    const progress = async (f: FileRecord) => {
+    const progress = async (f: FileRecord, arriving = 0) => {
       files.set(f.url, f);
-      measure(t, files);
-      await save(t, false);
+      measure(t, files, arriving);
+      // Bytes still on their way are only told; what is stored is written down.
+      if (arriving > 0) announce(t);
+      else await save(t, false);
     };
     for (const item of t.items) {
       let f = files.get(item.url) ?? (await fileFor(item.url));
@@ -561,7 +588,7 @@ export function createEngine(deps: EngineDeps): Engine {
     runner ??= (async () => {
       for (;;) {
         const next = (await db.titles())
-          .filter((t) => (t.state === 'running' || t.state === 'queued') && !held.has(t.key))
+          .filter((t) => (t.state === 'running' || t.state === 'queued') && !held.has(t.key) && !t.background)
           // A copy cut off by a reload or a closed app goes first, then the queue in the order it was asked for.
           .sort((a, b) => (a.state === 'running' ? 0 : 1) - (b.state === 'running' ? 0 : 1) || a.addedAt - b.addedAt)[0];
         if (!next) return;
@@ -631,5 +658,40 @@ export function createEngine(deps: EngineDeps): Engine {
     idle: async () => {
       while (runner) await runner;
     },
+    handOver: (id) =>
+      serial(async () => {
+        const key = current?.key;
+        const t = key ? await db.title(key) : undefined;
+        if (!t) return undefined;
+        const files = new Map((await db.files()).map((f) => [f.url, f]));
+        const left = t.items.filter((i) => !files.get(i.url)?.complete);
+        if (left.length === 0 || left.some((i) => (files.get(i.url)?.bytes ?? 0) > 0)) return undefined;
+        held.add(t.key);
+        try {
+          await stopCurrent(t.key, 'away');
+          await save({ ...t, state: 'running', background: id });
+        } finally {
+          held.delete(t.key);
+        }
+        const urls = [...new Set(left.map((i) => i.url))];
+        return { key: t.key, name: String(t.title.name ?? ''), urls, bytes: left.reduce((s, i) => s + i.estimate, 0) };
+      }),
+    takeBack: (key, replies) =>
+      serial(async () => {
+        const t = await db.title(key);
+        if (!t) return;
+        for (const { url, reply } of replies) {
+          const f = await fileFor(url);
+          if (f.complete || !reply.ok) continue;
+          const etag = reply.headers.get('etag') ?? undefined;
+          // A changed source is the queue's to find: it starts the copy over.
+          if (f.etag && etag && etag !== f.etag) continue;
+          const blob = await reply.blob().catch(() => undefined);
+          if (!blob || (f.size > 0 && blob.size !== f.size)) continue;
+          await storeWhole(f, blob, typeOf(reply, url), etag).catch(() => undefined);
+        }
+        await save({ ...t, background: undefined });
+        run();
+      }),
   };
 }

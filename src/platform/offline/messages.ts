@@ -13,6 +13,8 @@ export type WorkerRequest =
   /** Go on with the queue (at start, when the connection is back). */
   | { type: 'kept:wake' }
   /** The page is still open while a copy is fetched: the worker stays awake. */
-  | { type: 'kept:alive' };
+  | { type: 'kept:alive' }
+  /** The page is hidden or closing: the rest of the copy may go on in the browser's background fetch. */
+  | { type: 'kept:away' };
 
 export type WorkerAnswer = { ok: true; value: unknown } | { ok: false; error: string };

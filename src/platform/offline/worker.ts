@@ -16,12 +16,29 @@ interface MessageEventLike extends ExtendableEvent {
   data: unknown;
   ports: readonly MessagePort[];
 }
+interface BackgroundFetchRecordLike {
+  request: Request;
+  responseReady: Promise<Response>;
+}
+interface BackgroundFetchRegistrationLike {
+  id: string;
+  matchAll(): Promise<BackgroundFetchRecordLike[]>;
+}
+interface BackgroundFetchEventLike extends ExtendableEvent {
+  registration: BackgroundFetchRegistrationLike;
+  updateUI?(options: { title?: string }): Promise<void>;
+}
+interface BackgroundFetchManagerLike {
+  fetch(id: string, requests: string[], options: { title?: string; downloadTotal?: number }): Promise<BackgroundFetchRegistrationLike>;
+  get(id: string): Promise<BackgroundFetchRegistrationLike | undefined>;
+}
 interface WorkerScope {
   location: Location;
-  registration: { scope: string };
+  registration: { scope: string; backgroundFetch?: BackgroundFetchManagerLike };
   navigator: Navigator;
   addEventListener(type: 'fetch', listener: (e: FetchEvent) => void): void;
   addEventListener(type: 'message', listener: (e: MessageEventLike) => void): void;
+  addEventListener(type: 'backgroundfetchsuccess' | 'backgroundfetchfail' | 'backgroundfetchabort', listener: (e: BackgroundFetchEventLike) => void): void;
 }
 
 declare const self: WorkerScope;
@@ -62,10 +79,57 @@ const started: Promise<Engine> = openKeptDb().then(async (db) => {
     onFileKept: (f) => kept.set(f.url, f),
     onFileGone: (url) => kept.delete(url),
   });
+  // A copy left to a background fetch that the browser no longer has (it was closed meanwhile) comes back here.
+  for (const t of await db.titles()) {
+    if (!t.background) continue;
+    const still = await self.registration.backgroundFetch?.get(t.background).catch(() => undefined);
+    if (!still) await engine.takeBack(t.key, []);
+  }
   // A copy cut off when the app was closed goes on as soon as the worker runs again.
   engine.wake();
   return engine;
 });
+
+const BACKGROUND = 'kept:';
+
+/** The app is going away while a copy is fetched: where the browser offers it, the rest goes on in the background. */
+async function handOver(engine: Engine): Promise<void> {
+  const manager = self.registration.backgroundFetch;
+  if (!manager) return;
+  const id = `${BACKGROUND}${Date.now()}`;
+  const h = await engine.handOver(id);
+  if (!h) return;
+  try {
+    await manager.fetch(id, h.urls, { title: h.name, downloadTotal: 0 });
+  } catch {
+    // Refused (no permission, a request it will not take): the queue goes on with it.
+    await engine.takeBack(h.key, []);
+  }
+}
+
+/** A background fetch ended (whole, failed or cut off): what it brought is kept, and the queue goes on. */
+function backgroundEnded(event: BackgroundFetchEventLike): void {
+  const { id } = event.registration;
+  if (!id.startsWith(BACKGROUND)) return;
+  event.waitUntil(
+    started.then(async (engine) => {
+      const db = await openKeptDb();
+      const t = (await db.titles()).find((x) => x.background === id);
+      db.close();
+      if (!t) return;
+      const replies: { url: string; reply: Response }[] = [];
+      for (const record of await event.registration.matchAll().catch(() => [])) {
+        const reply = await record.responseReady.catch(() => undefined);
+        if (reply) replies.push({ url: record.request.url, reply });
+      }
+      await engine.takeBack(t.key, replies);
+      await Promise.race([engine.idle(), sleep(ALIVE_MS)]);
+    }),
+  );
+}
+self.addEventListener('backgroundfetchsuccess', backgroundEnded);
+self.addEventListener('backgroundfetchfail', backgroundEnded);
+self.addEventListener('backgroundfetchabort', backgroundEnded);
 
 function addressOf(request: Request): string {
   const url = new URL(request.url);
@@ -120,6 +184,8 @@ async function handle(engine: Engine, m: WorkerRequest): Promise<unknown> {
       return undefined;
     case 'kept:alive':
       return undefined;
+    case 'kept:away':
+      return handOver(engine);
   }
 }
 

@@ -208,7 +208,7 @@ export default function FilmSingle(props: FilmSingleProps) {
   const filmSubtitle = String((film.isPaid !== true ? film.sub : film.subtitle) ?? '');
   const filmPlay = () => ({ trailer: String(film.online_single), quality: filmQuality, subtitle: filmSubtitle, is_trailer: false, about: { key: filmKey(id), title: title() } });
   // A copy kept on the device is what plays, online too.
-  const watch = () => gateWatch('watch', gate, () => playKeptOr(filmKey(id), componentId, users, () => pushPlayer(componentId, filmPlay())));
+  const watch = () => gateWatch('watch', gate, () => playKeptOr(filmKey(id), componentId, users, authMethod, () => pushPlayer(componentId, filmPlay())));
   const keepFilm = (quality: string) => {
     const play = filmPlay();
     const summary = keptSummary(play.about.title);

@@ -9,7 +9,7 @@ import { Icon } from '../../platform/icons';
 import { keeping, useKeptTitle, useLicence, type KeepRequest } from '../../platform/offline';
 import { useTooltip } from '../../platform/tooltip';
 import { gateWatch, type GateContext } from './accessGate';
-import { KEEP_TEXT, accessTo, explainKeep, formatBytes, ownerOf, progressText, statusText } from './keeping';
+import { KEEP_TEXT, accessTo, explainKeep, ownerOf, progressText, qualityLine, statusText } from './keeping';
 import { KeptActions, KeptProgress } from './KeptParts';
 import { ChoiceDialog } from '../player/ChoiceDialog';
 
@@ -70,7 +70,7 @@ export function KeepControl({ progressKey, qualities, requestFor, use, gate, com
           <Text style={styles.label} role="status">
             {statusText(kept, access)}
           </Text>
-          <Text style={styles.meta}>{`${KEEP_TEXT.qualityPrefix}${kept.quality} · ${formatBytes(kept.bytesTotal)}`}</Text>
+          <Text style={styles.meta}>{qualityLine(kept)}</Text>
         </View>
         <KeptActions title={kept} />
       </View>

@@ -12,7 +12,7 @@ import { keeping, useKeptLoaded, useKeptTitles, useLicence, type KeptTitle, type
 import { useConnected } from '../../platform/reachability';
 import { entryFor, useAppSelector, useAppStore, useWatchHistory } from '../../store';
 import { authMethodFor } from './filmRules';
-import { KEEP_TEXT, accessTo, formatBytes, formatTime, ownerOf, playKept, progressText, statusText } from './keeping';
+import { KEEP_TEXT, accessTo, formatBytes, formatTime, ownerOf, playKept, progressText, qualityLine, statusText } from './keeping';
 import { KeptActions, KeptProgress, confirmRemove } from './KeptParts';
 import { keptTitlesOptions } from './filmOptions';
 
@@ -49,7 +49,7 @@ function Row({ item, onPlay, users }: { item: KeptTitle; onPlay: (t: KeptTitle) 
           {name}
         </Text>
         {item.episode ? <Text style={styles.meta}>{item.episode}</Text> : null}
-        <Text style={styles.meta}>{`${KEEP_TEXT.qualityPrefix}${item.quality} · ${formatBytes(item.bytesTotal)}`}</Text>
+        <Text style={styles.meta}>{qualityLine(item)}</Text>
         <Text style={[styles.status, ready && access === 'ok' && styles.ready, access === 'connect' && styles.warn]}>{status}</Text>
         {ready ? (
           <Watched progressKey={item.key} />

@@ -52,7 +52,7 @@ export function SerialList({ filmData, users, componentId, authMethod }: SerialL
   // A copy kept on the device is what plays, online too.
   const playEpisode = (season: SeriesSeason, s: number, episode: SeriesEpisode, e: number) =>
     gateWatch('episode', gate, () =>
-      playKeptOr(keyOf(season, s, e), componentId, users, () => pushPlayer(componentId, episodePlay(season, s, episode, e))),
+      playKeptOr(keyOf(season, s, e), componentId, users, authMethod, () => pushPlayer(componentId, episodePlay(season, s, episode, e))),
     );
   const keepEpisode = (season: SeriesSeason, s: number, episode: SeriesEpisode, e: number) => (quality: string) => {
     const play = episodePlay(season, s, episode, e);

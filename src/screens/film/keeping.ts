@@ -2,7 +2,8 @@
 // the answers to a keep, and opening the player on a kept copy.
 import { signedInUserId } from '../../api';
 import { Alert } from '../../platform/feedback';
-import { keeping, keptAccess, type KeepOutcome, type KeepRequest, type KeptAccess, type KeptSummary, type KeptTitle } from '../../platform/offline';
+import { keeping, keptAccess, useKeptTitle, useLicence, type KeepOutcome, type KeepRequest, type KeptAccess, type KeptSummary, type KeptTitle } from '../../platform/offline';
+import { isOffline as currentlyOffline, useConnected } from '../../platform/reachability';
 import { pushPlayer, pushScreen, type GateContext, type PlayProps } from './accessGate';
 import { persianDigits } from '../player/texts';
 import { T } from './texts';
@@ -80,6 +81,12 @@ export function formatTime(seconds: number): string {
 /** "۱۲۰ از ۳۲۵ مگابایت", or "از حدود ۳۲۵" while the total is an estimate. */
 export function progressText(t: KeptTitle): string {
   return formatBytes(t.bytesDone) + KEEP_TEXT.of + (t.estimated ? KEEP_TEXT.about : '') + formatBytes(t.bytesTotal);
+}
+
+/** "کیفیت ۴۸۰ · ۳۲۸ کیلوبایت": the kept quality and size. */
+export function qualityLine(t: KeptTitle): string {
+  const size = formatBytes(t.bytesTotal);
+  return t.quality ? `${KEEP_TEXT.qualityPrefix}${persianDigits(t.quality)} · ${size}` : size;
 }
 
 /** What a kept title's line says of it. */
@@ -188,9 +195,28 @@ export function playKept(t: KeptTitle, componentId: string, users: GateContext['
   pushPlayer(componentId, keptPlayProps(t));
 }
 
-/** A watch press: the whole kept copy of `key` when there is one that may play, else the stream online. */
-export function playKeptOr(key: string, componentId: string, users: GateContext['users'], online: () => void): void {
+/**
+ * A watch press: the whole kept copy of `key` when there is one that may play, else the stream online; offline, a
+ * kept copy that may not play says why.
+ */
+export function playKeptOr(key: string, componentId: string, users: GateContext['users'], authMethod: string, online: () => void): void {
   const kept = keeping.get(key);
-  if (kept?.state === 'done' && accessTo(kept, users) === 'ok') pushPlayer(componentId, keptPlayProps(kept));
+  if (kept?.state !== 'done') return online();
+  const access = accessTo(kept, users);
+  if (access === 'ok') pushPlayer(componentId, keptPlayProps(kept));
+  else if (currentlyOffline()) refuseKept(access, () => pushScreen(componentId, authMethod), () => pushScreen(componentId, 'BuySub'));
   else online();
+}
+
+/**
+ * Offline, why the kept copy of `key` may not play now: its account's last subscription check is past the window or
+ * found none. Undefined when it may, when there is no kept copy, or online. (Who may open it is the opener's gate.)
+ */
+export function useKeptRefusal(key: string | undefined): Exclude<KeptAccess, 'ok'> | undefined {
+  const kept = useKeptTitle(key);
+  const licence = useLicence(kept?.owner);
+  const offline = useConnected() === false;
+  if (!kept || kept.state !== 'done' || !kept.paid || !offline) return undefined;
+  const access = keptAccess(kept, kept.owner, licence, Date.now());
+  return access === 'ok' ? undefined : access;
 }

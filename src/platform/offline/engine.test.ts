@@ -276,16 +276,30 @@ describe('room on the device', () => {
     expect(await r.db.titles()).toEqual([]);
     expect(r.caches.bytes()).toBe(0);
     expect(sent('/media/video/film-480.mp4')).toHaveLength(0);
+
+    // The estimate says there is room, the store will not take it: refused too, without a figure for what is free.
+    const tight = await rig({ caches: memoryCaches(100_000) });
+    expect(await tight.engine.keep(mp4Request())).toMatchObject({ ok: false, reason: 'room', free: -1 });
+    expect(tight.caches.bytes()).toBe(0);
   });
 
   it('stops the copy that runs out of room mid-way and leaves the other kept titles whole', async () => {
     const caches = memoryCaches();
-    const r = await rig({ caches });
+    let filled: () => void = () => undefined;
+    const full = new Promise<void>((ok) => (filled = ok));
+    const r = await rig({
+      caches,
+      // The 720 file's bytes come once something else has filled the device since the keep was queued.
+      fetch: async (u, init) => {
+        if (u.endsWith('720.mp4') && init?.method !== 'HEAD') await full;
+        return fetch(u, init);
+      },
+    });
     await r.engine.keep(mp4Request('film:1201', { subtitle: undefined, poster: undefined }));
     await r.engine.idle();
-    // Room for a part of the next title only; the up-front check is told there is room.
-    caches.quota = caches.bytes() + 3 * PART;
     await r.engine.keep(mp4Request('film:1202', { source: url('/media/video/film-720.mp4'), subtitle: undefined, poster: undefined }));
+    caches.quota = caches.bytes() + 3 * PART;
+    filled();
     await r.engine.idle();
     expect(await r.db.title('film:1202')).toMatchObject({ state: 'failed', failure: 'room' });
     expect(r.heard).toContainEqual({ type: 'kept:stopped', key: 'film:1202', failure: 'room' });

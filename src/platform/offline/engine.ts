@@ -64,6 +64,8 @@ export interface Engine {
 
 export const BACKOFF_MS = [1000, 2000, 4000, 8000, 16000, 30000];
 const CHUNK_BYTES = 4 * PART_BYTES;
+/** Bytes of a keep tried in the store before it is queued. */
+const PROBE_BYTES = 4 * PART_BYTES;
 /** A source that keeps changing under the copy is given up after this many fresh starts. */
 const MAX_RESTARTS = 2;
 const ANNOUNCE_EVERY_MS = 250;
@@ -505,9 +507,12 @@ export function createEngine(deps: EngineDeps): Engine {
     const { usage, quota } = await deps.estimate();
     const free = Math.max(0, quota - usage - (await owed(req.key)));
     const need = Math.max(0, t.bytesTotal - t.bytesDone);
-    if (need > free) {
+    // The estimate may say more than the browser will store (a quota set for the origin alone): its first bytes are
+    // tried for real too.
+    const fits = need <= free && (need === 0 || (await parts.fits(Math.min(need, PROBE_BYTES))));
+    if (!fits) {
       await dropUnreferenced(items.map((i) => i.url), req.key);
-      return { ok: false, reason: 'room', need, free };
+      return { ok: false, reason: 'room', need, free: need <= free ? -1 : free };
     }
     await save(t);
     run();

@@ -13,6 +13,8 @@ export interface PartStore {
   remove(id: string, count: number): Promise<void>;
   /** Removes every part of every file. */
   clear(): Promise<void>;
+  /** Whether `bytes` more can be stored now: written once and let go. */
+  fits(bytes: number): Promise<boolean>;
 }
 
 export function cacheParts(storage: CacheStorage, base: string, name = PART_CACHE): PartStore {
@@ -33,6 +35,19 @@ export function cacheParts(storage: CacheStorage, base: string, name = PART_CACH
     },
     async clear() {
       await storage.delete(name);
+    },
+    async fits(bytes) {
+      const cache = await open();
+      const probe = key('room', 0);
+      try {
+        await cache.put(probe, new Response(new Uint8Array(bytes)));
+        return true;
+      } catch (e) {
+        if ((e as { name?: string } | null)?.name === 'QuotaExceededError') return false;
+        throw e;
+      } finally {
+        await cache.delete(probe).catch(() => false);
+      }
     },
   };
 }

@@ -68,6 +68,7 @@ export interface KeptTitle {
 
 export type KeepOutcome =
   | { ok: true }
+  /** `free` is -1 when the device would not say how much it has. */
   | { ok: false; reason: 'room'; need: number; free: number }
   | { ok: false; reason: 'source' }
   /** This browser keeps nothing (no service worker controls the app). */

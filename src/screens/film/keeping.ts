@@ -45,6 +45,7 @@ export const KEEP_TEXT = {
   unavailable: 'ذخیره در دستگاه در این مرورگر ممکن نیست.',
   notKeepable: 'این عنوان قابل ذخیره نیست.',
   noRoomFor: (need: string, free: string) => `برای ذخیره این عنوان ${need} فضای خالی لازم است؛ فضای خالی دستگاه ${free} است.`,
+  noRoomForAbout: (need: string) => `برای ذخیره این عنوان ${need} فضای خالی لازم است؛ این مقدار فضا در دستگاه نیست.`,
   noRoomAtAll: 'فضای خالی دستگاه برای ذخیره این عنوان کافی نیست.',
   signOutTitle: 'خروج از حساب',
   signOutAsk: (n: number) => `${persianDigits(n)} عنوان پولی که این حساب در دستگاه ذخیره کرده حذف شود؟`,
@@ -130,7 +131,11 @@ export function refuseKept(access: Exclude<KeptAccess, 'ok'>, onSignIn: () => vo
 export function explainKeep(outcome: KeepOutcome): void {
   if (outcome.ok) return;
   if (outcome.reason === 'room') {
-    Alert.alert(outcome.need > 0 ? KEEP_TEXT.noRoomFor(formatBytes(outcome.need), formatBytes(outcome.free)) : KEEP_TEXT.noRoomAtAll, '');
+    const need = formatBytes(outcome.need);
+    Alert.alert(
+      outcome.need <= 0 ? KEEP_TEXT.noRoomAtAll : outcome.free < 0 ? KEEP_TEXT.noRoomForAbout(need) : KEEP_TEXT.noRoomFor(need, formatBytes(outcome.free)),
+      '',
+    );
   } else if (outcome.reason === 'source') {
     Alert.alert(KEEP_TEXT.notKeepable, '');
   } else {

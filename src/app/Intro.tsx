@@ -251,6 +251,6 @@ const styles = StyleSheet.create({
   bottom: { position: 'absolute', bottom: 35, start: 0, end: 0, alignItems: 'center' },
   block: { alignItems: 'center', gap: 6 },
   text: { color: '#fff', fontFamily: fonts.regular, fontSize: 14, textAlign: 'center' },
-  retry: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 12, paddingVertical: 8 },
+  retry: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 12, paddingVertical: 8, minHeight: 44 },
   retryText: { color: '#fff', fontFamily: fonts.regular, fontSize: 14, textAlign: 'center' },
 });

@@ -115,6 +115,7 @@ const styles = StyleSheet.create({
     gap: 8,
     paddingHorizontal: 16,
     paddingVertical: 10,
+    minHeight: 44,
     marginHorizontal: 8,
     marginTop: 4,
     borderRadius: 8,

@@ -1,14 +1,13 @@
 // Steps the browser tests of kept titles share: a page the service worker controls, a keep from the film page, the
 // kept list, and what the worker holds.
 import type { Locator, Page } from 'playwright-core';
-import { expect } from 'vitest';
 import { filmPage, openFilmFromHome, waitForTime } from './harness.testkit';
 
 /** The app with its service worker in control, as on any visit after the first. */
 export async function controlledApp(page: Page, appUrl: string): Promise<void> {
   await page.goto(appUrl);
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await expect.poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller)), { timeout: 10000 }).toBe(true);
+  await page.waitForFunction(() => Boolean(navigator.serviceWorker.controller), undefined, { timeout: 10000 });
 }
 
 /** The keep control of the film page, or of the episode item it stands beside. */

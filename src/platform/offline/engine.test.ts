@@ -87,7 +87,7 @@ function sent(path: string) {
 async function keptBytes(r: Rig, address: string, range?: string): Promise<{ status: number; headers: Headers; body: Buffer }> {
   const file = await r.db.file(address);
   if (!file?.complete) throw new Error(`${address} is not kept`);
-  const reply = keptReply({ method: 'GET', headers: new Headers(range ? { Range: range } : {}) }, file, r.parts);
+  const reply = await keptReply({ method: 'GET', headers: new Headers(range ? { Range: range } : {}) }, file, r.parts);
   return { status: reply.status, headers: reply.headers, body: Buffer.from(await reply.arrayBuffer()) };
 }
 
@@ -130,6 +130,14 @@ describe('keeping an MP4 film', () => {
     }
     expect((await keptBytes(r, url('/media/video/film-480.mp4'), `bytes=${size}-`)).status).toBe(416);
     expect((await keptBytes(r, url('/media/subs/fa.vtt'))).body.toString()).toBe(readFileSync(join(MEDIA_ROOT, 'subs', 'fa.vtt'), 'utf8'));
+
+    // A range over many parts is read from the device as the player takes it.
+    const small = await rig({ partBytes: 16 * 1024, chunkBytes: 64 * 1024 });
+    await small.engine.keep(mp4Request());
+    await small.engine.idle();
+    for (const [range, start, end] of [['bytes=0-', 0, size - 1], [`bytes=1000-${size - 1000}`, 1000, size - 1000]] as const) {
+      expect((await keptBytes(small, url('/media/video/film-480.mp4'), range)).body.equals(MP4.subarray(start, end + 1)), range).toBe(true);
+    }
   });
 
   it('goes on from the parts it holds after the app was closed mid-way: no byte comes twice', async () => {

@@ -19,21 +19,46 @@ export interface PartStore {
 
 export function cacheParts(storage: CacheStorage, base: string, name = PART_CACHE): PartStore {
   const key = (id: string, index: number) => new URL(`__kept__/${id}/${index}`, base).href;
-  const open = () => storage.open(name);
+  // Opened once: each request for a kept file reads through it.
+  let opened: Promise<Cache> | undefined;
+  // The parts read last, as the blobs the store gave (handles on the device's copy, not their bytes): a player asks for
+  // the same parts again and again as it seeks and buffers.
+  const recent = new Map<string, Blob>();
+  const open = () => {
+    opened ??= storage.open(name).catch((e: unknown) => {
+      opened = undefined;
+      throw e;
+    });
+    return opened;
+  };
   return {
     async put(id, index, data) {
       await (await open()).put(key(id, index), new Response(data, { headers: { 'Content-Length': String(data.size) } }));
     },
     async get(id, index) {
-      const reply = await (await open()).match(key(id, index));
-      return reply ? reply.blob() : undefined;
+      const k = key(id, index);
+      const held = recent.get(k);
+      if (held) {
+        recent.delete(k);
+        recent.set(k, held);
+        return held;
+      }
+      const reply = await (await open()).match(k);
+      if (!reply) return undefined;
+      const blob = await reply.blob();
+      recent.set(k, blob);
+      if (recent.size > RECENT_PARTS) recent.delete(recent.keys().next().value!);
+      return blob;
     },
     async remove(id, count) {
+      for (let i = 0; i <= count; i++) recent.delete(key(id, i));
       const cache = await open();
       // A part written just before its record was: one more than the record counts may be there.
       for (let i = 0; i <= count; i++) await cache.delete(key(id, i));
     },
     async clear() {
+      opened = undefined;
+      recent.clear();
       await storage.delete(name);
     },
     async fits(bytes) {
@@ -51,6 +76,8 @@ export function cacheParts(storage: CacheStorage, base: string, name = PART_CACH
     },
   };
 }
+
+const RECENT_PARTS = 64;
 
 /** A name for a file's parts: the hex of its address' SHA-256, so every page and the worker agree on it. */
 export async function fileId(url: string): Promise<string> {
@@ -75,9 +102,13 @@ export function rangeOf(header: string | null, size: number): { start: number; e
   return { start, end };
 }
 
+/** Bytes read from the device at a time: the player gets its first bytes without waiting for a whole part. */
+const READ_BYTES = 256 * 1024;
+
 /** The bytes from `start` to `end` (inclusive), read part by part as the reader asks for them. */
 function bodyOf(file: FileRecord, parts: PartStore, start: number, end: number): ReadableStream<Uint8Array> {
   let at = start;
+  let held: { index: number; blob: Blob } | undefined;
   return new ReadableStream<Uint8Array>({
     async pull(controller) {
       if (at > end) {
@@ -85,21 +116,40 @@ function bodyOf(file: FileRecord, parts: PartStore, start: number, end: number):
         return;
       }
       const index = Math.floor(at / file.partBytes);
-      const blob = await parts.get(file.id, index);
-      if (!blob) {
-        controller.error(new Error(`kept part ${index} of ${file.url} is missing`));
-        return;
+      if (held?.index !== index) {
+        const blob = await parts.get(file.id, index);
+        if (!blob) {
+          controller.error(new Error(`kept part ${index} of ${file.url} is missing`));
+          return;
+        }
+        held = { index, blob };
       }
-      const from = at - index * file.partBytes;
-      const to = Math.min(blob.size, end - index * file.partBytes + 1);
-      controller.enqueue(new Uint8Array(await blob.slice(from, to).arrayBuffer()));
-      at = index * file.partBytes + to;
+      const base = index * file.partBytes;
+      const from = at - base;
+      const to = Math.min(held.blob.size, end - base + 1, from + READ_BYTES);
+      controller.enqueue(new Uint8Array(await held.blob.slice(from, to).arrayBuffer()));
+      at = base + to;
     },
   });
 }
 
+/** A range this many parts long or shorter is answered from the parts themselves, which the browser reads as it sends. */
+const BLOB_PARTS = 16;
+
+/** The bytes from `start` to `end` as one blob of the parts' own (nothing is read here); undefined for a missing part. */
+async function blobOf(file: FileRecord, parts: PartStore, start: number, end: number): Promise<Blob | undefined> {
+  const pieces: Blob[] = [];
+  for (let index = Math.floor(start / file.partBytes); index <= Math.floor(end / file.partBytes); index++) {
+    const blob = await parts.get(file.id, index);
+    if (!blob) return undefined;
+    const base = index * file.partBytes;
+    pieces.push(blob.slice(Math.max(0, start - base), Math.min(blob.size, end - base + 1)));
+  }
+  return pieces.length === 1 ? pieces[0] : new Blob(pieces);
+}
+
 /** The reply to a GET or HEAD of a kept file: 200 whole, 206 for a range, 416 for a range past its end. */
-export function keptReply(request: { method: string; headers: Headers }, file: FileRecord, parts: PartStore): Response {
+export async function keptReply(request: { method: string; headers: Headers }, file: FileRecord, parts: PartStore): Promise<Response> {
   const size = file.size;
   const headers = new Headers({ 'Content-Type': file.type, 'Accept-Ranges': 'bytes' });
   if (file.etag) headers.set('ETag', file.etag);
@@ -112,6 +162,10 @@ export function keptReply(request: { method: string; headers: Headers }, file: F
   const length = size === 0 ? 0 : end - start + 1;
   headers.set('Content-Length', String(length));
   if (range) headers.set('Content-Range', `bytes ${start}-${end}/${size}`);
-  const body = request.method === 'HEAD' || length === 0 ? null : bodyOf(file, parts, start, end);
+  let body: BodyInit | null = null;
+  if (request.method !== 'HEAD' && length > 0) {
+    const short = Math.floor(end / file.partBytes) - Math.floor(start / file.partBytes) < BLOB_PARTS;
+    body = (short ? await blobOf(file, parts, start, end) : undefined) ?? bodyOf(file, parts, start, end);
+  }
   return new Response(body, { status: range ? 206 : 200, headers });
 }

@@ -33,6 +33,12 @@ describe('titles kept on the device', () => {
     const { page, context } = await env.phone();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
+    // The app document's policy must allow all of this: anything it refused is noted.
+    await context.addInitScript(() => {
+      const refused: string[] = [];
+      (window as unknown as { refused: string[] }).refused = refused;
+      document.addEventListener('securitypolicyviolation', (e) => refused.push(`${e.violatedDirective} ${e.blockedURI}`));
+    });
     await controlledApp(page, env.site.appUrl);
     await keepFilm(page, env.site.appUrl, SEED.freeMp4FilmId, '480');
 
@@ -63,6 +69,7 @@ describe('titles kept on the device', () => {
     });
     await waitForTime(page, 42, 'film-480.mp4');
     expect(errors).toEqual([]);
+    expect(await page.evaluate(() => (window as unknown as { refused: string[] }).refused)).toEqual([]);
   });
 
   it('keeps a paid title only for a subscriber; 31 days on and offline it asks for a connection, until a check reaches the site', async () => {

@@ -110,8 +110,8 @@ const TARGETS: Record<string, Target> = {
     url: /\/wp-json\/mobile\/v2\/film\/\d+/,
     open: (page) => openFilmFromHome(page, env.site.appUrl, SEED.commentsTitleId),
     reached: filmTabs,
-    failed: (page, timeout) => persianRetry(page, '[data-testid="film-page"]', 'ارتباط با سرور برقرار نشد.', 'تلاش دوباره', timeout),
-    retry: (page) => filmPage(page).getByRole('button', { name: 'تلاش دوباره' }).click(),
+    failed: (page, timeout) => persianRetry(page, '[data-testid="film-page"]', 'ارتباط با سرور برقرار نشد.', 'تلاش مجدد', timeout),
+    retry: (page) => filmPage(page).getByRole('button', { name: 'تلاش مجدد' }).click(),
   },
   'e-mail sign-in': {
     url: /\/wp-json\/jwt-auth\/v1\/token(\?|$)/,

@@ -41,5 +41,6 @@ export function foldFurtherPage<S extends { data?: unknown }>(state: S, action: 
     page: action.page,
     isLoadingMore: action.isLoadingMore,
     noMoreData: action.noMoreData,
+    moreFailed: action.moreFailed,
   });
 }

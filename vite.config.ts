@@ -4,10 +4,7 @@ import { extname, join, resolve } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-
-// Shared with the test config: react-native resolves to react-native-web, and .web files win.
-export const extensions = ['.web.tsx', '.web.ts', '.tsx', '.ts', '.web.js', '.js', '.mjs', '.jsx', '.json'];
-export const alias = [{ find: /^react-native$/, replacement: 'react-native-web' }];
+import { alias, extensions } from './vite.resolve';
 
 /** The font weights the first screens draw with (Intro, the tab bar, Home); the others are kept once Home is idle. */
 const FIRST_SCREEN_FONTS = /\/Vazirmatn-(?:Regular|SemiBold)-[^/]+\.woff2$/;
@@ -39,6 +36,7 @@ function appShell(): Plugin {
         return [
           { tag: 'link', attrs: { rel: 'manifest', href: `${base}manifest.webmanifest` }, injectTo: 'head' },
           { tag: 'link', attrs: { rel: 'icon', href: `${base}icon.svg`, type: 'image/svg+xml' }, injectTo: 'head' },
+          { tag: 'link', attrs: { rel: 'apple-touch-icon', href: `${base}apple-touch-icon.png` }, injectTo: 'head' },
           { tag: 'script', children: register, injectTo: 'body' },
         ];
       },

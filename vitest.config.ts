@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
-import { alias, extensions } from './vite.config';
+import { alias, extensions } from './vite.resolve';
 
 export default defineConfig({
   plugins: [react()],
@@ -26,7 +26,7 @@ export default defineConfig({
         test: {
           name: 'site',
           environment: 'node',
-          include: ['site/**/*.test.ts'],
+          include: ['site/**/*.test.ts', 'server/**/*.test.ts'],
           testTimeout: 20000,
           sequence: { groupOrder: 1 },
         },

@@ -2,7 +2,7 @@
 // idle it keeps every other file, so a screen never opened still opens offline.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { useSiteAndBrowser } from './harness';
+import { useSiteAndBrowser } from './harness.testkit';
 import { buildLists, whenAppKept } from './offline.testkit';
 
 /** Requests for the app's own files, as the site answered them. */

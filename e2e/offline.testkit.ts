@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { DIST } from './harness';
+import { DIST } from './harness.testkit';
 
 /** What the build told the worker to keep: at install, and once the first screen is idle. */
 export function buildLists(): { shell: string[]; later: string[] } {

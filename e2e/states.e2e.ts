@@ -5,7 +5,7 @@ import type { CDPSession, Locator, Page } from 'playwright-core';
 import { describe, expect, it, type ExpectStatic } from 'vitest';
 import { DEFAULT_DEMO_PASSWORD, SEED } from '../site/src/seed/fixtures';
 import { signInOnProfile } from './accounts.testkit';
-import { filmPage, newPhone, pressFilmOnHome, useSiteAndBrowser } from './harness';
+import { filmPage, newPhone, pressFilmOnHome, useSiteAndBrowser } from './harness.testkit';
 import { whenAppKept } from './offline.testkit';
 
 const env = useSiteAndBrowser();

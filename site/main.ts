@@ -19,6 +19,8 @@ const site = await startSite({
   log: true,
   demoPassword: process.env.NUVISRA_DEMO_PASSWORD || undefined,
   publicOrigin: process.env.NUVISRA_PUBLIC_ORIGIN || undefined,
+  cors: process.env.NUVISRA_CORS !== 'off',
+  trustProxy: process.env.NUVISRA_TRUST_PROXY || undefined,
 });
 
 console.log(`Nuvisra is running at ${site.url}/app/`);

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { SiteContext, UserRow } from '../context';
 import { asciiDigits, faDate, faDigits, normalizePhone } from '../persian';
 import { normalAddress, normalLogin } from '../security/address';
+import { clientAddress } from '../security/client';
 import { refuseSignIn } from '../security/guard';
 import { newSessionKey } from '../security/jwt';
 import { hashPassword } from '../security/password';
@@ -27,7 +28,7 @@ export function registerAccount(app: FastifyInstance, ctx: SiteContext): void {
     async (req, reply) => {
       const login = normalLogin(req.body.username);
       const user = login === null ? undefined : (byLogin.get(login, login) as UserRow | undefined);
-      const check = await ctx.guard.checkPassword(req.ip, user ? `user:${user.id}` : `login:${login ?? req.body.username}`, user?.password_hash, req.body.password);
+      const check = await ctx.guard.checkPassword(clientAddress(req), user ? `user:${user.id}` : `login:${login ?? req.body.username}`, user?.password_hash, req.body.password);
       if ('refused' in check) return refuseSignIn(reply, check);
       if (!user) {
         const isEmail = login === null || login.includes('@');
@@ -96,7 +97,7 @@ export function registerAccount(app: FastifyInstance, ctx: SiteContext): void {
     async (req, reply) => {
       const email = normalAddress(req.body.email);
       if (!email) return send(reply, codeError(400, 'ایمیل وارد شده صحیح نمی\u200cباشد.'));
-      if (resets.request(email, req.ip) === 'limited') {
+      if (resets.request(email, clientAddress(req)) === 'limited') {
         return send(reply, codeError(429, 'تعداد درخواست\u200cهای بازیابی رمز بیش از حد مجاز است. چند دقیقه دیگر دوباره تلاش کنید.'));
       }
       return { code: 200, message: 'اگر این ایمیل در سایت ثبت شده باشد، لینک بازیابی رمز عبور به آن فرستاده شد.' };
@@ -116,7 +117,7 @@ export function registerAccount(app: FastifyInstance, ctx: SiteContext): void {
       if (!phone) return send(reply, codeError(400, 'شماره موبایل وارد شده صحیح نمی\u200cباشد.'));
       const masked = `${phone.slice(0, 4)}***${phone.slice(-4)}`;
       if (req.body.user_otp === undefined) {
-        if (!ctx.guard.takeCode(req.ip) || !ctx.codes.send(phone)) {
+        if (!ctx.guard.takeCode(clientAddress(req)) || !ctx.codes.send(phone)) {
           return send(reply, codeError(429, 'تعداد درخواست\u200cهای کد بیش از حد مجاز است. چند دقیقه دیگر دوباره تلاش کنید.'));
         }
         ctx.log(`sms: texted a sign-in code to ${masked}`);

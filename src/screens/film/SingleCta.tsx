@@ -2,7 +2,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { clearVote, postWatchlist, setVote, type FilmDetail } from '../../api';
-import { notice } from '../../platform/feedback';
+import { notice } from '../../platform/feedback/notice';
 import { Icon } from '../../platform/icons';
 import { debugLog } from '../../platform/log';
 import { useIsFront } from '../../platform/navigation';

@@ -7,7 +7,7 @@ import { LoadingView } from '../../app/widgets/LoadingView';
 import { PullToRefresh } from '../../app/widgets/PullToRefresh';
 import { LoadFailed } from '../../app/widgets/LoadFailed';
 import { useKeptList } from '../../app/widgets/useKeptList';
-import { notice } from '../../platform/feedback';
+import { notice } from '../../platform/feedback/notice';
 import { Icon } from '../../platform/icons';
 import { Navigation, type NavigationProps } from '../../platform/navigation';
 import { isRecord, useAppSelector, useAppStore } from '../../store';

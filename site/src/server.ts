@@ -20,7 +20,7 @@ import { registerFilm } from './routes/film';
 import { registerMedia } from './routes/media';
 import { page, registerPages } from './routes/pages';
 import { registerSupport } from './routes/support';
-import { registerAdminPage } from './routes/adminPage';
+import { checkAdminPassword, registerAdminPage } from './routes/adminPage';
 
 export interface SiteOptions {
   port?: number;
@@ -179,6 +179,8 @@ export async function startSite(opts: SiteOptions = {}): Promise<RunningSite> {
   const dataDir = opts.dataDir ?? `${REPO_ROOT}/.data`;
   const appDir = opts.appDir ?? `${REPO_ROOT}/dist`;
   const log = opts.log ?? true;
+  const adminPassword = opts.adminPassword ?? process.env.NUVISRA_ADMIN_PASSWORD;
+  checkAdminPassword(adminPassword);
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
 
   const { db, created } = openDatabase(dataDir);
@@ -189,7 +191,7 @@ export async function startSite(opts: SiteOptions = {}): Promise<RunningSite> {
   const app = await buildApp(ctx, {
     appDir,
     log,
-    adminPassword: opts.adminPassword ?? process.env.NUVISRA_ADMIN_PASSWORD,
+    adminPassword,
     appBuild: opts.appBuild,
     onResponse: opts.onResponse,
     cors: opts.cors,

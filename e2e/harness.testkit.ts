@@ -264,3 +264,20 @@ export async function pressPlayerButton(page: Page, name: string): Promise<void>
   await showPlayerControls(page);
   await page.locator('[data-screen="PlayVideo"]').getByRole('button', { name }).click();
 }
+
+/** Runs at most `n` of the callers at once; the others wait their turn (browser tests share the machine). */
+export function slots(n: number) {
+  let free = n;
+  const waiting: (() => void)[] = [];
+  return async <T>(run: () => Promise<T>): Promise<T> => {
+    if (free > 0) free--;
+    else await new Promise<void>((r) => waiting.push(r));
+    try {
+      return await run();
+    } finally {
+      const next = waiting.shift();
+      if (next) next();
+      else free++;
+    }
+  };
+}

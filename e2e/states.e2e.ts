@@ -5,7 +5,7 @@ import type { CDPSession, Locator, Page } from 'playwright-core';
 import { describe, expect, it, type ExpectStatic } from 'vitest';
 import { DEFAULT_DEMO_PASSWORD, SEED } from '../site/src/seed/fixtures';
 import { signInOnProfile } from './accounts.testkit';
-import { filmPage, newPhone, pressFilmOnHome, useSiteAndBrowser } from './harness.testkit';
+import { filmPage, newPhone, pressFilmOnHome, slots, useSiteAndBrowser } from './harness.testkit';
 import { whenAppKept } from './offline.testkit';
 
 const env = useSiteAndBrowser();
@@ -148,22 +148,6 @@ async function phone(user?: 'vip' | 'free'): Promise<Phone & { errors: string[];
   return { page, cdp: await context.newCDPSession(page), offline: (on) => context.setOffline(on), errors, close: () => context.close() };
 }
 
-/** Runs at most `n` of the callers at once. */
-function slots(n: number) {
-  let free = n;
-  const waiting: (() => void)[] = [];
-  return async <T>(run: () => Promise<T>): Promise<T> => {
-    if (free > 0) free--;
-    else await new Promise<void>((r) => waiting.push(r));
-    try {
-      return await run();
-    } finally {
-      const next = waiting.shift();
-      if (next) next();
-      else free++;
-    }
-  };
-}
 const turn = slots(3);
 
 async function offlineAndBack(expect: ExpectStatic, s: Screen): Promise<void> {

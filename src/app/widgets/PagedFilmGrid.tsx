@@ -1,18 +1,17 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { clearPage, type ApiRequestAction } from '../../api';
+import type { FilmSummary } from '../../api/filmSummary';
 import { useWindowSize } from '../../platform/device';
 import { Navigation, useIsFront } from '../../platform/navigation';
 import { useAppSelector, useAppStore, type PagedState } from '../../store';
 import { appColor, colors } from '../theme';
 import { FilmGrid } from './FilmGrid';
-import type { FilmSummary } from '../../api/filmSummary';
 import { EMPTY_TITLES_TEXT, EmptyState, LoadFailed } from './LoadFailed';
 import { LoadingView, Spinner, LOADING_MORE_TEXT } from './LoadingView';
 import { PullToRefresh } from './PullToRefresh';
 import { GridPaging } from './gridPaging';
 import { useKeptList } from './useKeptList';
-
 
 export interface PagedFilmGridProps {
   componentId: string;

@@ -3,7 +3,7 @@ import { useState } from 'react';
 export interface KeptList<T> {
   /** The list to draw: the slice's own, or the last one it held while it loads again or after a load that failed. */
   list: T[] | undefined;
-  /** The slice is loading and nothing is kept: the loading view stands in. */
+  /** Nothing to show yet: the slice is loading, or the screen has not asked yet, and nothing is kept. */
   waiting: boolean;
   /** The slice is loading with a list kept on screen. */
   refreshing: boolean;
@@ -31,7 +31,8 @@ export function useKeptList<T>(data: unknown, loading: boolean, { keep = true, f
   if (keep && (sawLoad || fromStart) && !loading && own && own !== kept) setKept(own);
   return {
     list: loading ? kept : (own ?? kept),
-    waiting: loading && kept === undefined,
+    // Before the screen's first request, what the slice holds is no answer to it.
+    waiting: (loading || (!sawLoad && !fromStart)) && kept === undefined,
     refreshing: loading && kept !== undefined,
     failed: !loading && own === undefined,
   };

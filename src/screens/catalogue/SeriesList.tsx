@@ -88,7 +88,11 @@ export default function SeriesList({ componentId }: NavigationProps) {
 
   const chooseDay = (next: WeekDayKey) => {
     setShown((s) => (s.error ? { ...s, error: '' } : s));
+    if (next === day) return;
     setDay(next);
+    // Another day's list is no refresh of this one's: it loads in the spinner's place.
+    setAttempt((a) => (a.keep ? { n: a.n, keep: false } : a));
+    setStale(false);
   };
   const again = (keep: boolean) => setAttempt((a) => ({ n: a.n + 1, keep }));
 

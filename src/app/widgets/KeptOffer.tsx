@@ -3,7 +3,16 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { Icon } from '../../platform/icons';
 import { useKeptTitles } from '../../platform/offline';
 import { KEPT_NAME } from '../keptName';
+import { pushScreen } from '../pushScreen';
+import type { StateAction } from './LoadFailed';
 import { colors, fonts } from '../theme';
+
+/** The same way, as the action of a screen's failure or offline state; none while nothing is kept. */
+export function useKeptOffer(componentId: string): StateAction | undefined {
+  const some = useKeptTitles().length > 0;
+  if (!some) return undefined;
+  return { title: KEPT_NAME, onPress: () => pushScreen(componentId, 'KeptTitles'), testID: 'kept-offer' };
+}
 
 export function KeptOffer({ onPress }: { onPress: () => void }) {
   const titles = useKeptTitles();

@@ -12,7 +12,7 @@ import type { NavigationProps } from '../../platform/navigation';
 import { isRecord, useAppSelector, useAppStore } from '../../store';
 import { KeptRow } from './KeptRow';
 import { signInTargets } from './rules';
-import { signOut } from './signOut';
+import { askAndSignOut } from './signOut';
 import { T } from './texts';
 import { HitSlop } from '../../app/widgets/HitSlop';
 
@@ -73,7 +73,7 @@ export default function Profile({ componentId }: NavigationProps) {
       onPress: () => void openLink(link),
     }),
   );
-  if (isLoggedIn) rows.push({ key: 'sign-out', icon: 'power-settings-new', text: T.signOut, onPress: () => void signOut(store) });
+  if (isLoggedIn) rows.push({ key: 'sign-out', icon: 'power-settings-new', text: T.signOut, onPress: () => void askAndSignOut(store) });
 
   const email = typeof session.user_email === 'string' ? session.user_email : '';
   const header = isLoggedIn ? (

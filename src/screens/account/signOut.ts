@@ -1,17 +1,17 @@
 // Profile's "خروج": when the account has paid titles kept on the device, it asks first whether they go with it.
-import { logout } from '../../api';
+import { signOut } from '../../api';
 import { Alert } from '../../platform/feedback';
 import { debugLog } from '../../platform/log';
 import { keeping } from '../../platform/offline';
 import type { Store } from '../../store';
 import { KEEP_TEXT, ownerOf } from '../film/keeping';
 
-export async function signOut(store: Store): Promise<void> {
+export async function askAndSignOut(store: Store): Promise<void> {
   const owner = ownerOf(store.getState().users);
   // The list is read at start; a sign-out pressed before that waits for it.
   if (!keeping.isLoaded()) await keeping.load();
   const paid = keeping.list().filter((t) => t.paid && owner !== undefined && t.owner === owner);
-  const out = () => store.dispatch(logout());
+  const out = () => store.dispatch(signOut());
   if (paid.length === 0) {
     out();
     return;

@@ -16,18 +16,18 @@ import { appColor, colors, fonts } from '../../app/theme';
 import { useDebouncedPress } from '../../app/useDebouncedPress';
 import { AdBanner } from '../../app/widgets/AdBanner';
 import { FilmRow } from '../../app/widgets/FilmRow';
-import { LoadFailed } from '../../app/widgets/LoadFailed';
-import { KeptOffer } from '../../app/widgets/KeptOffer';
+import { EMPTY_TITLES_TEXT, EmptyState, LoadFailed } from '../../app/widgets/LoadFailed';
+import { LoadingView, Spinner } from '../../app/widgets/LoadingView';
+import { useKeptOffer } from '../../app/widgets/KeptOffer';
 import { OFFLINE_TEXT } from '../../app/widgets/OfflineBanner';
-import { pushScreen } from '../../app/pushScreen';
 import { useConnected } from '../../platform/reachability';
-import { LoadingView } from '../../app/widgets/LoadingView';
 import { PullToRefresh } from '../../app/widgets/PullToRefresh';
+import { useKeptList } from '../../app/widgets/useKeptList';
 import { useWindowSize } from '../../platform/device';
 import { Icon } from '../../platform/icons';
 import { ListScroller } from '../../platform/scroll';
 import { debugLog } from '../../platform/log';
-import { Navigation, type NavigationProps } from '../../platform/navigation';
+import { Navigation, TOP_BAR_HEIGHT, type NavigationProps } from '../../platform/navigation';
 import { useAppSelector, useAppStore, type Store } from '../../store';
 import { ContinueWatching } from './ContinueWatching';
 import { FeaturedSlider } from './FeaturedSlider';
@@ -127,7 +127,12 @@ const Section = memo(function Section({ row, componentId, separator }: { row: Se
   return (
     <View style={styles.section}>
       <SectionHeader section={row.section} componentId={componentId} separator={separator} />
-      <FilmRow films={row.films} componentId={componentId} />
+      {/* A section with no titles yet keeps its row's place and says so. */}
+      {row.films.length > 0 ? (
+        <FilmRow films={row.films} componentId={componentId} />
+      ) : (
+        <EmptyState message={EMPTY_TITLES_TEXT} fill={false} style={styles.emptyRow} />
+      )}
     </View>
   );
 });
@@ -180,19 +185,18 @@ export function Home({ componentId }: NavigationProps) {
     });
   }, [store]);
 
-  // Back online after starting without a connection: what the start would have asked for.
-  const wasOffline = useRef(offline);
-  useEffect(() => {
-    const back = wasOffline.current && !offline;
-    wasOffline.current = offline;
-    if (!back) return;
-    const { films } = store.getState();
-    if (!films.isLoading && films.data !== undefined) return;
+  // After a start without a connection nothing was asked for: the retry (by hand, or once back online) asks for it all.
+  const retryStart = useCallback(() => {
     store.dispatch(fetchAppConfig());
     reload();
-  }, [offline, reload, store]);
+  }, [store, reload]);
+  const keptOffer = useKeptOffer(componentId);
 
-  const sections = useMemo(() => toSections(data), [data]);
+  // A reload empties the slice: what was loaded stays on screen meanwhile, and after a reload that brought nothing.
+  const { list: shownData, waiting, refreshing } = useKeptList<HomeSection>(data, isLoading === true || data === undefined, {
+    fromStart: true,
+  });
+  const sections = useMemo(() => toSections(shownData), [shownData]);
   const windowHeight = useWindowSize((w) => w.height);
   const perWindow = Math.ceil(windowHeight / SECTION_HEIGHT) + 1;
 
@@ -255,27 +259,34 @@ export function Home({ componentId }: NavigationProps) {
   );
   const footer = useMemo(() => (adsHomeEnd ? <AdBanner placementId={adsHomeEnd} style={styles.endBanner} /> : null), [adsHomeEnd]);
   const refresh = useMemo(() => <PullToRefresh refreshing={false} onRefresh={reload} />, [reload]);
+  // Under the top bar, which Home draws over its content: the reload in progress, or the notice that it failed.
+  const notice =
+    refreshing && !failed ? (
+      <View style={styles.notice} pointerEvents="none" dataSet={{ homeNotice: 'loading' }}>
+        <Spinner size="small" color={appColor} style={styles.noticeSpinner} />
+      </View>
+    ) : failed ? (
+      <View style={styles.notice} dataSet={{ homeNotice: 'failed' }}>
+        <LoadFailed inline onRetry={reload} />
+      </View>
+    ) : null;
 
   // A reload may bring fewer sections than are held.
   const shown = { from: Math.min(held.from, sections.length), to: Math.min(held.to, sections.length) };
 
-  if (isLoading || data === undefined) {
+  if (waiting) {
     // Offline before the sections came (the app started without a connection): the titles kept on the device.
     const stuck = failed || offline;
     return (
       <View style={styles.page} dataSet={{ screen: 'Home', home: failed ? 'failed' : offline ? 'offline' : 'loading' }}>
-        {stuck ? <LoadFailed message={offline ? OFFLINE_TEXT : undefined} onRetry={reload} /> : <LoadingView />}
-        {stuck ? (
-          <View style={styles.keptOffer}>
-            <KeptOffer onPress={() => pushScreen(componentId, 'KeptTitles')} />
-          </View>
-        ) : null}
+        {stuck ? <LoadFailed message={offline ? OFFLINE_TEXT : undefined} onRetry={offline ? retryStart : reload} action={keptOffer} /> : <LoadingView />}
       </View>
     );
   }
 
   return (
     <View style={styles.page} dataSet={{ screen: 'Home', home: 'sections' }}>
+      {notice}
       <ListScroller
         onScroll={onScroll}
         // An event every three frames is plenty for a window a screen deep and for the bar's threshold (the last
@@ -310,9 +321,9 @@ const styles = StyleSheet.create({
   title: { color: '#fff', fontSize: 15, fontFamily: fonts.demiBold, flexShrink: 1 },
   separator: { flex: 1, height: 1.2, backgroundColor: appColor, marginHorizontal: 10 },
   spacer: { flex: 1 },
+  emptyRow: { height: CARD_HEIGHT, marginHorizontal: ROW_PADDING, marginVertical: ROW_PADDING, borderRadius: 10, backgroundColor: '#232329' },
   seeAll: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4, paddingStart: 6 },
   seeAllText: { color: colors.muted, fontSize: 12, fontFamily: fonts.regular },
-  keptOffer: { position: 'absolute', bottom: 40, start: 0, end: 0, alignItems: 'center' },
   weekly: {
     height: 70,
     marginHorizontal: 10,
@@ -325,6 +336,8 @@ const styles = StyleSheet.create({
     gap: 10,
   },
   weeklyText: { color: '#24b56a', fontSize: 15, fontFamily: fonts.demiBold },
+  notice: { position: 'absolute', top: TOP_BAR_HEIGHT, start: 0, end: 0, zIndex: 10 },
+  noticeSpinner: { alignSelf: 'center', marginTop: 8 },
   topBanner: { marginTop: 20 },
   endBanner: { marginTop: 20 },
 });

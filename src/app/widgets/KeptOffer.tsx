@@ -4,13 +4,12 @@ import { Icon } from '../../platform/icons';
 import { useKeptTitles } from '../../platform/offline';
 import { KEPT_NAME } from '../keptName';
 import { pushScreen } from '../pushScreen';
-import type { StateAction } from './LoadFailed';
 import { colors, fonts } from '../theme';
 
-/** The same way, as the action of a screen's failure or offline state; none while nothing is kept. */
-export function useKeptOffer(componentId: string): StateAction | undefined {
+/** The same way, as the action of a screen's failure or offline state; none while nothing is kept, or outside a screen. */
+export function useKeptOffer(componentId: string | undefined): { title: string; onPress: () => void; testID: string } | undefined {
   const some = useKeptTitles().length > 0;
-  if (!some) return undefined;
+  if (!some || componentId === undefined) return undefined;
   return { title: KEPT_NAME, onPress: () => pushScreen(componentId, 'KeptTitles'), testID: 'kept-offer' };
 }
 

@@ -18,7 +18,6 @@ import { AdBanner } from '../../app/widgets/AdBanner';
 import { FilmRow } from '../../app/widgets/FilmRow';
 import { EMPTY_TITLES_TEXT, EmptyState, LoadFailed } from '../../app/widgets/LoadFailed';
 import { LoadingView, Spinner } from '../../app/widgets/LoadingView';
-import { useKeptOffer } from '../../app/widgets/KeptOffer';
 import { OFFLINE_TEXT } from '../../app/widgets/OfflineBanner';
 import { useConnected } from '../../platform/reachability';
 import { PullToRefresh } from '../../app/widgets/PullToRefresh';
@@ -185,12 +184,12 @@ export function Home({ componentId }: NavigationProps) {
     });
   }, [store]);
 
-  // After a start without a connection nothing was asked for: the retry (by hand, or once back online) asks for it all.
+  // After a start without a connection nothing was asked for: a retry from the waiting state (by hand, or once back
+  // online) asks for the configuration too.
   const retryStart = useCallback(() => {
     store.dispatch(fetchAppConfig());
     reload();
   }, [store, reload]);
-  const keptOffer = useKeptOffer(componentId);
 
   // A reload empties the slice: what was loaded stays on screen meanwhile, and after a reload that brought nothing.
   const { list: shownData, waiting, refreshing } = useKeptList<HomeSection>(data, isLoading === true || data === undefined, {
@@ -275,11 +274,12 @@ export function Home({ componentId }: NavigationProps) {
   const shown = { from: Math.min(held.from, sections.length), to: Math.min(held.to, sections.length) };
 
   if (waiting) {
-    // Offline before the sections came (the app started without a connection): the titles kept on the device.
+    // Offline before the sections came (the app started without a connection): the offline state, which offers the
+    // titles kept on the device.
     const stuck = failed || offline;
     return (
       <View style={styles.page} dataSet={{ screen: 'Home', home: failed ? 'failed' : offline ? 'offline' : 'loading' }}>
-        {stuck ? <LoadFailed message={offline ? OFFLINE_TEXT : undefined} onRetry={offline ? retryStart : reload} action={keptOffer} /> : <LoadingView />}
+        {stuck ? <LoadFailed message={offline ? OFFLINE_TEXT : undefined} onRetry={retryStart} /> : <LoadingView />}
       </View>
     );
   }

@@ -68,6 +68,11 @@ describe('titles kept on the device', () => {
       document.querySelector('video')!.currentTime = 40;
     });
     await waitForTime(page, 42, 'film-480.mp4');
+    // Back under the list, Home has no sections offline: its offline state offers the kept titles again.
+    await leavePlayer(page);
+    await page.goBack();
+    await page.locator('[data-home="offline"]').getByTestId('kept-offer').click();
+    await page.locator('[data-screen="KeptTitles"]').last().waitFor();
     expect(errors).toEqual([]);
     expect(await page.evaluate(() => (window as unknown as { refused: string[] }).refused)).toEqual([]);
   });

@@ -87,7 +87,8 @@ export function progressText(t: KeptTitle): string {
 /** "کیفیت ۴۸۰ · ۳۲۸ کیلوبایت": the kept quality and size. */
 export function qualityLine(t: KeptTitle): string {
   const size = formatBytes(t.bytesTotal);
-  return t.quality ? `${KEEP_TEXT.qualityPrefix}${persianDigits(t.quality)} · ${size}` : size;
+  // The right-to-left mark keeps the two numbers in reading order: between them the dot would let them run left to right.
+  return t.quality ? `${KEEP_TEXT.qualityPrefix}${persianDigits(t.quality)}\u200f · ${size}` : size;
 }
 
 /** What a kept title's line says of it. */

@@ -7,6 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import { SEED } from '../site/src/seed/fixtures';
 import { filmPage, launchBrowser, newPhone, openFilmFromHome, startTestSite, type TestSite } from '../e2e/harness.testkit';
 import { controlledApp, keepFilm } from '../e2e/keeping.testkit';
+import { armFirstFrame, pressToFirstFrame } from './firstFrame.testkit';
 import { atMost, machineLoad, median, missedCount, requireBuild } from './report.testkit';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -78,22 +79,6 @@ async function keepAgainstFetch(browser: Browser, site: TestSite): Promise<void>
   );
 }
 
-/** Arms the page: the press's time, then the first frame the <video> presents. */
-function arm(page: Page): Promise<void> {
-  return page.evaluate(() => {
-    const w = window as unknown as { __bench: { pressed?: number; frame?: number } };
-    w.__bench = {};
-    document.addEventListener('click', () => (w.__bench.pressed ??= performance.now()), { capture: true, once: true });
-    new MutationObserver((_m, obs) => {
-      const v = document.querySelector('video');
-      if (v) {
-        obs.disconnect();
-        v.requestVideoFrameCallback((now) => (w.__bench.frame ??= now));
-      }
-    }).observe(document.body, { childList: true, subtree: true });
-  });
-}
-
 async function pressToFrame(browser: Browser, site: TestSite, id: number, quality: string, kept: boolean): Promise<number> {
   const { context, page } = await newPhone(browser);
   try {
@@ -106,17 +91,9 @@ async function pressToFrame(browser: Browser, site: TestSite, id: number, qualit
     await filmPage(page).getByText('تماشا کنید', { exact: true }).waitFor({ timeout: 30000 });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await arm(page);
+    await armFirstFrame(page);
     await filmPage(page).getByText('تماشا کنید', { exact: true }).click();
-    const handle = await page.waitForFunction(
-      () => {
-        const b = (window as unknown as { __bench: { pressed?: number; frame?: number } }).__bench;
-        return b.pressed !== undefined && b.frame !== undefined ? b.frame - b.pressed : null;
-      },
-      undefined,
-      { timeout: 30000, polling: 50 },
-    );
-    return (await handle.jsonValue()) as number;
+    return await pressToFirstFrame(page);
   } finally {
     await context.close();
   }

@@ -1,5 +1,6 @@
 // The list of kept titles, the files they hold and each account's last subscription check, in IndexedDB. Read by the
 // app's pages and written by its service worker (which fetches), except the checks, which the page writes.
+import { completion, request } from '../storage/idb';
 import type { KeepRequest, KeptTitle, Licence } from './types';
 
 export const KEPT_DB = 'nuvisra-kept';
@@ -51,21 +52,6 @@ interface MetaRecord {
   value: unknown;
 }
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-}
-
-function done(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error);
-    tx.onabort = () => reject(tx.error ?? new Error('transaction aborted'));
-  });
-}
-
 export interface KeptDb {
   titles(): Promise<TitleRecord[]>;
   title(key: string): Promise<TitleRecord | undefined>;
@@ -96,7 +82,7 @@ export function openKeptDb(factory: IDBFactory = indexedDB, name = KEPT_DB): Pro
     const write = (store: string, op: (s: IDBObjectStore) => void) => {
       const tx = db.transaction(store, 'readwrite');
       op(tx.objectStore(store));
-      return done(tx);
+      return completion(tx);
     };
     // Another page may open a newer version of the list: this one lets go of it.
     db.onversionchange = () => db.close();

@@ -50,8 +50,9 @@ const scope = self.registration.scope;
 const scopePath = new URL(scope).pathname;
 const parts = cacheParts(caches, scope);
 const channel = new BroadcastChannel(KEPT_CHANNEL);
-/** Whole kept files by address. */
+/** Whole kept files by address; `keptRead` once they have been read from the list. */
 const kept = new Map<string, FileRecord>();
+let keptRead = false;
 
 const sleep = (ms: number, signal?: AbortSignal) =>
   new Promise<void>((resolve, reject) => {
@@ -64,6 +65,7 @@ const sleep = (ms: number, signal?: AbortSignal) =>
 
 const started: Promise<Engine> = openKeptDb().then(async (db) => {
   for (const f of await db.files()) if (f.complete) kept.set(f.url, f);
+  keptRead = true;
   const engine = createEngine({
     db,
     parts,
@@ -155,7 +157,9 @@ self.addEventListener('fetch', (event) => {
     event.respondWith(keptReply(request, file, parts));
     return;
   }
-  // Just after the worker started, the list of kept files may still be on its way.
+  // Not kept: the request goes its way untouched. Only just after the worker started, while the list of kept files is
+  // still being read, is it held until the list says.
+  if (keptRead) return;
   event.respondWith(
     started.then(
       () => {

@@ -2,9 +2,10 @@
 // in Range requests stored part by part, so a copy goes on from what it holds after a reload or a closed app and no
 // byte comes twice; a failed request is tried again after a growing wait; a source that changed starts the copy over;
 // a full device stops that copy alone. Files are shared by the titles that name them and go with the last of them.
-import { chooseRenditions, estimateBytes, filesOf, isPlaylistText, parsePlaylist, rewriteMaster, type MediaPlaylist } from './hls';
-import type { FileRecord, KeptDb, KeptItem, TitleRecord } from './db';
-import { PART_BYTES, fileId, type PartStore } from './parts';
+import type { FileRecord, KeptItem, TitleRecord } from './db';
+import { NoRoom, Offline, SourceChanged, SourceFailed, createFileFetcher, isQuotaError, typeOf, type FetchDeps } from './fetching';
+import { PART_BYTES } from './parts';
+import { createPlanner } from './planning';
 import type { KeepFailure, KeepOutcome, KeepRequest, KeptTitle } from './types';
 
 /** What the worker tells every page of the app. */
@@ -13,20 +14,11 @@ export type KeptMessage =
   | { type: 'kept:removed'; keys: string[] }
   | { type: 'kept:stopped'; key: string; failure: KeepFailure };
 
-export interface EngineDeps {
-  db: KeptDb;
-  parts: PartStore;
-  fetch(url: string, init?: RequestInit): Promise<Response>;
+export interface EngineDeps extends FetchDeps {
   /** What the origin may store and stores, in bytes. */
   estimate(): Promise<{ usage: number; quota: number }>;
   now(): number;
-  /** Resolves after `ms`, or rejects when `signal` aborts. */
-  sleep(ms: number, signal: AbortSignal): Promise<void>;
   announce(message: KeptMessage): void;
-  /** False when the device says it is offline: a failed request then waits for the connection instead of retrying. */
-  online(): boolean;
-  /** A file is whole: requests for it may be answered from the device. */
-  onFileKept?(file: FileRecord): void;
   onFileGone?(url: string): void;
   /** Waits before each new try of a failed request, ms. */
   backoff?: readonly number[];
@@ -69,46 +61,11 @@ const PROBE_BYTES = 4 * PART_BYTES;
 /** A source that keeps changing under the copy is given up after this many fresh starts. */
 const MAX_RESTARTS = 2;
 const ANNOUNCE_EVERY_MS = 250;
-/** Until a playlist's first segments are kept, the variant's bandwidth is shared out so. */
-const AUDIO_SHARE = 0.12;
-/** Bytes a second of subtitles takes, about. */
-const SUBTITLE_RATE = 100;
-
-const PLAYLIST_TYPE = 'application/vnd.apple.mpegurl';
 
 class Stop extends Error {
   constructor(readonly why: 'pause' | 'remove' | 'away') {
     super(why);
   }
-}
-class NoRoom extends Error {}
-class SourceChanged extends Error {}
-class SourceFailed extends Error {}
-class Offline extends Error {}
-
-function isQuotaError(e: unknown): boolean {
-  const name = (e as { name?: string } | null)?.name;
-  return name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED';
-}
-
-function retryable(status: number): boolean {
-  return status === 408 || status === 429 || status >= 500;
-}
-
-function isPlaylistUrl(url: string): boolean {
-  return /\.m3u8$/i.test(url.split('?')[0].split('#')[0].trim());
-}
-
-function typeOf(reply: Response, url: string): string {
-  const given = reply.headers.get('content-type');
-  if (given) return given;
-  return isPlaylistUrl(url) ? PLAYLIST_TYPE : 'application/octet-stream';
-}
-
-/** The total size a 206 reply names, and where it starts. */
-function contentRange(reply: Response): { start: number; total: number } | undefined {
-  const m = /^bytes\s+(\d+)-\d+\/(\d+)$/i.exec(reply.headers.get('content-range') ?? '');
-  return m ? { start: Number(m[1]), total: Number(m[2]) } : undefined;
 }
 
 export function createEngine(deps: EngineDeps): Engine {
@@ -116,6 +73,8 @@ export function createEngine(deps: EngineDeps): Engine {
   const partBytes = deps.partBytes ?? PART_BYTES;
   const chunkBytes = Math.max(partBytes, Math.floor((deps.chunkBytes ?? CHUNK_BYTES) / partBytes) * partBytes);
   const { db, parts } = deps;
+  const { fileFor, storeWhole, fetchWhole, fetchRanged } = createFileFetcher(deps, { backoff, partBytes, chunkBytes });
+  const { plan } = createPlanner(deps, { fileFor, storeWhole });
 
   let runner: Promise<void> | undefined;
   let current: { key: string; abort: AbortController; done: Promise<void> } | undefined;
@@ -186,148 +145,6 @@ export function createEngine(deps: EngineDeps): Engine {
     t.share = t.state === 'done' ? 1 : t.bytesTotal > 0 ? Math.min(0.999, done / t.bytesTotal) : 0;
   }
 
-  async function fileFor(url: string, known?: Partial<FileRecord>): Promise<FileRecord> {
-    const f = await db.file(url);
-    if (f) return f;
-    const created: FileRecord = { url, id: await fileId(url), type: '', size: -1, partBytes, parts: 0, bytes: 0, complete: false, ...known };
-    await db.putFile(created);
-    return created;
-  }
-
-  /** Stores a whole reply body as parts and marks the file kept. */
-  async function storeWhole(file: FileRecord, blob: Blob, type: string, etag?: string): Promise<FileRecord> {
-    const count = Math.max(1, Math.ceil(blob.size / file.partBytes));
-    for (let i = 0; i < count; i++) {
-      try {
-        await parts.put(file.id, i, blob.slice(i * file.partBytes, (i + 1) * file.partBytes));
-      } catch (e) {
-        throw isQuotaError(e) ? new NoRoom() : e;
-      }
-    }
-    const kept: FileRecord = { ...file, type, size: blob.size, parts: count, bytes: blob.size, complete: true, ...(etag ? { etag } : {}) };
-    await db.putFile(kept);
-    deps.onFileKept?.(kept);
-    return kept;
-  }
-
-  /** A request tried again after a growing wait while the network fails; an answer that is no failure is returned. */
-  async function request(url: string, init: RequestInit, signal: AbortSignal): Promise<Response> {
-    for (let attempt = 0; ; attempt++) {
-      if (signal.aborted) throw signal.reason;
-      let failed: unknown;
-      try {
-        const reply = await deps.fetch(url, { ...init, signal, cache: 'no-store' });
-        if (!retryable(reply.status)) return reply;
-        failed = new Error(`HTTP ${reply.status}`);
-        await reply.body?.cancel().catch(() => undefined);
-      } catch (e) {
-        if (signal.aborted) throw signal.reason;
-        failed = e;
-      }
-      if (!deps.online() || attempt >= backoff.length) throw new Offline(String(failed));
-      await deps.sleep(backoff[attempt], signal);
-    }
-  }
-
-  /** A file fetched whole (a playlist, a segment, a subtitle, a picture). */
-  async function fetchWhole(file: FileRecord, signal: AbortSignal): Promise<FileRecord> {
-    for (let attempt = 0; ; attempt++) {
-      const reply = await request(file.url, {}, signal);
-      if (!reply.ok) throw new SourceFailed(`HTTP ${reply.status} for ${file.url}`);
-      let blob: Blob;
-      try {
-        blob = await reply.blob();
-      } catch (e) {
-        // Cut off mid-way: the whole of it again.
-        if (signal.aborted) throw signal.reason;
-        if (!deps.online() || attempt >= backoff.length) throw new Offline(String(e));
-        await deps.sleep(backoff[attempt], signal);
-        continue;
-      }
-      return storeWhole(file, blob, typeOf(reply, file.url), reply.headers.get('etag') ?? undefined);
-    }
-  }
-
-  /** A large file in Range requests, each stored as it arrives in whole parts; it goes on from the parts it has. */
-  async function fetchRanged(
-    file: FileRecord,
-    signal: AbortSignal,
-    onPart: (f: FileRecord, arriving?: number) => Promise<void>,
-  ): Promise<FileRecord> {
-    let f = file;
-    let failures = 0;
-    while (f.bytes < f.size) {
-      const start = f.bytes;
-      const end = Math.min(start + chunkBytes, f.size) - 1;
-      const reply = await request(f.url, { headers: { Range: `bytes=${start}-${end}` } }, signal);
-      if (reply.status === 416) throw new SourceChanged('the file became shorter');
-      if (!reply.ok) throw new SourceFailed(`HTTP ${reply.status} for ${f.url}`);
-      const etag = reply.headers.get('etag') ?? undefined;
-      if (f.etag && etag && etag !== f.etag) throw new SourceChanged('a new ETag');
-      let skip = 0;
-      if (reply.status === 206) {
-        const r = contentRange(reply);
-        if (!r || r.total !== f.size) throw new SourceChanged('a new length');
-        if (r.start !== start) throw new SourceFailed('the range answered is not the one asked for');
-      } else {
-        // The whole file despite the range: its length must still match, and what is kept is skipped.
-        const length = Number(reply.headers.get('content-length'));
-        if (Number.isFinite(length) && length > 0 && length !== f.size) throw new SourceChanged('a new length');
-        skip = start;
-      }
-      const reader = reply.body!.getReader();
-      let pending: Uint8Array[] = [];
-      let pendingBytes = 0;
-      const commit = async () => {
-        const blob = new Blob(pending as BlobPart[]);
-        pending = [];
-        pendingBytes = 0;
-        try {
-          await parts.put(f.id, f.parts, blob);
-        } catch (e) {
-          throw isQuotaError(e) ? new NoRoom() : e;
-        }
-        f = { ...f, parts: f.parts + 1, bytes: f.bytes + blob.size, etag: f.etag ?? etag };
-        await db.putFile(f);
-        await onPart(f);
-      };
-      try {
-        for (;;) {
-          const { done, value } = await reader.read();
-          if (done) break;
-          let bytes = value;
-          if (skip > 0) {
-            const cut = Math.min(skip, bytes.byteLength);
-            skip -= cut;
-            bytes = bytes.subarray(cut);
-          }
-          while (bytes.byteLength > 0) {
-            const room = f.partBytes - pendingBytes;
-            const piece = bytes.subarray(0, room);
-            pending.push(piece.slice());
-            pendingBytes += piece.byteLength;
-            bytes = bytes.subarray(piece.byteLength);
-            if (pendingBytes === f.partBytes || f.bytes + pendingBytes === f.size) await commit();
-          }
-          if (pendingBytes > 0) await onPart(f, pendingBytes);
-        }
-        failures = 0;
-      } catch (e) {
-        if (signal.aborted) throw signal.reason;
-        if (e instanceof NoRoom) throw e;
-        // Cut off: what came in whole parts stays; the rest is asked for again.
-        if (!deps.online() || failures >= backoff.length) throw new Offline(String(e));
-        await deps.sleep(backoff[failures++], signal);
-      } finally {
-        reader.releaseLock();
-      }
-    }
-    f = { ...f, complete: true };
-    await db.putFile(f);
-    deps.onFileKept?.(f);
-    return f;
-  }
-
   /** Files no title names any more, among `urls`: their parts and records go. */
   async function dropUnreferenced(urls: Iterable<string>, except?: string): Promise<void> {
     const named = new Set<string>();
@@ -343,116 +160,6 @@ export function createEngine(deps: EngineDeps): Engine {
     if (gone.length === 0) return;
     await db.deleteFiles(gone);
     gone.forEach((u) => deps.onFileGone?.(u));
-  }
-
-  /** Reads a playlist kept already, or fetches and keeps it. */
-  async function playlist(url: string, text?: string): Promise<string> {
-    const file = await fileFor(url);
-    if (file.complete) {
-      const chunks: Blob[] = [];
-      for (let i = 0; i < file.parts; i++) {
-        const b = await parts.get(file.id, i);
-        if (b) chunks.push(b);
-      }
-      return new Blob(chunks).text();
-    }
-    if (text !== undefined) {
-      await storeWhole(file, new Blob([text]), PLAYLIST_TYPE);
-      return text;
-    }
-    const reply = await deps.fetch(url, { cache: 'no-store' });
-    if (!reply.ok) throw new SourceFailed(`HTTP ${reply.status} for ${url}`);
-    const body = await reply.text();
-    if (!isPlaylistText(body)) throw new SourceFailed(`${url} is no playlist`);
-    await storeWhole(file, new Blob([body]), typeOf(reply, url), reply.headers.get('etag') ?? undefined);
-    return body;
-  }
-
-  /** The files an HLS copy needs. The master playlist is kept rewritten, and it and the media playlists now. */
-  async function planHls(req: KeepRequest, masterText: string): Promise<KeptItem[]> {
-    const parsed = parsePlaylist(masterText, req.source);
-    const items: KeptItem[] = [];
-    const media = async (url: string, rate: number, group: string) => {
-      const list = parsePlaylist(await playlist(url), url) as MediaPlaylist;
-      if (list.kind !== 'media') throw new SourceFailed(`${url} is no media playlist`);
-      if (list.protectedBy) throw new SourceFailed(`${url} is protected by ${list.protectedBy}`);
-      items.push({ url, estimate: 0 });
-      const seconds = new Map<string, number>();
-      for (const s of list.segments) seconds.set(s.uri, (seconds.get(s.uri) ?? 0) + s.duration);
-      const bytes = estimateBytes(list, rate);
-      const files = filesOf(list);
-      const each = list.duration > 0 ? bytes / list.duration : 0;
-      for (const f of files) {
-        const s = seconds.get(f) ?? 0;
-        items.push({ url: f, estimate: Math.round(s > 0 ? each * s : 0), group, seconds: s || undefined });
-      }
-    };
-    if (parsed.kind === 'media') {
-      await playlist(req.source, masterText);
-      // Without a master there is no bandwidth to go by: the first segment's size, a second.
-      const first = parsed.segments[0];
-      let rate = 0;
-      if (first && first.duration > 0) {
-        const head = await deps.fetch(first.uri, { method: 'HEAD', cache: 'no-store' }).catch(() => undefined);
-        const length = Number(head?.headers.get('content-length'));
-        if (head?.ok && length > 0) rate = length / first.duration;
-      }
-      await media(req.source, rate, req.source);
-      return items;
-    }
-    const choice = chooseRenditions(parsed, req.quality, req.audioLanguage);
-    if (!choice) throw new SourceFailed('the master playlist has no variant');
-    await playlist(req.source, rewriteMaster(masterText, parsed, choice));
-    items.push({ url: req.source, estimate: 0 });
-    const bandwidth = (choice.variant.averageBandwidth ?? choice.variant.bandwidth) / 8;
-    const separateAudio = Boolean(choice.audio?.uri);
-    await media(choice.variant.uri, separateAudio ? bandwidth * (1 - AUDIO_SHARE) : bandwidth, choice.variant.uri);
-    if (choice.audio?.uri) await media(choice.audio.uri, bandwidth * AUDIO_SHARE, choice.audio.uri);
-    for (const s of choice.subtitles) await media(s.uri!, SUBTITLE_RATE, s.uri!);
-    return items;
-  }
-
-  /** Every file a copy needs, with sizes where the site says them. */
-  async function plan(req: KeepRequest): Promise<KeptItem[]> {
-    let items: KeptItem[];
-    if (isPlaylistUrl(req.source)) {
-      items = await planHls(req, await fetchText(req.source));
-    } else {
-      const head = await deps.fetch(req.source, { method: 'HEAD', cache: 'no-store' });
-      const type = head.headers.get('content-type') ?? '';
-      if (head.ok && /mpegurl/i.test(type)) {
-        items = await planHls(req, await fetchText(req.source));
-      } else {
-        let size = head.ok ? Number(head.headers.get('content-length')) : NaN;
-        let etag = head.ok ? (head.headers.get('etag') ?? undefined) : undefined;
-        let mediaType = type;
-        if (!(size > 0)) {
-          // No HEAD: the first byte says the length.
-          const probe = await deps.fetch(req.source, { headers: { Range: 'bytes=0-0' }, cache: 'no-store' });
-          await probe.body?.cancel().catch(() => undefined);
-          size = contentRange(probe)?.total ?? NaN;
-          etag = probe.headers.get('etag') ?? undefined;
-          mediaType = probe.headers.get('content-type') ?? '';
-        }
-        if (!(size > 0)) throw new SourceFailed(`no length for ${req.source}`);
-        const file = await fileFor(req.source, { size, type: mediaType || 'video/mp4', ...(etag ? { etag } : {}) });
-        if (!file.complete && file.size !== size) await db.putFile({ ...file, size });
-        items = [{ url: req.source, estimate: size, ranged: true }];
-      }
-    }
-    if (req.subtitle) items.push({ url: req.subtitle, estimate: 2048 });
-    if (req.poster) items.push({ url: req.poster, estimate: 8192, optional: true });
-    return items;
-  }
-
-  async function fetchText(url: string): Promise<string> {
-    const kept = await db.file(url);
-    if (kept?.complete) return playlist(url);
-    const reply = await deps.fetch(url, { cache: 'no-store' });
-    if (!reply.ok) throw new SourceFailed(`HTTP ${reply.status} for ${url}`);
-    const text = await reply.text();
-    if (!isPlaylistText(text)) throw new SourceFailed(`${url} is no playlist`);
-    return text;
   }
 
   /** Bytes still to come for the titles in the queue, besides `except`. */

@@ -37,7 +37,7 @@ import { T } from './texts';
 import { WatchProgress, filmKey, watchedTitle } from './watching';
 import { KeepControl } from './KeepControl';
 import { keepRequest, keptSummary, playKeptOr } from './keeping';
-import { keepQualities, keepSource } from './keepSources';
+import { keepQualities } from './keepSources';
 import { Spinner } from '../../app/widgets/LoadingView';
 import { HitSlop } from '../../app/widgets/HitSlop';
 
@@ -211,24 +211,11 @@ export default function FilmSingle(props: FilmSingleProps) {
   const filmQuality = isRecord(film.online_quality) ? (film.online_quality as Record<string, string>) : undefined;
   // A free film carries its subtitle as `sub`, a paid one as `subtitle`.
   const filmSubtitle = String((film.isPaid !== true ? film.sub : film.subtitle) ?? '');
-  const filmPlay = () => ({ trailer: String(film.online_single), quality: filmQuality, subtitle: filmSubtitle, is_trailer: false, about: { key: filmKey(id), title: title() } });
+  const filmPlay = () => ({ trailer: String(film.online_single), quality: filmQuality, subtitle: filmSubtitle, about: { key: filmKey(id), title: keptSummary(title()) } });
   // A copy kept on the device is what plays, online too.
-  const watch = () => gateWatch('watch', gate, () => playKeptOr(filmKey(id), componentId, users, authMethod, () => pushPlayer(componentId, filmPlay())));
-  const keepFilm = (quality: string) => {
-    const play = filmPlay();
-    const summary = keptSummary(play.about.title);
-    return keepRequest({
-      key: filmKey(id),
-      title: summary,
-      quality,
-      source: keepSource(play.trailer, filmQuality, quality),
-      subtitle: filmSubtitle,
-      isPaid: film.isPaid,
-      users,
-      audioLanguage: remembered.audio,
-      play: { trailer: play.trailer, ...(filmQuality ? { quality: filmQuality } : {}), subtitle: filmSubtitle, about: { key: filmKey(id), title: summary } },
-    });
-  };
+  const watch = () =>
+    gateWatch('watch', gate, () => playKeptOr(filmKey(id), componentId, users, authMethod, () => pushPlayer(componentId, { ...filmPlay(), is_trailer: false })));
+  const keepFilm = (quality: string) => keepRequest(filmPlay(), quality, film.isPaid, users, remembered.audio);
   const playTrailer = () =>
     pushPlayer(componentId, { trailer: String(film.trailer), subtitle: '', is_trailer: true, about: { title: title() } });
 

@@ -11,7 +11,7 @@ import { WatchProgress, episodeKey, watchedTitle } from './watching';
 import { choicesFor, useWatchHistory } from '../../store';
 import { KeepControl } from './KeepControl';
 import { keepRequest, keptSummary, playKeptOr } from './keeping';
-import { keepQualities, keepSource } from './keepSources';
+import { keepQualities } from './keepSources';
 
 export interface SerialListProps {
   filmData: FilmDetail;
@@ -41,7 +41,6 @@ export function SerialList({ filmData, users, componentId, authMethod }: SerialL
     trailer: String(episode.online_link),
     quality: episode.quality,
     subtitle: typeof episode.subtitle === 'string' ? episode.subtitle : '',
-    is_trailer: false,
     about: {
       key: keyOf(season, s, e),
       title: keptSummary(watchedTitle(filmData.id as string | number, filmData)),
@@ -52,23 +51,12 @@ export function SerialList({ filmData, users, componentId, authMethod }: SerialL
   // A copy kept on the device is what plays, online too.
   const playEpisode = (season: SeriesSeason, s: number, episode: SeriesEpisode, e: number) =>
     gateWatch('episode', gate, () =>
-      playKeptOr(keyOf(season, s, e), componentId, users, authMethod, () => pushPlayer(componentId, episodePlay(season, s, episode, e))),
+      playKeptOr(keyOf(season, s, e), componentId, users, authMethod, () =>
+        pushPlayer(componentId, { ...episodePlay(season, s, episode, e), is_trailer: false }),
+      ),
     );
-  const keepEpisode = (season: SeriesSeason, s: number, episode: SeriesEpisode, e: number) => (quality: string) => {
-    const play = episodePlay(season, s, episode, e);
-    return keepRequest({
-      key: play.about.key,
-      title: play.about.title,
-      episode: play.about.episode,
-      quality,
-      source: keepSource(play.trailer, play.quality, quality),
-      subtitle: play.subtitle,
-      isPaid: filmData.isPaid,
-      users,
-      audioLanguage: remembered.audio,
-      play: { trailer: play.trailer, ...(play.quality ? { quality: play.quality as Record<string, string> } : {}), subtitle: play.subtitle, about: play.about },
-    });
-  };
+  const keepEpisode = (season: SeriesSeason, s: number, episode: SeriesEpisode, e: number) => (quality: string) =>
+    keepRequest(episodePlay(season, s, episode, e), quality, filmData.isPaid, users, remembered.audio);
 
   return (
     <View style={styles.section}>

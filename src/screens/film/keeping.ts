@@ -5,6 +5,7 @@ import { Alert } from '../../platform/feedback';
 import { keeping, keptAccess, useKeptTitle, useLicence, type KeepOutcome, type KeepRequest, type KeptAccess, type KeptSummary, type KeptTitle } from '../../platform/offline';
 import { isOffline as currentlyOffline, useConnected } from '../../platform/reachability';
 import { pushPlayer, pushScreen, type GateContext, type PlayProps } from './accessGate';
+import { keepSource } from './keepSources';
 import { persianDigits } from '../player/texts';
 import { T } from './texts';
 
@@ -151,36 +152,36 @@ export function keptSummary(title: Record<string, unknown> & { id: string | numb
   return out;
 }
 
-export interface KeepFields {
-  key: string;
-  title: KeptSummary;
-  episode?: string;
-  quality: string;
-  source: string;
+/** What a film's or an episode's press plays: the player's properties, its watch key and summary among them. */
+export interface PlayedTitle {
+  trailer: string;
+  quality?: Record<string, string | null | undefined> | null;
   subtitle: string;
-  isPaid: unknown;
-  users: GateContext['users'];
-  audioLanguage?: string;
-  play: KeepRequest['play'];
+  about: { key: string; title: KeptSummary; seriesId?: string; episode?: string };
 }
 
-/** The request to keep one film or episode; a paid one is kept for the signed-in account. */
-export function keepRequest(f: KeepFields): KeepRequest {
-  const paid = f.isPaid === true;
-  const owner = paid ? ownerOf(f.users) : undefined;
-  const poster = f.title.poster;
+/**
+ * The request to keep what `played` plays, at `quality`: the stream the player would play then, its subtitle and the
+ * title's summary; a paid title is kept for the signed-in account.
+ */
+export function keepRequest(played: PlayedTitle, quality: string, isPaid: unknown, users: GateContext['users'], audioLanguage?: string): KeepRequest {
+  const paid = isPaid === true;
+  const owner = paid ? ownerOf(users) : undefined;
+  const { title, key, episode } = played.about;
+  const poster = title.poster;
+  const map = played.quality ? (Object.fromEntries(Object.entries(played.quality).filter(([, v]) => typeof v === 'string')) as Record<string, string>) : undefined;
   return {
-    key: f.key,
-    title: f.title,
-    ...(f.episode ? { episode: f.episode } : {}),
-    quality: f.quality,
-    source: f.source,
-    ...(f.subtitle ? { subtitle: f.subtitle } : {}),
+    key,
+    title,
+    ...(episode ? { episode } : {}),
+    quality,
+    source: keepSource(played.trailer, played.quality, quality),
+    ...(played.subtitle ? { subtitle: played.subtitle } : {}),
     ...(typeof poster === 'string' && poster !== '' ? { poster } : {}),
-    ...(f.audioLanguage ? { audioLanguage: f.audioLanguage } : {}),
+    ...(audioLanguage ? { audioLanguage } : {}),
     paid,
     ...(owner !== undefined ? { owner } : {}),
-    play: f.play,
+    play: { trailer: played.trailer, ...(map ? { quality: map } : {}), subtitle: played.subtitle, about: played.about },
   };
 }
 

@@ -1,23 +1,18 @@
 // The player's overlay in Chromium: the way back where every screen has it, the buttons clear of the video's own
 // controls, and the TV button through each state of a connection, with the browser's Remote Playback stood in for.
 import type { Page } from 'playwright-core';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SEED } from '../site/src/seed/fixtures';
 import { T } from '../src/screens/player/texts';
-import { PHONE, newPhone, pressPlayerButton, showPlayerControls, startFixtureServer, useSiteAndBrowser, videoState, waitForTime, type FixtureServer } from './harness.testkit';
+import { PHONE, newPhone, pressPlayerButton, showPlayerControls, usePlayerFixture, videoState, waitForTime } from './harness.testkit';
 import { castAct, castLog, stubRemotePlayback, type CastAct } from './remotePlayback.testkit';
 
 const PATHS = SEED.paths;
 /** The band at the bottom that the video's own bar takes in Chromium. */
 const OWN_BAR = 64;
 
-let fixtures: FixtureServer;
-let fixtureUrl: string;
-const env = useSiteAndBrowser(async () => {
-  fixtures = await startFixtureServer(['e2e/fixtures/player/index.html'], ['hls.js']);
-  fixtureUrl = fixtures.url('e2e/fixtures/player/index.html');
-});
-afterAll(() => fixtures?.close());
+const fixture = usePlayerFixture();
+const env = fixture.env;
 
 const media = (path: string) => `${env.site.url}${path}`;
 const mp4Film = () => ({ trailer: media(PATHS.mp4['720']), quality: { '480': '', '720': media(PATHS.mp4['720']), '1080': media(PATHS.mp4['1080']) } });
@@ -31,9 +26,7 @@ async function withPlayer(
   const { context, page } = await newPhone(env.browser);
   try {
     await stubRemotePlayback(page, cast);
-    const q = new URLSearchParams({ trailer: props.trailer, subtitle: media(PATHS.subs.vtt) });
-    if (props.quality) q.set('quality', JSON.stringify(props.quality));
-    await page.goto(`${fixtureUrl}?${q}`);
+    await page.goto(fixture.url({ ...props, subtitle: media(PATHS.subs.vtt) }));
     await waitForTime(page, 1);
     await use(page);
   } finally {

@@ -121,7 +121,9 @@ function elementCommands(core: ViewCore): Omit<VideoViewHandle, 'showCastPicker'
     },
     seekBy(seconds: number) {
       const video = element();
-      if (video && Number.isFinite(seconds) && core.session.current?.loaded) seekWithin(video, video.currentTime + seconds);
+      const s = core.session.current;
+      // A TV playing the address may tell the element nothing of its own loading.
+      if (video && Number.isFinite(seconds) && (s?.loaded || s?.forRemote)) seekWithin(video, video.currentTime + seconds);
     },
     togglePlay() {
       const video = element();

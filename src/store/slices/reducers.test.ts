@@ -278,6 +278,8 @@ describe('users', () => {
     const subscribed = run(signedIn, { type: ActionTypes.CHECK_USER_SUB, data: { has_active_sub: true, expiration_date: 'x' } });
     const checking = run(subscribed, { type: ActionTypes.CHECK_USER_SUB, isLoading: true, data: {} });
     expect(checking.users).toStrictEqual({ data: session, isLoggedIn: true, error: {} });
+    // The account's address comes along when the reply has one (changed on the site since the sign-in).
+    expect(run(signedIn, { type: ActionTypes.CHECK_USER_SUB, data: { user_email: 'moved@b.c' } }).users.data).toStrictEqual({ ...session, user_email: 'moved@b.c' });
     // No data, or data that is not a record, must not throw.
     for (const data of [undefined, null, 'oops']) {
       expect(run(subscribed, { type: ActionTypes.CHECK_USER_SUB, data }).users.data).toStrictEqual(session);

@@ -1,6 +1,7 @@
 // The controls over the picture while they show: the way back, the buttons of the choice dialogs, and the TV's.
 import { StyleSheet, View } from 'react-native';
 import { LinearGradient } from '../../../app/widgets/LinearGradient';
+import { plusInset } from '../../../platform/device';
 import { ownControlsArea } from '../../../platform/video';
 import { T } from '../texts';
 import { IconButton } from './IconButton';
@@ -20,16 +21,17 @@ export interface ControlsProps {
   casting?: boolean;
 }
 
-/** Distance of the buttons from the screen's edges, and below the element's own top controls where it has them. */
+/** Distance of the buttons from the screen's edges (and its safe area), below the element's own top controls where it has them. */
 const EDGE = 10;
 const SCRIM_H = 96;
 
 export function Controls({ onBack, onQuality, onAudio, onSubtitle, onPictureInPicture, onCast, casting }: ControlsProps) {
-  const top = ownControlsArea().top + EDGE;
+  const own = ownControlsArea().top;
+  const top = plusInset('top', own + EDGE);
   return (
     <>
       {/* Keeps the white buttons readable over a bright picture. */}
-      <LinearGradient colors={['rgba(0, 0, 0, 0.55)', 'rgba(0, 0, 0, 0)']} style={[styles.scrim, { height: SCRIM_H + top }]} pointerEvents="none" />
+      <LinearGradient colors={['rgba(0, 0, 0, 0.55)', 'rgba(0, 0, 0, 0)']} style={[styles.scrim, { height: plusInset('top', own + SCRIM_H) }]} pointerEvents="none" />
       {/* Where every screen has its way back: the top right, the start of a right-to-left screen. */}
       <View style={[styles.back, { top }]}>
         <IconButton icon="arrow-back" label={T.back} onPress={onBack} />
@@ -47,7 +49,8 @@ export function Controls({ onBack, onQuality, onAudio, onSubtitle, onPictureInPi
 
 const styles = StyleSheet.create({
   scrim: { position: 'absolute', top: 0, right: 0, left: 0 },
-  back: { position: 'absolute', right: EDGE },
+  // Both rows keep clear of a notch or a rounded corner of the screen.
+  back: { position: 'absolute', right: plusInset('right', EDGE) },
   // The other top corner.
-  buttons: { position: 'absolute', left: EDGE, flexDirection: 'row' },
+  buttons: { position: 'absolute', left: plusInset('left', EDGE), flexDirection: 'row' },
 });

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SEED } from '../site/src/seed/fixtures';
 import { T } from '../src/screens/player/texts';
-import { PHONE, newPhone, pressPlayerButton, showPlayerControls, usePlayerFixture, videoState, waitForTime } from './harness.testkit';
+import { PHONE, newPhone, pressPlayerButton, showPlayerControls, slots, usePlayerFixture, videoState, waitForTime } from './harness.testkit';
 import { castAct, castLog, stubRemotePlayback, type CastAct } from './remotePlayback.testkit';
 
 const PATHS = SEED.paths;
@@ -17,21 +17,25 @@ const env = fixture.env;
 const media = (path: string) => `${env.site.url}${path}`;
 const mp4Film = () => ({ trailer: media(PATHS.mp4['720']), quality: { '480': '', '720': media(PATHS.mp4['720']), '1080': media(PATHS.mp4['1080']) } });
 
-/** The player playing `props` on a page of its own, closed after `use` (tests of this file run side by side). */
+const turn = slots(4);
+
+/** The player playing `props` on a page of its own, closed after `use` (tests of this file run side by side, a few at a time). */
 async function withPlayer(
   props: { trailer: string; quality?: Record<string, string> },
   use: (page: Page) => Promise<void>,
   cast: 'remote' | 'airplay' = 'remote',
 ): Promise<void> {
-  const { context, page } = await newPhone(env.browser);
-  try {
-    await stubRemotePlayback(page, cast);
-    await page.goto(fixture.url({ ...props, subtitle: media(PATHS.subs.vtt) }));
-    await waitForTime(page, 1);
-    await use(page);
-  } finally {
-    await context.close();
-  }
+  await turn(async () => {
+    const { context, page } = await newPhone(env.browser);
+    try {
+      await stubRemotePlayback(page, cast);
+      await page.goto(fixture.url({ ...props, subtitle: media(PATHS.subs.vtt) }));
+      await waitForTime(page, 1);
+      await use(page);
+    } finally {
+      await context.close();
+    }
+  });
 }
 
 interface Box {

@@ -17,7 +17,7 @@ const env = fixture.env;
 const media = (path: string) => `${env.site.url}${path}`;
 const mp4Film = () => ({ trailer: media(PATHS.mp4['720']), quality: { '480': '', '720': media(PATHS.mp4['720']), '1080': media(PATHS.mp4['1080']) } });
 
-const turn = slots(4);
+const turn = slots(3);
 
 /** The player playing `props` on a page of its own, closed after `use` (tests of this file run side by side, a few at a time). */
 async function withPlayer(

@@ -100,7 +100,7 @@ describe('the player overlay in Chromium', () => {
         expect(await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.tagName, [size.width / 2, size.height - 20])).toBe('VIDEO');
       }
       expect(await page.evaluate(() => [document.querySelector('video')!.getAttribute('controlslist'), document.querySelector('video')!.disableRemotePlayback])).toEqual([
-        'nodownload noplaybackrate noremoteplayback',
+        'nodownload noremoteplayback',
         false,
       ]);
     });

@@ -24,6 +24,6 @@ export function ownControlsArea(): OwnControlsArea {
 
 /**
  * What the element's own controls leave out where the engine lets us choose (Chromium): the download the film page
- * offers, the speeds, and the cast buttons, since the player has its own cast button.
+ * offers and the cast button, since the player has its own. The speeds stay: the player offers none of its own.
  */
-export const OWN_CONTROLS_LIST = 'nodownload noplaybackrate noremoteplayback';
+export const OWN_CONTROLS_LIST = 'nodownload noremoteplayback';

@@ -51,6 +51,8 @@ export interface Keeping {
   licence(owner: string): Licence | undefined;
   /** At start and whenever the connection comes back: copies waiting for it go on. */
   wake(): void;
+  /** The player is about to open on this kept copy. */
+  warm(key: string): void;
 }
 
 /** The app's own storage; absent where the browser has no IndexedDB, and nothing is kept then. */
@@ -234,6 +236,9 @@ export function createKeeping(openDb: (() => Promise<KeptDb>) | undefined = defa
     licence: (owner) => licences[owner],
     wake() {
       void ask({ type: 'kept:wake' }).catch(() => undefined);
+    },
+    warm(key) {
+      void ask({ type: 'kept:warm', key }).catch(() => undefined);
     },
   };
 }

@@ -15,6 +15,8 @@ export type WorkerRequest =
   /** The page is still open while a copy is fetched: the worker stays awake. */
   | { type: 'kept:alive' }
   /** The page is hidden or closing: the rest of the copy may go on in the browser's background fetch. */
-  | { type: 'kept:away' };
+  | { type: 'kept:away' }
+  /** The player is opening on this kept copy: its first files are looked up ahead of the player's requests. */
+  | { type: 'kept:warm'; key: string };
 
 export type WorkerAnswer = { ok: true; value: unknown } | { ok: false; error: string };

@@ -92,6 +92,23 @@ const started: Promise<Engine> = openKeptDb().then(async (db) => {
   return engine;
 });
 
+/** Files of a copy the player asks for first: the playlists, initialisation sections and first segments. */
+const WARM_FILES = 12;
+
+/** Looks up the first parts of a kept copy's first files, so the player's first requests find them at hand. */
+async function warm(key: string): Promise<void> {
+  const db = await openKeptDb();
+  try {
+    const t = await db.title(key);
+    for (const item of t?.items.slice(0, WARM_FILES) ?? []) {
+      const f = kept.get(item.url);
+      if (f) await parts.get(f.id, 0);
+    }
+  } finally {
+    db.close();
+  }
+}
+
 const BACKGROUND = 'kept:';
 
 /** The app is going away while a copy is fetched: where the browser offers it, the rest goes on in the background. */
@@ -190,6 +207,8 @@ async function handle(engine: Engine, m: WorkerRequest): Promise<unknown> {
       return undefined;
     case 'kept:away':
       return handOver(engine);
+    case 'kept:warm':
+      return warm(m.key);
   }
 }
 

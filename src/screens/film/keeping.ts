@@ -185,6 +185,12 @@ export function keepRequest(played: PlayedTitle, quality: string, isPaid: unknow
   };
 }
 
+/** Opens the player on a kept copy; its first files are looked up meanwhile. */
+function pushKept(componentId: string, t: KeptTitle): void {
+  keeping.warm(t.key);
+  pushPlayer(componentId, keptPlayProps(t));
+}
+
 /** The player's properties for a kept copy: its quality map holds the kept quality alone, so that is what plays. */
 export function keptPlayProps(t: KeptTitle): PlayProps {
   const map = t.play.quality;
@@ -199,7 +205,7 @@ export function playKept(t: KeptTitle, componentId: string, users: GateContext['
     refuseKept(access, () => pushScreen(componentId, authMethod), () => pushScreen(componentId, 'BuySub'));
     return;
   }
-  pushPlayer(componentId, keptPlayProps(t));
+  pushKept(componentId, t);
 }
 
 /**
@@ -210,7 +216,7 @@ export function playKeptOr(key: string, componentId: string, users: GateContext[
   const kept = keeping.get(key);
   if (kept?.state !== 'done') return online();
   const access = accessTo(kept, users);
-  if (access === 'ok') pushPlayer(componentId, keptPlayProps(kept));
+  if (access === 'ok') pushKept(componentId, kept);
   else if (currentlyOffline()) refuseKept(access, () => pushScreen(componentId, authMethod), () => pushScreen(componentId, 'BuySub'));
   else online();
 }

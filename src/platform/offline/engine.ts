@@ -285,6 +285,7 @@ export function createEngine(deps: EngineDeps): Engine {
       } else if (reason instanceof SourceChanged && latest.restarts < MAX_RESTARTS) {
         await restart(latest).catch(async () => {
           await save({ ...latest, state: 'failed', failure: 'source' });
+          deps.announce({ type: 'kept:stopped', key: t.key, failure: 'source' });
         });
       } else {
         await save({ ...latest, state: 'failed', failure: 'source' });

@@ -142,6 +142,7 @@ function backgroundEnded(event: BackgroundFetchEventLike): void {
         if (reply) replies.push({ url: record.request.url, reply });
       }
       await engine.takeBack(t.key, replies);
+      if (event.type === 'backgroundfetchsuccess') await event.updateUI?.({ title: `${String(t.title.name ?? '')} · آماده تماشا` }).catch(() => undefined);
       await Promise.race([engine.idle(), sleep(ALIVE_MS)]);
     }),
   );

@@ -28,14 +28,23 @@ export async function axeFindings(page: Page): Promise<AxeFinding[]> {
   // Evaluated by the browser's debugger, which the page's content policy does not govern.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(ctx: Document, o: object): Promise<{ violations: AxeViolation[] }> } }).axe;
+    const axe = (
+      window as unknown as {
+        axe: {
+          run(ctx: Document, o: object): Promise<{ violations: AxeViolation[] }>;
+          getRules(tags?: string[]): { ruleId: string }[];
+        };
+      }
+    ).axe;
     interface AxeViolation {
       id: string;
       impact: string;
       help: string;
       nodes: { target: string[]; failureSummary?: string }[];
     }
-    const { violations } = await axe.run(document, { resultTypes: ['violations'] });
+    // Experimental rules are off unless named; every one of them is run.
+    const rules = Object.fromEntries(axe.getRules(['experimental']).map((r) => [r.ruleId, { enabled: true }]));
+    const { violations } = await axe.run(document, { resultTypes: ['violations'], rules });
     // Text drawn straight over a picture is read against the picture, which axe cannot see: it judges such text
     // against whatever colour lies under the picture, so those verdicts are left out. Text on a coloured box over
     // a picture (a badge on a poster) is still judged against the box.

@@ -24,14 +24,6 @@ export function filmCardWidth(windowWidth: number, landscape: boolean, numColumn
   return w;
 }
 
-/** What a screen reader says of a card: what it shows, the title first, then the rating and the badge. */
-export function filmCardLabel(item: FilmSummary): string {
-  const parts = [hasText(item.name) ? String(item.name) : ''];
-  if (hasText(item.imdbRating)) parts.push(`${item.imdbRating}/10`);
-  if (hasText(item.badge_text)) parts.push(String(item.badge_text));
-  return parts.filter(Boolean).join('، ');
-}
-
 export const FilmCard = memo(function FilmCard({ item, componentId, numColumns, gapSize, ml }: FilmCardProps) {
   const width = useWindowSize((s) => s.width);
   const isLandscape = useWindowSize((s) => s.isLandscape);
@@ -39,15 +31,24 @@ export const FilmCard = memo(function FilmCard({ item, componentId, numColumns, 
   const openFilm = useOpenFilmPage(componentId);
   const poster = hasText(item.poster) ? String(item.poster) : '';
 
+  // The texts stand in the order a screen reader says them, title first, and the card lays them out bottom up; it
+  // is named by them, so what is said is what is shown.
   return (
     <Pressable
       onPress={() => openFilm(item)}
-      style={[{ width: cardWidth }, ml ? styles.ml : null]}
+      style={[styles.card, { width: cardWidth }, ml ? styles.ml : null]}
       android_ripple={{ color: '#1c1c22', foreground: true }}
       accessibilityRole="button"
-      accessibilityLabel={filmCardLabel(item)}
       dataSet={{ filmCard: String(item.id ?? '') }}
     >
+      <Text style={styles.name} numberOfLines={1} ellipsizeMode="clip">
+        {item.name}
+      </Text>
+      {hasText(item.imdbRating) ? (
+        <View style={styles.rating}>
+          <Text style={styles.ratingText}>{`${item.imdbRating}/10`}</Text>
+        </View>
+      ) : null}
       <View style={styles.poster}>
         {poster ? <CachedImage source={{ uri: poster }} style={styles.image} resizeMode="cover" /> : null}
         {hasText(item.badge_text) ? (
@@ -56,19 +57,12 @@ export const FilmCard = memo(function FilmCard({ item, componentId, numColumns, 
           </View>
         ) : null}
       </View>
-      {hasText(item.imdbRating) ? (
-        <View style={styles.rating}>
-          <Text style={styles.ratingText}>{`${item.imdbRating}/10`}</Text>
-        </View>
-      ) : null}
-      <Text style={styles.name} numberOfLines={1} ellipsizeMode="clip">
-        {item.name}
-      </Text>
     </Pressable>
   );
 });
 
 const styles = StyleSheet.create({
+  card: { flexDirection: 'column-reverse' },
   ml: { marginEnd: 10 },
   poster: { width: '100%', height: 190, borderRadius: 10, backgroundColor: '#101014', overflow: 'hidden' },
   image: { width: '100%', height: '100%' },

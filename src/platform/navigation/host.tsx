@@ -3,12 +3,12 @@ import { memo, useEffect, useRef, type RefObject } from 'react';
 import { createRoot } from 'react-dom/client';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { Alert, FeedbackHost } from '../feedback';
-import { focusFirstIn, focusIsLost, focusedWithin, installFocusRing, refocus } from '../focus';
+import { focusFirstIn, focusIsLost, focusedWithin, installFocusReveal, installFocusRing, refocus } from '../focus';
 import { closeFrontLayer } from './backAction';
 import { BottomTabBar } from './BottomTabBar';
 import { NavigationIdContext, OwnerScreenContext } from './context';
 import { HistorySync } from './history';
-import { PAGE_COLOR, TAB_BAR_HEIGHT, TOP_BAR_HEIGHT } from './metrics';
+import { PAGE_COLOR, SOLID_BAR, TAB_BAR_HEIGHT, TOP_BAR_HEIGHT } from './metrics';
 import * as model from './model';
 import { handleBack, launchOnce, navStore, registeredComponent } from './navigation';
 import { TopBar } from './TopBar';
@@ -186,6 +186,7 @@ export function mountNavigation(container: HTMLElement): () => void {
   const unsubscribe = navStore.subscribe(() => history.sync());
   history.start();
   const removeFocusRing = installFocusRing();
+  const removeFocusReveal = installFocusReveal(() => container.querySelectorAll(`[data-bar="${SOLID_BAR}"]`));
   const root = createRoot(container);
   root.render(<NavigationHost />);
   // The host exists now; launching here lets the app build its store while React draws the first frame.
@@ -193,6 +194,7 @@ export function mountNavigation(container: HTMLElement): () => void {
   return () => {
     unsubscribe();
     removeFocusRing();
+    removeFocusReveal();
     history.stop();
     root.unmount();
   };

@@ -10,6 +10,7 @@ import { GridPaging } from '../../app/widgets/gridPaging';
 import { LoadingView, Spinner, LOADING_MORE_TEXT } from '../../app/widgets/LoadingView';
 import { RetryButton } from '../../app/widgets/RetryButton';
 import { useWindowSize } from '../../platform/device';
+import { RING_ON_BOX } from '../../platform/focus';
 import { Icon } from '../../platform/icons';
 import { debugLog } from '../../platform/log';
 import type { NavigationProps } from '../../platform/navigation';
@@ -18,6 +19,7 @@ import { searchOptions } from './catalogueOptions';
 import { FilterSheetBody } from './FilterSheet';
 import { filterChips, NO_FILTERS, SEARCH_TEXT, searchQuery, withoutChip, type ChipKey, type FilterKey, type SearchFilters } from './searchRules';
 import { HitSlop } from '../../app/widgets/HitSlop';
+import { fieldDirection } from '../../app/widgets/fieldDirection';
 
 /** How long typing must pause before the text is searched for. */
 export const COMMIT_DELAY_MS = 1000;
@@ -86,15 +88,14 @@ export default function Search({ componentId }: NavigationProps) {
   return (
     <View style={styles.page}>
       <View style={styles.top}>
-        <View style={styles.field}>
+        <View style={styles.field} dataSet={RING_ON_BOX}>
           <Icon name="search" size={22} color="#8d8d99" />
           <TextInput
             value={typed}
             onChangeText={setTyped}
             placeholder={SEARCH_TEXT.placeholder}
             placeholderTextColor="#8d8d99"
-            // Empty, the field (and its placeholder) reads right to left; typed text takes its own direction.
-            dir={typed === '' ? 'rtl' : 'auto'}
+            dir={fieldDirection(typed)}
             style={styles.input}
             returnKeyType="search"
             accessibilityLabel={SEARCH_TEXT.placeholder}

@@ -119,6 +119,15 @@ const VISITS: Partial<Record<string, Visit>> = {
       { state: 'related tab', act: async (_p, s) => s.getByRole('tab').nth(2).click() },
       { state: 'comments tab', act: async (_p, s) => s.getByRole('tab').nth(3).click() },
       {
+        state: 'a notice with an action',
+        act: async (page, s) => {
+          await s.getByTestId('watchlist-add').click();
+          await page.locator('[data-snackbar="shown"]').waitFor();
+          // Held while the pointer rests on it.
+          await page.locator('[data-snackbar="shown"]').hover();
+        },
+      },
+      {
         state: 'share sheet',
         act: async (page) => {
           await page.getByRole('button', { name: 'اشتراک گذاری' }).last().click();
@@ -282,6 +291,33 @@ const EXTRA: Record<string, Visit> = {
       await keepPlace(page);
       await page.locator('[data-continue-watching]').waitFor();
     },
+  },
+  // A vote that stands: its thumb in the brand colour.
+  'FilmSingle (voted)': {
+    user: 'vip',
+    props: { id: film.id },
+    steps: [
+      {
+        state: 'liked',
+        act: async (page, s) => {
+          await s.getByTestId('vote-like').click({ timeout: 15000 });
+          await s.locator('[data-testid="vote-like"][aria-pressed="true"]').waitFor();
+          await page.locator('[data-snackbar="shown"]').waitFor({ state: 'detached', timeout: 10000 });
+        },
+      },
+    ],
+  },
+  'FilmSingle (paid)': {
+    props: { id: SEED.paidFilmId },
+    steps: [
+      {
+        state: 'access alert',
+        act: async (page, s) => {
+          await s.getByText('تماشا کنید', { exact: true }).click();
+          await page.locator('[data-alert="shown"]').waitFor();
+        },
+      },
+    ],
   },
 };
 

@@ -16,6 +16,12 @@ export const colors = {
   card: '#292932',
   text: '#fff',
   muted: '#d2d2d2',
+  /** The red of a field's message: the darker red of the forms read at 2.6:1 on a card, this one at 5.2:1. */
+  fieldError: '#ff6b6b',
+  /** A field's placeholder, at 4.5:1 or more on a card. */
+  placeholder: '#9a9aa6',
+  /** Text on the brand colour (white on it reads at 1.8:1). */
+  onBrand: '#101014',
 } as const;
 
 /** Font names the screens use; the shipped files behind them are the Vazirmatn family. */

@@ -10,7 +10,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { clearVote, configFlag, configText, fetchFilmById, signedInUserId, type FilmDetail, type GenreTag } from '../../api';
+import { clearVote, configFlag, configText, fetchFilmById, signedInUserId, voteShare, type FilmDetail, type GenreTag } from '../../api';
 import type { FilmPageSummary, FilmSummary } from '../../api/filmSummary';
 import { afterNextFrame } from '../../app/afterNextFrame';
 import { appColor, fonts } from '../../app/theme';
@@ -47,9 +47,9 @@ const SOLID_AT = 50;
 // Automatic re-requests of one page when another title's record took the shared slice; a bound against a server that answers with another id.
 const MAX_REFETCH = 3;
 
-function Badge({ icon, color, text }: { icon: string; color: string; text: string }) {
+function Badge({ icon, color, text, testID }: { icon: string; color: string; text: string; testID?: string }) {
   return (
-    <View style={styles.badge}>
+    <View style={styles.badge} testID={testID}>
       <Icon name={icon} size={15} color={color} />
       <Text style={styles.badgeText}>{text}</Text>
     </View>
@@ -176,6 +176,8 @@ export default function FilmSingle(props: FilmSingleProps) {
   const doble = passedOr(props.doble, film.doble);
   const def = passedOr(props.def, film.def);
   const cover = hasValue(film.cover) ? film.cover : hasValue(film.poster) ? film.poster : undefined;
+  // A vote's reply may bring the share as it now stands; the slice holds the front page's vote only.
+  const share = (front ? voteShare(single.vote) : undefined) ?? film.user_vote;
 
   // The bar turns solid and takes the title at 50 points; only a crossing changes anything.
   const solid = useRef(false);
@@ -239,7 +241,7 @@ export default function FilmSingle(props: FilmSingleProps) {
             <View style={styles.wrapLine}>
               {present(imdb) ? <Badge icon="star" color="#f5c518" text={String(imdb)} /> : null}
               {present(film.malRating) ? <Badge icon="star" color="#2e51a2" text={String(film.malRating)} /> : null}
-              {present(film.user_vote) ? <Badge icon="thumb-up" color="#fff" text={String(film.user_vote)} /> : null}
+              {present(share) ? <Badge icon="thumb-up" color="#fff" text={String(share)} testID="vote-share" /> : null}
               {isSet(doble) ? <Badge icon="microphone" color="#fff" text={T.dubbed} /> : null}
               {isSet(def) ? <Badge icon="subtitles" color="#fff" text={T.subtitled} /> : null}
             </View>

@@ -7,6 +7,7 @@ import { DropDownPicker, type PickerItem } from '../../app/widgets/DropDownPicke
 import { useWindowSize } from '../../platform/device';
 import { BACKDROP_PROPS, useDialogLayer } from '../../app/widgets/dialogLayer';
 import { Spinner } from '../../app/widgets/LoadingView';
+import { fieldDirection } from '../../app/widgets/fieldDirection';
 
 /** A form value with the message under it; `edit` is a change by the user, which clears the message. */
 export interface Field {
@@ -69,11 +70,12 @@ export function TextField({ label, field, tall, ...input }: { label: string; fie
     <>
       <Label>{label}</Label>
       <TextInput
-        placeholderTextColor="#616178"
+        placeholderTextColor={colors.placeholder}
         {...input}
         value={field.value}
         onChangeText={field.edit}
         aria-label={label}
+        dir={fieldDirection(field.value)}
         multiline={tall}
         style={[styles.input, tall ? styles.tall : null]}
       />
@@ -110,7 +112,8 @@ export function SendButton({ title, sending, onPress, testID }: { title: string;
 }
 
 const styles = StyleSheet.create({
-  overlay: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, alignItems: 'center', justifyContent: 'center', zIndex: 10 },
+  // Over the screen's floating button too: the form's own button never lies under it.
+  overlay: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, alignItems: 'center', justifyContent: 'center', zIndex: 12 },
   backdrop: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, backgroundColor: 'rgba(0, 0, 0, 0.6)' },
   panel: { backgroundColor: colors.card, borderRadius: 5, overflow: 'hidden' },
   content: { padding: 16 },
@@ -129,7 +132,7 @@ const styles = StyleSheet.create({
     fontSize: 13,
   },
   tall: { minHeight: 150, textAlignVertical: 'top' },
-  error: { color: '#C62828', fontFamily: fonts.regular, fontSize: 12, marginTop: 4 },
+  error: { color: colors.fieldError, fontFamily: fonts.regular, fontSize: 12, marginTop: 4 },
   send: { borderRadius: 5, minHeight: 44, alignItems: 'center', justifyContent: 'center', marginTop: 10 },
   sendText: { color: '#000', fontFamily: fonts.bold, fontSize: 15 },
   dim: { opacity: 0.5 },

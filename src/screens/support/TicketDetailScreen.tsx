@@ -4,6 +4,7 @@ import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-na
 import { fetchTicketMessages, sendTicketMessage, type TicketMessage } from '../../api';
 import { appColor, colors, fonts } from '../../app/theme';
 import { LoadingView } from '../../app/widgets/LoadingView';
+import { fieldDirection } from '../../app/widgets/fieldDirection';
 import { PullToRefresh } from '../../app/widgets/PullToRefresh';
 import { RetryButton } from '../../app/widgets/RetryButton';
 import { notice } from '../../platform/feedback';
@@ -83,7 +84,9 @@ export default function TicketDetailScreen({ componentId, id = '', status = '' }
               value={reply}
               onChangeText={setReply}
               placeholder={T.replyPlaceholder}
-              placeholderTextColor="#fff"
+              // A placeholder looks unlike typed text, and starts at the right as a reply does.
+              placeholderTextColor={colors.placeholder}
+              dir={fieldDirection(reply)}
               aria-label={T.replyLabel}
               style={styles.input}
               testID="ticket-reply"
@@ -98,7 +101,7 @@ export default function TicketDetailScreen({ componentId, id = '', status = '' }
             style={[styles.send, { backgroundColor: appColor }, busy && styles.disabled]}
             testID="ticket-reply-send"
           >
-            <Icon name="send" size={12} color="#fff" flip />
+            <Icon name="send" size={12} color={colors.onBrand} flip />
           </Pressable>
         </View>
       )}

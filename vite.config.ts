@@ -4,10 +4,7 @@ import { extname, join, resolve } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-
-// Shared with the test config: react-native resolves to react-native-web, and .web files win.
-export const extensions = ['.web.tsx', '.web.ts', '.tsx', '.ts', '.web.js', '.js', '.mjs', '.jsx', '.json'];
-export const alias = [{ find: /^react-native$/, replacement: 'react-native-web' }];
+import { alias, extensions } from './vite.resolve';
 
 /** The font weights the first screens draw with (Intro, the tab bar, Home); the others are kept on first use. */
 const FIRST_SCREEN_FONTS = /\/Vazirmatn-(?:Regular|SemiBold)-[^/]+\.woff2$/;

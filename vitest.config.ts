@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
-import { alias, extensions } from './vite.config';
+import { alias, extensions } from './vite.resolve';
 
 export default defineConfig({
   plugins: [react()],

@@ -3,7 +3,7 @@
 import { readFileSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { atMost, missedCount } from './report';
+import { atMost, missedCount } from './report.testkit';
 
 const dist = join(import.meta.dirname, '..', 'dist');
 const TARGET_KB = 170;

@@ -2,8 +2,8 @@
 // The site's home reply is replaced in the browser by a large one built from the seeded titles.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { launchBrowser, newPhone, startTestSite } from '../e2e/harness';
-import { atMost, missedCount } from './report';
+import { launchBrowser, newPhone, startTestSite } from '../e2e/harness.testkit';
+import { atMost, missedCount } from './report.testkit';
 
 const SECTIONS = 60;
 const TITLES = 30;

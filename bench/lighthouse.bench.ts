@@ -8,9 +8,9 @@ import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { build } from 'vite';
-import { CHROMIUM_ARGS, chromiumPath, ROOT, startTestSite } from '../e2e/harness';
+import { CHROMIUM_ARGS, chromiumPath, ROOT, startTestSite } from '../e2e/harness.testkit';
 import { startSite } from '../site/src/server';
-import { atLeast, atMost, machineLoad, median, missedCount, requireBuild } from './report';
+import { atLeast, atMost, machineLoad, median, missedCount, requireBuild } from './report.testkit';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const SCORE_TARGET = 90;

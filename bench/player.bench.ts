@@ -3,8 +3,8 @@
 // come cold from the stand-in site, as on a first watch.
 import type { Browser, Page } from 'playwright-core';
 import { SEED } from '../site/src/seed/fixtures';
-import { filmPage, launchBrowser, newPhone, openFilmFromHome, startTestSite, type TestSite } from '../e2e/harness';
-import { atMost } from './report';
+import { filmPage, launchBrowser, newPhone, openFilmFromHome, startTestSite, type TestSite } from '../e2e/harness.testkit';
+import { atMost } from './report.testkit';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const TARGET_MS = 1000;

@@ -1,9 +1,9 @@
 // Dragging down through a Home of 60 sections on a phone (CPU slowed 4x, device scale 2): the share of frames that
 // took over 33 ms, and the longest, read from the page's animation frames while a finger drags the list.
 import type { BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, newPhone, startTestSite } from '../e2e/harness';
-import { bigHome, serveHome } from './homeReply';
-import { atMost, machineLoad, median, missedCount, requireBuild } from './report';
+import { launchBrowser, newPhone, startTestSite } from '../e2e/harness.testkit';
+import { bigHome, serveHome } from './homeReply.testkit';
+import { atMost, machineLoad, median, missedCount, requireBuild } from './report.testkit';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const SECTIONS = 60;

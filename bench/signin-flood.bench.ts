@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { startSite, type RunningSite, type SiteOptions } from '../site/src/server';
 import { PATHS, SEED } from '../site/src/seed/fixtures';
-import { autocannon, type LoadResult } from './autocannon';
+import { autocannon, type LoadResult } from './autocannon.testkit';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const ROUND_S = 4;

@@ -73,7 +73,7 @@ function ask<T>(child: ChildProcess, msg: string): Promise<T> {
 async function startChild(name: string, scale: number): Promise<Site> {
   const dataDir = mkdtempSync(join(tmpdir(), `nuvisra-bench-${name}-`));
   if (scale > 1) await seedScaled(dataDir, scale);
-  const child = fork(join(import.meta.dirname, 'site-child.ts'), [dataDir], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  const child = fork(join(import.meta.dirname, 'site-child.testkit.ts'), [dataDir], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
   const { url } = await new Promise<{ url: string }>((resolve, reject) => {
     child.once('message', (m) => resolve(m as { url: string }));
     child.once('exit', (code) => reject(new Error(`the ${name} site exited with ${code}`)));

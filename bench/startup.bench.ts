@@ -7,8 +7,8 @@
 // "ادامه تماشا" row, against left after 3 s, with nothing in progress, interleaved.
 import type { Page } from 'playwright-core';
 import { SEED } from '../site/src/seed/fixtures';
-import { launchBrowser, newPhone, startTestSite } from '../e2e/harness';
-import { atMost, machineLoad, median, missedCount, requireBuild } from './report';
+import { launchBrowser, newPhone, startTestSite } from '../e2e/harness.testkit';
+import { atMost, machineLoad, median, missedCount, requireBuild } from './report.testkit';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const FLOOR_MS = 2000;

@@ -3,9 +3,9 @@
 // debounce), with a Home of 6 sections and one of 600, interleaved. The tap comes once Home is drawn and idle, as a
 // user's would. The clock starts at the touch; the record's paint is read through Element Timing.
 import type { BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, newPhone, startTestSite } from '../e2e/harness';
-import { bigHome, serveHome } from './homeReply';
-import { atMost, machineLoad, median, missedCount, requireBuild } from './report';
+import { launchBrowser, newPhone, startTestSite } from '../e2e/harness.testkit';
+import { bigHome, serveHome } from './homeReply.testkit';
+import { atMost, machineLoad, median, missedCount, requireBuild } from './report.testkit';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const SIZES = [6, 600];

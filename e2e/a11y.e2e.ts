@@ -8,7 +8,7 @@ import { DEFAULT_DEMO_PASSWORD, SEED } from '../site/src/seed/fixtures';
 import { ACTORS } from '../site/src/seed/catalogue';
 import { axeFindings, countByImpact, smallTargets, withAxe, type AxeFinding, type SmallTarget } from './a11y.testkit';
 import { SCREEN_NAMES, screenRegistry } from '../src/app/registerScreens';
-import { newPhone, startFixtureServer, useSiteAndBrowser, type FixtureServer } from './harness';
+import { newPhone, startFixtureServer, useSiteAndBrowser, type FixtureServer } from './harness.testkit';
 
 const env = useSiteAndBrowser();
 let fixtures: FixtureServer;

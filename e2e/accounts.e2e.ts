@@ -1,7 +1,7 @@
 // E-mail accounts in Chromium against a fresh stand-in site: registration, sign-in, sign-out, reset, profile edit.
 import { describe, expect, it } from 'vitest';
 import { lastResetLink } from '../site/src/admin';
-import { useSiteAndBrowser } from './harness';
+import { useSiteAndBrowser } from './harness.testkit';
 import { openProfile, register, shownToast, signedInPhone, watchedPhone } from './accounts.testkit';
 
 const env = useSiteAndBrowser();

@@ -1,6 +1,6 @@
 // Steps the account browser tests share: the Profile tab, sign-in through the app, the toast in front.
 import type { Page } from 'playwright-core';
-import type { SiteAndBrowser } from './harness';
+import type { SiteAndBrowser } from './harness.testkit';
 
 /** Registers an account on the site directly, as another device would have. */
 export async function register(siteUrl: string, email: string, username: string, password: string): Promise<void> {

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { launchBrowser, newPhone, ROOT } from './harness';
+import { launchBrowser, newPhone, ROOT } from './harness.testkit';
 
 let site: ChildProcess;
 let dataDir: string;

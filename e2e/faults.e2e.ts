@@ -5,7 +5,7 @@ import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_DEMO_PASSWORD, SEED } from '../site/src/seed/fixtures';
 import { openProfile } from './accounts.testkit';
-import { filmPage, newPhone, openFilmFromHome, useSiteAndBrowser } from './harness';
+import { filmPage, newPhone, openFilmFromHome, useSiteAndBrowser } from './harness.testkit';
 
 const env = useSiteAndBrowser();
 

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_DEMO_PASSWORD, SEED } from '../site/src/seed/fixtures';
 import { openProfile, signInOnProfile } from './accounts.testkit';
-import { filmPage, openFilmFromHome, pressPlayerButton, radios, shownCue, useSiteAndBrowser, videoState, waitForTime } from './harness';
+import { filmPage, openFilmFromHome, pressPlayerButton, radios, shownCue, useSiteAndBrowser, videoState, waitForTime } from './harness.testkit';
 
 const env = useSiteAndBrowser();
 

@@ -3,8 +3,8 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { HOME_CATS } from '../site/src/seed/catalogue';
 import { SEED } from '../site/src/seed/fixtures';
-import { useSiteAndBrowser } from './harness';
-import { cardsOf, front, furtherPages, recordCalls, scrollToTheEnd } from './lists';
+import { useSiteAndBrowser } from './harness.testkit';
+import { cardsOf, front, furtherPages, recordCalls, scrollToTheEnd } from './lists.testkit';
 
 const env = useSiteAndBrowser();
 

@@ -3,7 +3,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { setConfig } from '../site/src/admin';
 import { SEED } from '../site/src/seed/fixtures';
-import { PHONE, useSiteAndBrowser } from './harness';
+import { PHONE, useSiteAndBrowser } from './harness.testkit';
 
 // Slides change every second, so the slider's autoplay shows within a test.
 const env = useSiteAndBrowser((site) => setConfig(site.dataDir, 'slider_autoplay_duration', 1));

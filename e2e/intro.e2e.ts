@@ -3,7 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { setConfig } from '../site/src/admin';
 import { HOME_CATS } from '../site/src/seed/catalogue';
-import { useSiteAndBrowser } from './harness';
+import { useSiteAndBrowser } from './harness.testkit';
 
 const env = useSiteAndBrowser();
 

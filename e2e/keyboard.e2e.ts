@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_DEMO_PASSWORD, SEED } from '../site/src/seed/fixtures';
 import { openProfile, signInOnProfile } from './accounts.testkit';
-import { filmPage, openFilmFromHome, useSiteAndBrowser } from './harness';
+import { filmPage, openFilmFromHome, useSiteAndBrowser } from './harness.testkit';
 
 const env = useSiteAndBrowser();
 

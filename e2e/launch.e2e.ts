@@ -1,7 +1,7 @@
 // The page's own launch screen: painted before the app's code has arrived, in the Intro's look, and gone once the
 // Intro is drawn beneath it, with the logo where the Intro draws its own.
 import { describe, expect, it } from 'vitest';
-import { useSiteAndBrowser } from './harness';
+import { useSiteAndBrowser } from './harness.testkit';
 
 const env = useSiteAndBrowser();
 

@@ -1,7 +1,7 @@
 // Mobile sign-in in Chromium, with the site's sign-in method switched to mobile through its admin command.
 import { describe, expect, it } from 'vitest';
 import { lastCode, setConfig } from '../site/src/admin';
-import { useSiteAndBrowser } from './harness';
+import { useSiteAndBrowser } from './harness.testkit';
 import { openProfile, shownToast, watchedPhone } from './accounts.testkit';
 
 const env = useSiteAndBrowser((site) => setConfig(site.dataDir, 'auth_method', 'mobile'));

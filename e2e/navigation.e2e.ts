@@ -1,7 +1,7 @@
 // The navigation layer in Chromium on a 360x740 touch phone, on a fixture page of dummy screens.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, newPhone, PHONE, startFixtureServer, type FixtureServer } from './harness';
+import { launchBrowser, newPhone, PHONE, startFixtureServer, type FixtureServer } from './harness.testkit';
 
 let fixtures: FixtureServer;
 let url: string;

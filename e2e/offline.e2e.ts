@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { DIST, useSiteAndBrowser } from './harness';
+import { DIST, useSiteAndBrowser } from './harness.testkit';
 
 /** Requests for the app's own files, as the site answered them. */
 const appRequests: { path: string; status: number }[] = [];

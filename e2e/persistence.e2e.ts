@@ -1,7 +1,7 @@
 // The saved session in real Chromium: encrypted at rest, back after a restart, and a damaged entry starts signed out.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, newPhone, startFixtureServer, type FixtureServer } from './harness';
+import { launchBrowser, newPhone, startFixtureServer, type FixtureServer } from './harness.testkit';
 
 const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.c2Vzc2lvbi1pbi10aGUtc3RvcmU.cGVyc2lzdGVuY2UtdGVzdA';
 

@@ -11,7 +11,7 @@ import {
   videoState,
   waitForTime,
   type FixtureServer,
-} from './harness';
+} from './harness.testkit';
 
 const PATHS = SEED.paths;
 /** The master playlist's folder; its audio renditions sit in audio_fa/ and audio_en/ below it. */

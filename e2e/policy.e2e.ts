@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SEED } from '../site/src/seed/fixtures';
-import { openFilmFromHome, useSiteAndBrowser, waitForTime } from './harness';
+import { openFilmFromHome, useSiteAndBrowser, waitForTime } from './harness.testkit';
 
 const env = useSiteAndBrowser();
 

@@ -7,7 +7,7 @@ import type { BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HOME_CATS } from '../site/src/seed/catalogue';
 import { DEFAULT_DEMO_PASSWORD, SEED } from '../site/src/seed/fixtures';
-import { filesUnder, filmPage, launchPhoneProfile, openFilmFromHome, startFixtureServer, startTestSite, type FixtureServer, type TestSite } from './harness';
+import { filesUnder, filmPage, launchPhoneProfile, openFilmFromHome, startFixtureServer, startTestSite, type FixtureServer, type TestSite } from './harness.testkit';
 
 const FIXTURE = 'e2e/fixtures/session/main.ts';
 const USER = SEED.demoUsers[0];

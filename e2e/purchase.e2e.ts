@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SEED } from '../site/src/seed/fixtures';
-import { filmPage, openFilmFromHome, useSiteAndBrowser, waitForTime } from './harness';
+import { filmPage, openFilmFromHome, useSiteAndBrowser, waitForTime } from './harness.testkit';
 import { register, signedInPhone, watchedPhone } from './accounts.testkit';
 
 const env = useSiteAndBrowser();

@@ -1,7 +1,7 @@
 // The app in Chromium when the connection goes and comes back, and where its toasts show.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { PHONE, useSiteAndBrowser } from './harness';
+import { PHONE, useSiteAndBrowser } from './harness.testkit';
 
 const env = useSiteAndBrowser();
 

@@ -3,7 +3,7 @@
 import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SEED } from '../site/src/seed/fixtures';
-import { filmPage, openFilmFromHome, useSiteAndBrowser } from './harness';
+import { filmPage, openFilmFromHome, useSiteAndBrowser } from './harness.testkit';
 
 const env = useSiteAndBrowser();
 

@@ -2,8 +2,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SEED } from '../site/src/seed/fixtures';
-import { useSiteAndBrowser } from './harness';
-import { backToTheEnd, cardsOf, front, furtherPages, scrollToTheEnd } from './lists';
+import { useSiteAndBrowser } from './harness.testkit';
+import { backToTheEnd, cardsOf, front, furtherPages, scrollToTheEnd } from './lists.testkit';
 
 const env = useSiteAndBrowser();
 

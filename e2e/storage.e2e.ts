@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { filesUnder, launchPhoneProfile, startFixtureServer, type FixtureServer } from './harness';
+import { filesUnder, launchPhoneProfile, startFixtureServer, type FixtureServer } from './harness.testkit';
 
 const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.bnV2aXNyYS10ZXN0LXNlc3Npb24.Zm9yLXRoZS1icm93c2VyLXRlc3Q';
 const ENTRY = JSON.stringify({ users: { isLoggedIn: true, data: { token: TOKEN, user_email: 'a@example.com' } } });

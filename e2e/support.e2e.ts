@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { closeTicket } from '../site/src/admin';
 import { DEFAULT_DEMO_PASSWORD, SEED } from '../site/src/seed/fixtures';
 import { openProfile, signInOnProfile, watchedPhone } from './accounts.testkit';
-import { newPhone, ROOT, useSiteAndBrowser } from './harness';
+import { newPhone, ROOT, useSiteAndBrowser } from './harness.testkit';
 
 const ADMIN_PASSWORD = 'admin-password-of-this-test';
 const env = useSiteAndBrowser(undefined, { adminPassword: ADMIN_PASSWORD });

@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SEED } from '../site/src/seed/fixtures';
-import { filmPage, openFilmFromHome, pressPlayerButton, radios, useSiteAndBrowser, videoState, waitForTime } from './harness';
+import { filmPage, openFilmFromHome, pressPlayerButton, radios, useSiteAndBrowser, videoState, waitForTime } from './harness.testkit';
 
 const env = useSiteAndBrowser();
 

@@ -15,7 +15,7 @@ import {
   register,
   sendToken,
 } from './account';
-import { json, noReply, TEST_ORIGIN, text, useScriptedSite } from './testkit';
+import { json, noReply, TEST_ORIGIN, text, useScriptedSite } from './scriptedFetch.testkit';
 
 vi.mock('../platform/feedback', () => ({ Toast: { show: vi.fn() }, Snackbar: { show: vi.fn(), LENGTH_SHORT: 1500 } }));
 

@@ -9,7 +9,7 @@ import {
   configValue,
   fetchAppConfig,
 } from './appConfig';
-import { json, noReply, recorder, text, useScriptedSite } from './testkit';
+import { json, noReply, recorder, text, useScriptedSite } from './scriptedFetch.testkit';
 
 vi.mock('../platform/feedback', () => ({ Toast: { show: vi.fn() }, Snackbar: { show: vi.fn(), LENGTH_SHORT: 1500 } }));
 

@@ -19,7 +19,7 @@ import {
 } from './catalogue';
 import { setSiteOrigin } from './config';
 import type { ApiRequestAction } from './internal';
-import { gatedFetch, json, type GatedFetch, noReply, recorder, text, type Scripted, useScriptedSite, V1, V2 } from './testkit';
+import { gatedFetch, json, type GatedFetch, noReply, recorder, text, type Scripted, useScriptedSite, V1, V2 } from './scriptedFetch.testkit';
 
 vi.mock('../platform/feedback', () => ({ Toast: { show: vi.fn() }, Snackbar: { show: vi.fn(), LENGTH_SHORT: 1500 } }));
 

@@ -3,7 +3,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createApiClient, Problems } from './client';
-import { json, noReply, scriptedFetch, text } from './testkit';
+import { json, noReply, scriptedFetch, text } from './scriptedFetch.testkit';
 
 describe('addresses', () => {
   it.each([

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { RootState } from '../store/types';
 import { clearVote, FetchComments, FILM_AHEAD_MS, fetchFilmById, prefetchFilmById, sendComment, setVote } from './film';
-import { json, noReply, text, useScriptedSite, V2 } from './testkit';
+import { json, noReply, text, useScriptedSite, V2 } from './scriptedFetch.testkit';
 
 vi.mock('../platform/feedback', () => ({ Toast: { show: vi.fn() }, Snackbar: { show: vi.fn(), LENGTH_SHORT: 1500 } }));
 

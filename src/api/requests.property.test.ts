@@ -12,7 +12,7 @@ import { setSiteOrigin } from './config';
 import * as film from './film';
 import type { ApiRequestAction } from './internal';
 import * as support from './support';
-import { noReply, scriptedFetch, type Scripted } from './testkit';
+import { noReply, scriptedFetch, type Scripted } from './scriptedFetch.testkit';
 
 vi.mock('../platform/feedback', () => ({ Toast: { show: vi.fn() }, Snackbar: { show: vi.fn(), LENGTH_SHORT: 1500 } }));
 

@@ -16,7 +16,7 @@ import {
   sendTicket,
   sendTicketMessage,
 } from './support';
-import { json, noReply, text, useScriptedSite, V1, V2 } from './testkit';
+import { json, noReply, text, useScriptedSite, V1, V2 } from './scriptedFetch.testkit';
 
 vi.mock('../platform/feedback', () => ({ Toast: { show: vi.fn() }, Snackbar: { show: vi.fn(), LENGTH_SHORT: 1500 } }));
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setSiteOrigin } from '../api';
-import { json, noReply, scriptedFetch, text, type Scripted, type ScriptedFetch } from '../api/testkit';
+import { json, noReply, scriptedFetch, text, type Scripted, type ScriptedFetch } from '../api/scriptedFetch.testkit';
 import { Alert } from '../platform/feedback';
 import type { NetState } from '../platform/reachability';
 import { createMemoryStorage } from '../platform/storage';

@@ -7,7 +7,7 @@ import { createAppStore, type Store } from '../store';
 import { afterNextFrame } from './afterNextFrame';
 import { defaultOptions } from './defaultOptions';
 import { onTabRoot } from './goToHome';
-import { FilmSingleScreen, HomeScreen, registerScreens } from './registerScreens';
+import { registerScreens } from './registerScreens';
 import { appStorage } from './savedState';
 import { setAppColor } from './theme';
 
@@ -40,7 +40,7 @@ let homeWarmed = false;
 function warmHome(): void {
   if (homeWarmed) return;
   homeWarmed = true;
-  HomeScreen.preload().catch((error: unknown) => {
+  Navigation.preload('Home').catch((error: unknown) => {
     homeWarmed = false;
     debugLog('Home code could not be loaded ahead', error);
   });
@@ -54,7 +54,7 @@ function warmAfterHome(): void {
   warmedAfterHome = true;
   afterNextFrame(() => {
     InteractionManager.runAfterInteractions(() => {
-      FilmSingleScreen.preload()
+      Navigation.preload('FilmSingle')
         .catch((error: unknown) => debugLog('film page code could not be loaded ahead', error))
         .finally(keepAppForOffline);
     });

@@ -2,7 +2,7 @@ import type { ComponentType } from 'react';
 import { GestureRoot, Navigation, NavigationProvider, type ScreenComponent } from '../platform/navigation';
 import type { Store } from '../store';
 import { commentsOptions, filmSingleOptions } from '../screens/film/filmOptions';
-import { PlayVideoScreen } from '../screens/film/playVideoScreen';
+import { playVideoOptions } from '../screens/player/PlayVideo.options';
 import { homeOptions } from '../screens/catalogue/Home.options';
 import { editProfileOptions, formOptions, myFilmsOptions, profileOptions } from '../screens/account/options';
 import { filmGridOptions } from '../screens/catalogue/FilmCat.options';
@@ -21,10 +21,7 @@ import { ShareButton } from './topbar/ShareButton';
 import { TopBarBackground } from './topbar/TopBarBackground';
 import { wrapScreen, type ScreenFrame } from './wrapScreen';
 
-/**
- * Every screen and top-bar component name, in registration order.
- * Names whose screens are not built yet stay unregistered; the tab screens among them get a placeholder.
- */
+/** Every screen and top-bar component name, in registration order. */
 export const SCREEN_NAMES = [
   'Intro', 'SearchButton', 'ShareButton', 'TopBarBackground', 'Home', 'Search', 'Profile', 'MyFilms',
   'FilmSingle', 'FilmCat', 'Register', 'Login', 'ForgetPassword', 'BuySub', 'PlayVideo', 'Comments',
@@ -34,18 +31,18 @@ export const SCREEN_NAMES = [
 
 export type ScreenName = (typeof SCREEN_NAMES)[number];
 
-/** The first tab's screen: its code comes in while the Intro waits, so the tab root can draw it at once. */
-export const HomeScreen = lazyScreen(() => import('../screens/catalogue/Home'), homeOptions);
-
-/** The screen most presses on Home open: its code comes in once Home is drawn and idle, so a press has nothing to wait for. */
-export const FilmSingleScreen = lazyScreen(() => import('../screens/film/FilmSingle'), filmSingleOptions);
-
+/**
+ * Each lazily loaded screen hands its loader to the navigation layer with its registration, so the rest of the app
+ * preloads a screen by its name (`Navigation.preload`) and never imports this registry or a screen.
+ * Home's code comes in while the Intro waits, so the tab root can draw it at once; the film page's once Home is drawn
+ * and idle, and again at a card's press; the player's while a watchable film page shows.
+ */
 export const screenRegistry: Partial<Record<ScreenName, ScreenComponent>> = {
   Intro,
   SearchButton,
   ShareButton,
   TopBarBackground,
-  Home: HomeScreen,
+  Home: lazyScreen(() => import('../screens/catalogue/Home'), homeOptions),
   Search: lazyScreen(() => import('../screens/catalogue/Search'), searchOptions),
   Category: lazyScreen(() => import('../screens/catalogue/Category'), categoryOptions),
   MyFilms: lazyScreen(() => import('../screens/account/MyFilms'), myFilmsOptions),
@@ -55,9 +52,9 @@ export const screenRegistry: Partial<Record<ScreenName, ScreenComponent>> = {
   SeriesList: lazyScreen(() => import('../screens/catalogue/SeriesList'), seriesListOptions),
   Actor: lazyScreen(() => import('../screens/catalogue/Actor'), actorOptions),
   FiltersScreen: lazyScreen(() => import('../screens/catalogue/FiltersScreen'), filtersScreenOptions),
-  FilmSingle: FilmSingleScreen,
-  Comments: lazyScreen(() => import('../screens/film/Comments'), commentsOptions),
-  PlayVideo: PlayVideoScreen,
+  FilmSingle: lazyScreen(() => import('../screens/film/FilmSingle'), filmSingleOptions),
+  Comments: lazyScreen(() => import('../screens/film/comments/Comments'), commentsOptions),
+  PlayVideo: lazyScreen(() => import('../screens/player/PlayVideo'), playVideoOptions),
   RequestFilm: lazyScreen(() => import('../screens/support/RequestFilm'), requestFilmOptions),
   Tickets: lazyScreen(() => import('../screens/support/Tickets'), ticketsOptions),
   TicketDetailScreen: lazyScreen(() => import('../screens/support/TicketDetailScreen'), ticketDetailOptions),

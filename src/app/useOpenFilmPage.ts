@@ -2,9 +2,9 @@ import { useCallback } from 'react';
 import { prefetchFilmById, signedInUserId } from '../api';
 import { filmPageProps, type FilmSummary } from '../api/filmSummary';
 import { debugLog } from '../platform/log';
+import { Navigation } from '../platform/navigation';
 import { useAppStore } from '../store';
 import { pushScreen } from './pushScreen';
-import { FilmSingleScreen } from './registerScreens';
 import { useDebouncedPress } from './useDebouncedPress';
 
 /**
@@ -19,7 +19,7 @@ export function useOpenFilmPage(componentId: string): (film: FilmSummary) => voi
       if (film.id !== undefined && film.id !== null && film.id !== '') {
         void store.dispatch(prefetchFilmById(film.id, signedInUserId(store.getState().users)));
       }
-      FilmSingleScreen.preload().catch((e: unknown) => debugLog('film page code could not be loaded', e));
+      Navigation.preload('FilmSingle').catch((e: unknown) => debugLog('film page code could not be loaded', e));
       push(film);
     },
     [store, push],

@@ -8,6 +8,5 @@ export { FeedbackHost } from './FeedbackHost';
 /** The app's own share sheet (the text and a copy button), for browsers without a system one. */
 export { showShareSheet } from './shareSheet';
 export type { ShareSheetResult } from './shareSheet';
-/** The short snackbar with "باشه" in the brand colour, and the brand colour it uses. */
-export { notice, OK_TEXT } from './notice';
+// The short snackbar with "باشه" (./notice) is imported from its own file: it reaches the snackbar through this one.
 export { setActionColor } from './theme';

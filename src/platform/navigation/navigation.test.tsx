@@ -229,3 +229,17 @@ describe('app-launched event', () => {
     expect(screen.queryByTestId('probe-Home')).toBeNull();
   });
 });
+
+describe('preload', () => {
+  it("runs the loader a screen was registered with, by the screen's name", async () => {
+    const Lazy = screenOf();
+    Lazy.preload = vi.fn(async () => undefined);
+    Navigation.registerComponent('Comments', () => Lazy, Lazy);
+    await Navigation.preload('Comments');
+    expect(Lazy.preload).toHaveBeenCalledTimes(1);
+    // A screen whose code is in, and a top-bar component, have nothing to fetch.
+    await expect(Navigation.preload('Home')).resolves.toBeUndefined();
+    await expect(Navigation.preload('SearchButton')).resolves.toBeUndefined();
+    await expect(Navigation.preload('Nowhere')).rejects.toThrow('Nowhere');
+  });
+});

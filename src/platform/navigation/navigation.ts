@@ -161,6 +161,12 @@ export const Navigation: NavigationApi & {
     registry.set(name, { factory, bare });
   },
 
+  preload(name: string) {
+    const reg = registry.get(name);
+    if (!reg) return Promise.reject(new Error(`preload: no screen is registered as ${name}`));
+    return reg.bare?.preload?.() ?? Promise.resolve();
+  },
+
   setDefaultOptions(options: Options) {
     commit(model.setDefaults(state, mergeDeep(state.defaults, options)));
   },

@@ -55,6 +55,8 @@ export interface NavigationProps { componentId: string }
 /** A screen component; its static `options` apply whenever it shows. */
 export type ScreenComponent<P = any> = ComponentType<P & NavigationProps> & {
   options?: Options | ((passProps: P) => Options);
+  /** A screen whose code loads on first use: fetches it ahead, settling once the screen can draw at once. */
+  preload?: () => Promise<void>;
 };
 
 export interface ComponentLayout {
@@ -70,8 +72,13 @@ export type Root =
 export interface Subscription { remove(): void }
 
 export interface NavigationApi {
-  /** `factory` returns the wrapped screen; `bare` is the unwrapped screen whose static options are read. */
+  /**
+   * `factory` returns the wrapped screen; `bare` is the unwrapped screen whose static options are read and whose
+   * code `preload` fetches.
+   */
   registerComponent(name: string, factory: () => ComponentType<any>, bare?: ScreenComponent): void;
+  /** Fetches a registered screen's code ahead of its first showing; settles at once for a screen that has it. */
+  preload(name: string): Promise<void>;
   setDefaultOptions(options: Options): void;
   /** Replaces the root; every screen of the previous root is discarded. Tab screens are created on first switch. */
   setRoot(root: Root): Promise<void>;

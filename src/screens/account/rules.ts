@@ -1,6 +1,6 @@
 // Pure rules of the account screens: sign-in targets, the forms' checks, the countdown, prices and digits.
 import { isRecord } from '../../store';
-import { isValidEmail } from '../film/commentRules';
+import { isValidEmail } from '../film/comments/commentRules';
 import { authMethodFor } from '../film/filmRules';
 import { T } from './texts';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setSiteOrigin } from '../../api';
-import { gatedFetch, json, noReply, TEST_ORIGIN, V1, type GatedFetch } from '../../api/testkit';
+import { gatedFetch, json, noReply, TEST_ORIGIN, V1, type GatedFetch } from '../../api/scriptedFetch.testkit';
 import { RETRY_TEXT } from '../../app/widgets/RetryButton';
 import { Navigation } from '../../platform/navigation';
 import { StoreProvider, createAppStore } from '../../store';

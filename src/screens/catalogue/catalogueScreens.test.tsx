@@ -6,7 +6,7 @@ import { setDebugLogSink } from '../../platform/log';
 import { Navigation } from '../../platform/navigation';
 import { createMemoryStorage } from '../../platform/storage';
 import { StoreProvider, createAppStore, type Store } from '../../store';
-import { useChildSite } from '../film/testSite';
+import { useChildSite } from '../../test/childSite.testkit';
 import Actor from './Actor';
 import Category from './Category';
 import FiltersScreen from './FiltersScreen';

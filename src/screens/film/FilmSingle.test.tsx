@@ -3,18 +3,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../../platform/navigation', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../platform/navigation')>()),
-  Navigation: { push: vi.fn(async () => 'pushed'), mergeOptions: vi.fn(), updateProps: vi.fn(), pop: vi.fn() },
+  Navigation: { push: vi.fn(async () => 'pushed'), mergeOptions: vi.fn(), updateProps: vi.fn(), pop: vi.fn(), preload: vi.fn(async () => undefined) },
   useIsFront: () => true,
 }));
 
 import { setSiteOrigin } from '../../api';
-import { json, scriptedFetch, text, type Scripted } from '../../api/testkit';
+import { json, scriptedFetch, text, type Scripted } from '../../api/scriptedFetch.testkit';
 import { Alert } from '../../platform/feedback';
 import { Navigation } from '../../platform/navigation';
 import { ActionTypes } from '../../store';
 import FilmSingle from './FilmSingle';
-import { FREE, VIP, newStore, renderWith, signIn } from './filmTestkit';
-import { useChildSite } from './testSite';
+import { FREE, VIP, newStore, renderWith, signIn } from '../../test/signedIn.testkit';
+import { useChildSite } from '../../test/childSite.testkit';
 import { T } from './texts';
 
 const site = useChildSite();

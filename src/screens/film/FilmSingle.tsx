@@ -25,12 +25,11 @@ import { Navigation, useIsFront, type NavigationProps } from '../../platform/nav
 import { useAppSelector, useAppStore } from '../../store';
 import { gateWatch, pushPlayer, pushScreen, type GateContext } from './accessGate';
 import { actorsList as ActorsList } from './actorsList';
-import { CommentsSection } from './CommentsSection';
+import { CommentsSection } from './comments/CommentsSection';
 import { FadeIn, useTabFade } from './Fade';
 import { FilmList } from './FilmList';
 import { filmSingleOptions } from './filmOptions';
 import { authMethodFor, hasValue, infoCards, isFilmReply, isRecord, isSet, list, ownRecord, passedOr, present } from './filmRules';
-import { PlayVideoScreen } from './playVideoScreen';
 import { SerialList } from './SerialList';
 import { SingleCta } from './SingleCta';
 import { T } from './texts';
@@ -159,7 +158,7 @@ export default function FilmSingle(props: FilmSingleProps) {
   // A title that can be watched warms the player's code, so a press goes straight to the video.
   const watchable = hasValue(record?.online_single) || hasValue(record?.trailer);
   useEffect(() => {
-    if (watchable) PlayVideoScreen.preload().catch((err: unknown) => debugLog('player preload error', err));
+    if (watchable) Navigation.preload('PlayVideo').catch((err: unknown) => debugLog('player preload error', err));
   }, [watchable]);
 
   // No reply, or one that cannot be read (a page, a cut-off text, an error record): the message and the retry.

@@ -12,9 +12,9 @@ import { Snackbar } from '../../platform/feedback';
 import { Navigation } from '../../platform/navigation';
 import type { Store } from '../../store';
 import { actorsList as ActorsList } from './actorsList';
-import { FREE, newStore, renderWith, signIn } from './filmTestkit';
+import { FREE, newStore, renderWith, signIn } from '../../test/signedIn.testkit';
 import { SingleCta } from './SingleCta';
-import { useChildSite } from './testSite';
+import { useChildSite } from '../../test/childSite.testkit';
 import { T } from './texts';
 
 useChildSite();

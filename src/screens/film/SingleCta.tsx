@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { clearVote, postWatchlist, setVote, type FilmDetail } from '../../api';
 import { appColor, colors } from '../../app/theme';
-import { notice } from '../../platform/feedback';
+import { notice } from '../../platform/feedback/notice';
 import { Icon } from '../../platform/icons';
 import { debugLog } from '../../platform/log';
 import { useIsFront } from '../../platform/navigation';

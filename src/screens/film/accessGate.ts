@@ -6,8 +6,8 @@ import { debugLog } from '../../platform/log';
 import { Navigation } from '../../platform/navigation';
 import { prepareToPlay } from '../../platform/video';
 import { isRecord } from './filmRules';
-import { playVideoOptions } from './PlayVideo.options';
-import type { PlayAbout } from './PlayVideo';
+import { playVideoOptions } from '../player/PlayVideo.options';
+import type { PlayAbout } from '../player/resume';
 import { T } from './texts';
 
 export type GateUse = 'download' | 'episode' | 'watch';

@@ -7,7 +7,7 @@ import { LoadingView } from '../../app/widgets/LoadingView';
 import { fieldDirection } from '../../app/widgets/fieldDirection';
 import { PullToRefresh } from '../../app/widgets/PullToRefresh';
 import { RetryButton } from '../../app/widgets/RetryButton';
-import { notice } from '../../platform/feedback';
+import { notice } from '../../platform/feedback/notice';
 import { Icon } from '../../platform/icons';
 import { Navigation, type NavigationProps } from '../../platform/navigation';
 import { isRecord, useAppSelector, useAppStore } from '../../store';

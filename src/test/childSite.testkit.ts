@@ -5,9 +5,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { setSiteOrigin } from '../../api';
+import { setSiteOrigin } from '../api';
 
-const ROOT = resolve(__dirname, '../../..');
+const ROOT = resolve(__dirname, '../..');
 
 const SCRIPT = `
 const { startSite } = await import(${JSON.stringify(join(ROOT, 'site/src/server.ts'))});

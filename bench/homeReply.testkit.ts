@@ -1,7 +1,7 @@
 // A Home of any size for the browser benches: the site's home reply replaced in the browser by sections built from
 // the seeded titles (with ids of their own when `ownIds`, else the seeded ids, whose film pages the site has).
 import type { Page } from 'playwright-core';
-import type { TestSite } from '../e2e/harness';
+import type { TestSite } from '../e2e/harness.testkit';
 
 export async function bigHome(site: TestSite, sections: number, titles: number, ownIds = true): Promise<string> {
   const seeded = (await (await fetch(`${site.url}/wp-json/mobile/v1/selectedCats`)).json()) as { data: Record<string, unknown>[] }[];

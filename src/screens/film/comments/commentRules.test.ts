@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { guestFormErrors, isValidEmail, memberCommentProblem, stripTags } from './commentRules';
-import { T } from './texts';
+import { T } from '../texts';
 
 describe('a typed comment on the film page', () => {
   it.each([

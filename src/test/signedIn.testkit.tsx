@@ -1,9 +1,9 @@
-// Shared pieces of the film page's component tests: a real store, signed in against the stand-in site.
+// Shared pieces of the screens' component tests: a real store, signed in against the stand-in site.
 import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { checkUserSubscribe, login } from '../../api';
-import { createMemoryStorage } from '../../platform/storage';
-import { ActionTypes, StoreProvider, createAppStore, type Store } from '../../store';
+import { checkUserSubscribe, login } from '../api';
+import { createMemoryStorage } from '../platform/storage';
+import { ActionTypes, StoreProvider, createAppStore, type Store } from '../store';
 
 export const DEMO_PASSWORD = 'nuvisra-demo';
 export const VIP = 'vip@nuvisra.test';

@@ -1,17 +1,17 @@
 // The comments tab of the film page: the published comments, further pages, and the write row.
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { FetchComments, sendComment, type FilmComment } from '../../api';
-import { appColor, fonts } from '../../app/theme';
-import { notice } from '../../platform/feedback';
-import { Icon } from '../../platform/icons';
-import { useAppDispatch, useAppSelector } from '../../store';
-import { isSignedIn, pushScreen } from './accessGate';
+import { FetchComments, sendComment, type FilmComment } from '../../../api';
+import { appColor, fonts } from '../../../app/theme';
+import { notice } from '../../../platform/feedback/notice';
+import { Icon } from '../../../platform/icons';
+import { useAppDispatch, useAppSelector } from '../../../store';
+import { isSignedIn, pushScreen } from '../accessGate';
 import { memberCommentProblem, stripTags } from './commentRules';
-import { isRecord, list } from './filmRules';
-import { T } from './texts';
-import { Spinner } from '../../app/widgets/LoadingView';
-import { fieldDirection } from '../../app/widgets/fieldDirection';
+import { isRecord, list } from '../filmRules';
+import { T } from '../texts';
+import { Spinner } from '../../../app/widgets/LoadingView';
+import { fieldDirection } from '../../../app/widgets/fieldDirection';
 
 export interface CommentsSectionProps {
   post_id: unknown;

@@ -1,21 +1,21 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 
-vi.mock('../../platform/navigation', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../platform/navigation')>()),
+vi.mock('../../../platform/navigation', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../../platform/navigation')>()),
   Navigation: { push: vi.fn(async () => 'pushed'), mergeOptions: vi.fn(), updateProps: vi.fn(), pop: vi.fn() },
   useIsFront: () => true,
 }));
 
-import { setSiteOrigin } from '../../api';
-import { Snackbar, Toast } from '../../platform/feedback';
-import { Navigation } from '../../platform/navigation';
-import type { Store } from '../../store';
+import { setSiteOrigin } from '../../../api';
+import { Snackbar, Toast } from '../../../platform/feedback';
+import { Navigation } from '../../../platform/navigation';
+import type { Store } from '../../../store';
 import Comments from './Comments';
 import { CommentsSection } from './CommentsSection';
-import { FREE, newStore, renderWith, signIn } from './filmTestkit';
-import { useChildSite } from './testSite';
-import { T } from './texts';
+import { FREE, newStore, renderWith, signIn } from '../../../test/signedIn.testkit';
+import { useChildSite } from '../../../test/childSite.testkit';
+import { T } from '../texts';
 
 useChildSite();
 

@@ -1,5 +1,5 @@
 // Rules of the two comment places: what a comment shows, and what a typed comment or address must be.
-import { T } from './texts';
+import { T } from '../texts';
 
 // Every run from a "<" to the next ">" goes, whatever its case.
 const TAG = /(<([^>]+)>)/gi;

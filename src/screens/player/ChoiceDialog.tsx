@@ -1,4 +1,4 @@
-// The player's choice dialog: a title, a scrolling radio list and "بستن"; a tap outside closes it.
+// A choice dialog of the player: a title, a scrolling radio list and "بستن"; a tap outside closes it.
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { appColor, colors, fonts } from '../../app/theme';
 import { BACKDROP_PROPS } from '../../app/widgets/dialogLayer';

@@ -31,7 +31,10 @@ vi.mock('../../platform/video', async (importOriginal) => {
 });
 
 import { EMPTY_WATCH_STATE, recordPosition, rememberChoice, watchHistory } from '../../store';
-import PlayVideo, { languageName, qualityList, sideLoadedTracks, sourceFor, startQuality, urlExtension } from './PlayVideo';
+import { urlExtension } from '../../platform/video';
+import PlayVideo from './PlayVideo';
+import { qualityList, sourceFor, startQuality } from './sources';
+import { languageName, sideLoadedTracks } from './tracks';
 
 const Q = { '480': '', '720': 'https://cdn.test/f/720.mp4', '1080': 'https://cdn.test/f/1080.mp4' };
 

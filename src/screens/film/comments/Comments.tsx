@@ -1,21 +1,21 @@
 // A given set of comments, and a form for a comment under a name and an e-mail address, without sign-in.
 import { useState, type ComponentProps } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { sendComment, type FilmComment } from '../../api';
-import { appColor, colors, fonts } from '../../app/theme';
-import { FloatingButton } from '../../app/widgets/FloatingButton';
-import { notice } from '../../platform/feedback';
-import { useWindowSize } from '../../platform/device';
-import { Toast } from '../../platform/feedback';
-import type { NavigationProps } from '../../platform/navigation';
-import { useAppDispatch } from '../../store';
+import { sendComment, type FilmComment } from '../../../api';
+import { appColor, colors, fonts } from '../../../app/theme';
+import { FloatingButton } from '../../../app/widgets/FloatingButton';
+import { notice } from '../../../platform/feedback/notice';
+import { useWindowSize } from '../../../platform/device';
+import { Toast } from '../../../platform/feedback';
+import type { NavigationProps } from '../../../platform/navigation';
+import { useAppDispatch } from '../../../store';
 import { guestFormErrors, hasErrors, stripTags, type GuestErrors, type GuestForm } from './commentRules';
-import { commentsOptions } from './filmOptions';
-import { list } from './filmRules';
-import { T } from './texts';
-import { BACKDROP_PROPS, useDialogLayer } from '../../app/widgets/dialogLayer';
-import { Spinner } from '../../app/widgets/LoadingView';
-import { fieldDirection } from '../../app/widgets/fieldDirection';
+import { commentsOptions } from '../filmOptions';
+import { list } from '../filmRules';
+import { T } from '../texts';
+import { BACKDROP_PROPS, useDialogLayer } from '../../../app/widgets/dialogLayer';
+import { Spinner } from '../../../app/widgets/LoadingView';
+import { fieldDirection } from '../../../app/widgets/fieldDirection';
 
 export interface CommentsProps extends NavigationProps {
   id?: unknown;

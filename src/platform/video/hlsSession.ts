@@ -1,0 +1,72 @@
+// An HLS playlist played through hls.js: the session, its recovery from a media error, and renditions that fail alone.
+import type Hls from 'hls.js';
+import type { ErrorData } from 'hls.js';
+import { debugLog } from '../log';
+import { loadHls } from './hlsLoader';
+import { renditionTolerantErrors, type FailedRendition } from './renditions';
+import { fail, type Session, type ViewCore } from './session';
+import { announceTracks, applyAudio, applyText } from './tracks';
+
+type HlsModule = typeof import('hls.js');
+
+function describeHlsError(d: ErrorData): string {
+  const http = d.response?.code ? `HTTP ${d.response.code}` : '';
+  return [`${d.type}: ${d.details}`, http, d.error?.message ?? ''].filter(Boolean).join(' - ');
+}
+
+/** A rendition that cannot be loaded: a subtitle is dropped, an audio track gives way to another that is left. */
+function loseRendition(core: ViewCore, s: Session, hls: Hls, lost: FailedRendition): boolean {
+  if (s.cancelled || s.hls !== hls) return false;
+  if (lost.kind === 'subtitle') {
+    s.lostText.add(lost.index);
+  } else {
+    const left = hls.audioTracks.findIndex((_, i) => i !== lost.index && !s.lostAudio.has(i));
+    // Without another audio track there is nothing to play the picture with: that stays an error.
+    if (left < 0) return false;
+    s.lostAudio.add(lost.index);
+    // Not from inside hls.js's own error handling.
+    setTimeout(() => {
+      if (!s.cancelled && hls.audioTrack === lost.index) hls.audioTrack = left;
+    });
+  }
+  debugLog('video rendition lost:', s.uri, lost.kind, lost.index, lost.detail);
+  setTimeout(() => {
+    applyText(core);
+    announceTracks(core, s);
+  });
+  return true;
+}
+
+/** Plays the session's playlist through hls.js (loaded on first use), or natively where hls.js cannot run. */
+export async function startHls(core: ViewCore, video: HTMLVideoElement, s: Session): Promise<void> {
+  let mod: HlsModule;
+  try {
+    mod = await loadHls();
+  } catch (e) {
+    fail(core, s, `HLS player could not be loaded: ${e instanceof Error ? e.message : String(e)}`);
+    return;
+  }
+  if (s.cancelled) return;
+  const HlsClass = mod.default;
+  if (!HlsClass.isSupported()) {
+    if (video.canPlayType('application/vnd.apple.mpegurl')) video.src = s.uri;
+    else fail(core, s, 'HLS streams cannot be played in this browser');
+    return;
+  }
+  const hls = new HlsClass({ errorController: renditionTolerantErrors(mod, (h, lost) => loseRendition(core, s, h, lost)) });
+  s.hls = hls;
+  let recovered = false;
+  hls.on(HlsClass.Events.ERROR, (_event, data) => {
+    if (!data.fatal || s.cancelled) return;
+    if (data.type === HlsClass.ErrorTypes.MEDIA_ERROR && !recovered) {
+      recovered = true;
+      hls.recoverMediaError();
+      return;
+    }
+    fail(core, s, describeHlsError(data));
+  });
+  hls.on(HlsClass.Events.SUBTITLE_TRACKS_UPDATED, () => applyText(core));
+  hls.on(HlsClass.Events.AUDIO_TRACKS_UPDATED, () => applyAudio(core));
+  hls.attachMedia(video);
+  hls.loadSource(s.uri);
+}

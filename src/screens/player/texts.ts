@@ -1,0 +1,28 @@
+// The player's own texts.
+export const T = {
+  qualityTitle: 'انتخاب کیفیت',
+  subtitleTitle: 'انتخاب زیرنویس',
+  audioTitle: 'انتخاب صوت فیلم',
+  qualityPrefix: 'کیفیت ',
+  subtitlePrefix: 'زیرنویس ',
+  audioPrefix: 'صوت ',
+  noSubtitle: 'بدون زیرنویس',
+  noAudio: 'بدون صوت',
+  persian: 'فارسی',
+  english: 'انگلیسی',
+  hindi: 'هندی',
+  loadError: 'مشکل در بارگذاری ویدیو دوباره تلاش کنید!',
+  back: 'بازگشت',
+  pictureInPicture: 'تصویر در تصویر',
+  restart: 'شروع از ابتدا',
+  seekMark: '۱۰ ثانیه',
+  volume: 'صدا ',
+  muted: 'بی\u200cصدا',
+  trailer: 'تریلر',
+} as const;
+
+const FA_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
+
+export function persianDigits(n: number | string): string {
+  return String(n).replace(/\d/g, (d) => FA_DIGITS[Number(d)]);
+}

@@ -1,0 +1,4 @@
+// How the build resolves imports, shared by the build, the test config and the import-cycle check:
+// react-native resolves to react-native-web, and .web files win.
+export const extensions = ['.web.tsx', '.web.ts', '.tsx', '.ts', '.web.js', '.js', '.mjs', '.jsx', '.json'];
+export const alias = [{ find: /^react-native$/, replacement: 'react-native-web' }];

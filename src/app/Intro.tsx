@@ -25,6 +25,7 @@ import { useAppSelector, useAppStore } from '../store';
 import { appImages } from './assets/images';
 import { afterNextFrame } from './afterNextFrame';
 import { goToHome } from './goToHome';
+import { latinDigits } from './digits';
 import { appColor, colors, fonts } from './theme';
 import { LinearGradient } from './widgets/LinearGradient';
 import { LOAD_FAILED_TEXT } from './widgets/LoadFailed';
@@ -44,16 +45,11 @@ export const START_DELAY_MS = 2000;
 /** How long a retry shows its spinner before the button comes back. */
 export const RETRY_SPINNER_MS = 3000;
 
-const PERSIAN_DIGITS = /[\u06F0-\u06F9\u0660-\u0669]/g;
-
 /** A version text as a number: Persian or Arabic digits read like Latin ones ("۲.۲" is 2.2); NaN when unreadable. */
 export function versionNumber(version: unknown): number {
   if (typeof version === 'number') return version;
   if (typeof version !== 'string' || version.trim() === '') return Number.NaN;
-  const latin = version
-    .trim()
-    .replace(PERSIAN_DIGITS, (d) => String((d.charCodeAt(0) - (d.charCodeAt(0) >= 0x06f0 ? 0x06f0 : 0x0660)) % 10))
-    .replace(/\u066B/g, '.');
+  const latin = latinDigits(version.trim()).replace(/\u066B/g, '.');
   return Number(latin);
 }
 

@@ -24,6 +24,17 @@ export const colors = {
   onBrand: '#101014',
 } as const;
 
+/**
+ * The widest a column of reading text is drawn: on a window wider than a phone held upright, a screen of text (the
+ * film page) stands in a centred column this wide, so that its lines hold about 70 characters.
+ */
+export const READING_WIDTH = 400;
+
+/** The width of a screen's column of text on a window `windowWidth` wide: the whole window on a phone held upright. */
+export function readingWidth(windowWidth: number): number {
+  return windowWidth >= 600 ? Math.min(windowWidth, READING_WIDTH) : windowWidth;
+}
+
 /** Font names the screens use; the shipped files behind them are the Vazirmatn family. */
 export const fonts = {
   regular: 'IRANYekanX-Regular',

@@ -10,7 +10,7 @@ import { NavigationIdContext, OwnerScreenContext } from './context';
 import { HistorySync } from './history';
 import { PAGE_COLOR, SOLID_BAR, TAB_BAR_HEIGHT, TOP_BAR_HEIGHT } from './metrics';
 import * as model from './model';
-import { handleBack, launchOnce, navStore, registeredComponent } from './navigation';
+import { handleBack, launchOnce, navStore, onTabReselected, registeredComponent } from './navigation';
 import { TopBar } from './TopBar';
 import { useNavSelector } from './useNavSelector';
 
@@ -174,6 +174,16 @@ export function NavigationHost() {
   );
 }
 
+/** Every list of the screen that scrolls up and down goes back to its top, as a phone's tab does on a second press. */
+function scrollToTop(screen: Element | null): void {
+  if (!screen) return;
+  for (const el of screen.querySelectorAll<HTMLElement>('*')) {
+    if (el.scrollTop === 0) continue;
+    const y = getComputedStyle(el).overflowY;
+    if (y === 'auto' || y === 'scroll') el.scrollTo({ top: 0, behavior: 'smooth' });
+  }
+}
+
 /** Renders the navigation host into `container`, binds the browser's history; returns an unmount. */
 export function mountNavigation(container: HTMLElement): () => void {
   const history = new HistorySync(window, {
@@ -187,6 +197,7 @@ export function mountNavigation(container: HTMLElement): () => void {
   history.start();
   const removeFocusRing = installFocusRing();
   const removeFocusReveal = installFocusReveal(() => container.querySelectorAll(`[data-bar="${SOLID_BAR}"]`));
+  const removeReselect = onTabReselected((screenId) => scrollToTop(container.querySelector(`[data-testid="nav-screen-${screenId}"]`)));
   const root = createRoot(container);
   root.render(<NavigationHost />);
   // The host exists now; launching here lets the app build its store while React draws the first frame.
@@ -195,6 +206,7 @@ export function mountNavigation(container: HTMLElement): () => void {
     unsubscribe();
     removeFocusRing();
     removeFocusReveal();
+    removeReselect();
     history.stop();
     root.unmount();
   };

@@ -5,6 +5,7 @@ import { fetchWatchList, tokenOf } from '../../api';
 import type { FilmSummary } from '../../api/filmSummary';
 import { colors, fonts } from '../../app/theme';
 import { FilmCard } from '../../app/widgets/FilmCard';
+import { useGridColumns } from '../../app/widgets/FilmGrid';
 import { LoadingView } from '../../app/widgets/LoadingView';
 import { PullToRefresh } from '../../app/widgets/PullToRefresh';
 import { useWindowSize } from '../../platform/device';
@@ -32,7 +33,7 @@ export default function MyFilms({ componentId }: NavigationProps) {
   const store = useAppStore();
   const isLoading = useAppSelector((s) => s.myFilm.isLoading) === true;
   const data = useAppSelector((s) => s.myFilm.data);
-  const numColumns = useWindowSize((s) => (s.isLandscape ? 5 : 3));
+  const numColumns = useGridColumns();
 
   // Without a session the token has no value and the request goes without it.
   const load = useCallback(() => store.dispatch(fetchWatchList({ user_token: tokenOf(store.getState().users) })), [store]);

@@ -4,12 +4,11 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { clearPage, fetchFilmsByTerm, fetchMoreFilmsByTerm, fetchSearchTerms, useDebouncedEffect } from '../../api';
 import { appColor, colors, fonts } from '../../app/theme';
 import { BottomSheet } from '../../app/widgets/BottomSheet';
-import { FilmGrid, filmList } from '../../app/widgets/FilmGrid';
+import { FilmGrid, filmList, useGridColumns } from '../../app/widgets/FilmGrid';
 import { FilterChip } from '../../app/widgets/FilterChip';
 import { GridPaging } from '../../app/widgets/gridPaging';
 import { LoadingView, Spinner, LOADING_MORE_TEXT } from '../../app/widgets/LoadingView';
 import { RetryButton } from '../../app/widgets/RetryButton';
-import { useWindowSize } from '../../platform/device';
 import { RING_ON_BOX } from '../../platform/focus';
 import { Icon } from '../../platform/icons';
 import { debugLog } from '../../platform/log';
@@ -29,8 +28,7 @@ export default function Search({ componentId }: NavigationProps) {
   const store = useAppStore();
   const search = useAppSelector((s) => s.search);
   const terms = useAppSelector((s) => s.searchTerms);
-  const isLandscape = useWindowSize((s) => s.isLandscape);
-  const numColumns = isLandscape ? 5 : 3;
+  const numColumns = useGridColumns();
   const [typed, setTyped] = useState('');
   const [committed, setCommitted] = useState('');
   // A fresh number each time the filters are applied or a chip is removed.

@@ -13,7 +13,7 @@ import {
 import { clearVote, configFlag, configText, fetchFilmById, signedInUserId, voteShare, type FilmDetail, type GenreTag } from '../../api';
 import type { FilmPageSummary, FilmSummary } from '../../api/filmSummary';
 import { afterNextFrame } from '../../app/afterNextFrame';
-import { appColor, fonts } from '../../app/theme';
+import { appColor, fonts, readingWidth } from '../../app/theme';
 import { FilmCard } from '../../app/widgets/FilmCard';
 import { LinearGradient } from '../../app/widgets/LinearGradient';
 import { BannerAd } from '../../platform/ads';
@@ -102,6 +102,7 @@ export default function FilmSingle(props: FilmSingleProps) {
   const [requested, setRequested] = useState(false);
   const [pending, setPending] = useState(0);
   const { tab, show: showTab, style: tabStyle } = useTabFade(1);
+  const columnWidth = useWindowSize((s) => readingWidth(s.width));
 
   const userId = signedInUserId(users);
   const userIdRef = useRef(userId);
@@ -215,7 +216,13 @@ export default function FilmSingle(props: FilmSingleProps) {
   const seasons = list(film.serial_dl);
 
   return (
-    <ScrollView style={styles.page} onScroll={onScroll} scrollEventThrottle={16} testID="film-page">
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={[styles.column, { width: columnWidth }]}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      testID="film-page"
+    >
       <FadeIn style={styles.header} testID="film-header">
         {cover ? <CachedImage source={{ uri: String(cover) }} style={StyleSheet.absoluteFill} resizeMode="cover" /> : null}
         <LinearGradient
@@ -277,7 +284,11 @@ export default function FilmSingle(props: FilmSingleProps) {
         </View>
       </FadeIn>
 
-      {hasValue(story) ? <Text style={styles.story}>{String(story)}</Text> : null}
+      {hasValue(story) ? (
+        <Text style={styles.story} dataSet={{ story: 'shown' }}>
+          {String(story)}
+        </Text>
+      ) : null}
 
       {noReply ? (
         <View style={styles.noReply}>
@@ -343,6 +354,8 @@ FilmSingle.options = filmSingleOptions;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#1c1c22' },
+  // On a window wider than a phone held upright, a centred column of short lines.
+  column: { alignSelf: 'center' },
   header: { minHeight: 250, justifyContent: 'flex-end', overflow: 'hidden' },
   // 250 high as drawn: the poster row sits along the picture's bottom; taller text lets it grow.
   headerRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 12, paddingHorizontal: 15, paddingBottom: 8 },

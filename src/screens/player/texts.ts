@@ -21,8 +21,4 @@ export const T = {
   trailer: 'تریلر',
 } as const;
 
-const FA_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
-
-export function persianDigits(n: number | string): string {
-  return String(n).replace(/\d/g, (d) => FA_DIGITS[Number(d)]);
-}
+export { persianDigits } from '../../app/digits';

@@ -2,7 +2,7 @@
 // red messages and the send button.
 import { useState, type ComponentProps, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { appColor, colors, fonts } from '../../app/theme';
+import { appColor, colors, fonts, READING_WIDTH } from '../../app/theme';
 import { DropDownPicker, type PickerItem } from '../../app/widgets/DropDownPicker';
 import { useWindowSize } from '../../platform/device';
 import { BACKDROP_PROPS, useDialogLayer } from '../../app/widgets/dialogLayer';
@@ -41,7 +41,15 @@ export function FormDialog({ heading, note, onClose, children, testID }: { headi
   return (
     <View style={styles.overlay}>
       <Pressable style={styles.backdrop} onPress={onClose} testID={`${testID}-backdrop`} {...BACKDROP_PROPS} />
-      <View ref={dialog} role="dialog" aria-modal aria-label={heading} style={[styles.panel, { width: width - 50, maxHeight: height * 0.85 }]} testID={testID}>
+      <View
+        ref={dialog}
+        role="dialog"
+        aria-modal
+        aria-label={heading}
+        // The window less 50; on a wide window, a column of short lines.
+        style={[styles.panel, { width: Math.min(width - 50, READING_WIDTH + 80), maxHeight: height * 0.85 }]}
+        testID={testID}
+      >
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <Text style={styles.heading}>{heading}</Text>
           <Text style={styles.note}>{note}</Text>

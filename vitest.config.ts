@@ -26,7 +26,7 @@ export default defineConfig({
         test: {
           name: 'site',
           environment: 'node',
-          include: ['site/**/*.test.ts'],
+          include: ['site/**/*.test.ts', 'server/**/*.test.ts'],
           testTimeout: 20000,
           sequence: { groupOrder: 1 },
         },

@@ -1,8 +1,10 @@
-// E-mail accounts in Chromium against a fresh stand-in site: registration, sign-in, sign-out, reset, profile edit.
+// E-mail accounts in Chromium against a fresh stand-in site: registration, sign-in, sign-out (on the site too), reset,
+// profile edit.
 import { describe, expect, it } from 'vitest';
-import { lastResetLink } from '../site/src/admin';
+import { getConfig, lastMailedLink, lastResetLink, setConfig } from '../site/src/admin';
+import { CONFIRM_PATH } from '../site/src/security/emailChange';
 import { useSiteAndBrowser } from './harness.testkit';
-import { openProfile, register, shownToast, signedInPhone, watchedPhone } from './accounts.testkit';
+import { openProfile, register, setVisibility, shownToast, signedInPhone, signInOnProfile, watchedPhone } from './accounts.testkit';
 
 const env = useSiteAndBrowser();
 
@@ -73,7 +75,7 @@ describe('e-mail accounts', () => {
     expect(errors).toEqual([]);
   });
 
-  it('edits the name and e-mail, and the Profile header follows', async () => {
+  it('edits the name at once and the e-mail once its mailed link is opened, and the Profile header follows', async () => {
     const { page, errors } = await signedInPhone(env, 'editor@nuvisra.test');
     await page.getByTestId('profile-edit').click();
     const name = page.getByTestId('edit-name');
@@ -81,10 +83,79 @@ describe('e-mail accounts', () => {
     await name.fill('ویراستار');
     await page.getByTestId('edit-email').fill('edited@nuvisra.test');
     await page.getByTestId('edit-submit').click();
+    await expect.poll(() => shownToast(page)).toContain('edited@nuvisra.test');
     await expect.poll(() => page.getByTestId('profile-name').first().textContent()).toBe('ویراستار');
+    // Until the link is opened the account keeps its address, and the form shows it.
+    expect(await page.getByTestId('edit-email').inputValue()).toBe('editor@nuvisra.test');
+
+    // The mail app opens the link; the app goes to the back meanwhile and comes to the front after.
+    await setVisibility(page, 'hidden');
+    const mail = await page.context().newPage();
+    await mail.goto(lastMailedLink(env.site.dataDir, 'edited@nuvisra.test', CONFIRM_PATH)!);
+    await mail.getByRole('button', { name: 'تایید ایمیل تازه' }).click();
+    await mail.getByText('ایمیل حساب شما اکنون').waitFor();
+    await mail.close();
+    await setVisibility(page, 'visible');
+    await expect.poll(() => page.getByTestId('edit-email').inputValue()).toBe('edited@nuvisra.test');
     await page.goBack();
     await page.getByTestId('edit-profile').waitFor({ state: 'detached' });
     expect(await page.getByTestId('profile-email').textContent()).toBe('edited@nuvisra.test');
     expect(errors).toEqual([]);
+  });
+
+  it("signs out on the site too: the token the app held is refused afterwards", async () => {
+    await register(env.site.url, 'leaver@nuvisra.test', 'leaver', 'secret-1');
+    const { page, errors } = await watchedPhone(env);
+    await openProfile(page, env.site.appUrl);
+    const signedIn = page.waitForResponse((r) => r.url().endsWith('/wp-json/jwt-auth/v1/token'));
+    await signInOnProfile(page, 'leaver@nuvisra.test', 'secret-1');
+    const { token } = (await (await signedIn).json()) as { token: string };
+    const userInfo = async () => (await (await fetch(`${env.site.url}/wp-json/mobile/v2/userInfo?user_token=${token}`)).json()).success;
+    expect(await userInfo()).toBe(1);
+
+    const revoked = page.waitForResponse((r) => r.url().endsWith('/wp-json/jwt-auth/v1/token/revoke'));
+    await page.getByText('خروج', { exact: true }).click();
+    await page.getByTestId('profile-guest').waitFor();
+    expect((await revoked).status()).toBe(200);
+    expect(await userInfo()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it('signs out at once even when the site cannot be reached', async () => {
+    const { page, errors } = await signedInPhone(env, 'offline-leaver@nuvisra.test');
+    await page.route('**/jwt-auth/v1/token/revoke', (route) => route.abort('internetdisconnected'));
+    await page.getByText('خروج', { exact: true }).click();
+    await page.getByTestId('profile-guest').waitFor();
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('profile links', () => {
+  it("opens no link that hides its host behind the site's name, and says it cannot; the site's own links still open", async () => {
+    const dataDir = env.site.dataDir;
+    const links = (await getConfig(dataDir)).profile_links as unknown[];
+    const forged = `https://${new URL(env.site.url).host}@evil.test/offer`;
+    await setConfig(dataDir, 'profile_links', [...links, { profile_links__name: 'پیشنهاد ویژه', profile_links__link: forged, profile_links__icon: 'star' }]);
+    try {
+      const { page, errors } = await watchedPhone(env);
+      const opened: string[] = [];
+      page.context().on('page', (p) => opened.push(p.url()));
+      const asked: string[] = [];
+      page.context().on('request', (r) => asked.push(r.url()));
+      await openProfile(page, env.site.appUrl);
+      await page.getByText('پیشنهاد ویژه', { exact: true }).click();
+      await page.getByText('این نشانی قابل باز کردن نیست.').waitFor();
+      expect(opened).toEqual([]);
+
+      const about = page.context().waitForEvent('page');
+      await page.getByText('درباره ما', { exact: true }).click();
+      const tab = await about;
+      await tab.waitForLoadState();
+      expect(new URL(tab.url()).pathname).toBe('/pages/about');
+      expect(asked.filter((u) => u.includes('evil.test'))).toEqual([]);
+      expect(errors).toEqual([]);
+    } finally {
+      await setConfig(dataDir, 'profile_links', links);
+    }
   });
 });

@@ -52,3 +52,14 @@ export async function signedInPhone(env: SiteAndBrowser, email: string, password
   await signInOnProfile(opened.page, email, password);
   return opened;
 }
+
+/**
+ * Headless Chromium keeps every tab visible, so the page is told what a phone tells it when the browser comes to
+ * the front and goes back: the visibility changes.
+ */
+export async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  await page.evaluate((s) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}

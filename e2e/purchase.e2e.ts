@@ -4,22 +4,11 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SEED } from '../site/src/seed/fixtures';
 import { filmPage, openFilmFromHome, useSiteAndBrowser, waitForTime } from './harness.testkit';
-import { register, signedInPhone, watchedPhone } from './accounts.testkit';
+import { register, setVisibility, signedInPhone, watchedPhone } from './accounts.testkit';
 
 const env = useSiteAndBrowser();
 
 const alertButton = (page: Page, name: string) => page.locator('[data-alert="shown"]').getByRole('button', { name, exact: true });
-
-/**
- * Headless Chromium keeps every tab visible, so the page is told what a phone tells it when the browser comes to
- * the front and goes back: the visibility changes.
- */
-async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
-  await page.evaluate((s) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, state);
-}
 
 describe('a paid title', () => {
   it('signs in from its page back to it, is bought on the site page, and plays without a relaunch', async () => {

@@ -1,13 +1,16 @@
-// npm test: install what is missing (Chromium included), type-check, build, then run every test.
+// npm test: install what is missing (Chromium, Firefox ESR, WebKitGTK's driver and Xvfb included), type-check, build,
+// then run every test.
 import { spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureDeps } from './ensure-deps.mjs';
 import { ensureChromium } from './ensure-chromium.mjs';
+import { ensureEngines } from './ensure-engines.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 ensureDeps();
 process.env.CHROMIUM_PATH = ensureChromium();
+ensureEngines();
 
 const bin = (name) => join(root, 'node_modules', '.bin', name);
 function run(label, cmd, args) {

@@ -17,12 +17,13 @@ import {
 } from './src/admin';
 import { REPO_ROOT } from './src/server';
 import { DeskError, type DeskFailure } from './src/supportDesk';
+import { shownText } from './src/security/userText';
 
 const USAGE = `Usage: npm run site -- <command>
   config get [key]               print the configuration, or one key
   config set <key> <json-value>  e.g. config set auth_method '"mobile"'
   config delete <key>            remove a key
-  outbox                         print the texted sign-in codes and the mailed password-reset links
+  outbox                         print the texted codes and notices and the mailed links (resets, e-mail changes)
   tickets                        list the open tickets
   ticket show <id>               print a ticket's conversation
   ticket answer <id> <text>      answer a ticket as the site's support (it becomes answered)
@@ -46,6 +47,10 @@ const FAILURE: Record<DeskFailure, string> = {
 };
 
 const when = (ms: number) => new Date(ms).toISOString().slice(0, 16).replace('T', ' ');
+/** A stored text on one line, its control characters written out: no row can move the cursor or forge a line. */
+const t = (text: string | null | undefined) => shownText(text);
+/** A message's lines, indented under its heading, so no line of it can pass for a heading of its own. */
+const body = (text: string) => shownText(text, { multiline: true }).replace(/^/gm, '  ');
 
 /** A ticket or request id as typed; undefined when it is none. */
 function idOf(arg: string | undefined): number | undefined {
@@ -58,23 +63,25 @@ async function supportCommand(dataDir: string, argv: string[]): Promise<number |
   if (cmd === 'tickets' && sub === undefined) {
     const tickets = await listOpenTickets(dataDir);
     if (tickets.length === 0) console.log('No open tickets.');
-    for (const t of tickets) {
-      console.log(`#${t.id}  ${TICKET_STATUS[t.status] ?? t.status}  ${when(t.last_at)}  ${t.dep_name}  ${t.user_name} <${t.user_email}>  ${t.messages} messages  ${t.subject}`);
+    for (const k of tickets) {
+      console.log(
+        `#${k.id}  ${TICKET_STATUS[k.status] ?? t(k.status)}  ${when(k.last_at)}  ${t(k.dep_name)}  ${t(k.user_name)} <${t(k.user_email)}>  ${k.messages} messages  ${t(k.subject)}`,
+      );
     }
     return 0;
   }
   if (cmd === 'requests' && sub === undefined) {
     const requests = await listPendingRequests(dataDir);
     if (requests.length === 0) console.log('No film requests under review.');
-    for (const r of requests) console.log(`#${r.id}  ${when(r.created_at)}  ${r.category === '1' ? 'series' : 'film'}  ${r.user_name}  ${r.name}`);
+    for (const r of requests) console.log(`#${r.id}  ${when(r.created_at)}  ${r.category === '1' ? 'series' : 'film'}  ${t(r.user_name)}  ${t(r.name)}`);
     return 0;
   }
   const id = idOf(idArg);
   if (cmd === 'ticket' && sub === 'show' && id !== undefined && rest.length === 0) {
     const { ticket, messages } = await showTicket(dataDir, id);
-    console.log(`Ticket #${ticket.id}: ${ticket.subject}`);
-    console.log(`${TICKET_STATUS[ticket.status] ?? ticket.status} · ${ticket.dep_name} · ${ticket.user_name} <${ticket.user_email}>`);
-    for (const m of messages) console.log(`\n[${when(m.created_at)}] ${m.from_admin ? 'site' : 'user'}:\n${m.msg}`);
+    console.log(`Ticket #${ticket.id}: ${t(ticket.subject)}`);
+    console.log(`${TICKET_STATUS[ticket.status] ?? t(ticket.status)} · ${t(ticket.dep_name)} · ${t(ticket.user_name)} <${t(ticket.user_email)}>`);
+    for (const m of messages) console.log(`\n[${when(m.created_at)}] ${m.from_admin ? 'site' : 'user'}:\n${body(m.msg)}`);
     return 0;
   }
   if (cmd === 'ticket' && sub === 'answer' && id !== undefined && rest.length === 1) {
@@ -150,7 +157,7 @@ async function main(argv: string[]): Promise<number> {
   if (cmd === 'outbox') {
     const entries = readOutbox(dataDir);
     if (entries.length === 0) console.log('The outbox is empty.');
-    for (const e of entries) console.log(isCodeEntry(e) ? `${e.at}  ${e.phone}  ${e.code}` : `${e.at}  ${e.email}  ${e.link}`);
+    for (const e of entries) console.log(isCodeEntry(e) ? `${e.at}  ${e.phone}  ${e.code}` : `${e.at}  ${'email' in e ? e.email : e.phone}  ${e.link}`);
     return 0;
   }
   if (cmd === 'reset') {

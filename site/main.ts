@@ -12,14 +12,23 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 const dataDir = process.env.NUVISRA_DATA || join(REPO_ROOT, '.data');
 const appDir = join(REPO_ROOT, 'dist');
 
-const site = await startSite({
-  port,
-  dataDir,
-  appDir,
-  log: true,
-  demoPassword: process.env.NUVISRA_DEMO_PASSWORD || undefined,
-  publicOrigin: process.env.NUVISRA_PUBLIC_ORIGIN || undefined,
-});
+let site: Awaited<ReturnType<typeof startSite>>;
+try {
+  site = await startSite({
+    port,
+    dataDir,
+    appDir,
+    log: true,
+    demoPassword: process.env.NUVISRA_DEMO_PASSWORD || undefined,
+    publicOrigin: process.env.NUVISRA_PUBLIC_ORIGIN || undefined,
+    cors: process.env.NUVISRA_CORS !== 'off',
+    trustProxy: process.env.NUVISRA_TRUST_PROXY || undefined,
+  });
+} catch (err) {
+  // A setting the site refuses to start with: say which and why, without a stack.
+  console.error(`The site did not start: ${(err as Error).message}`);
+  process.exit(1);
+}
 
 console.log(`Nuvisra is running at ${site.url}/app/`);
 if (!existsSync(join(appDir, 'index.html'))) console.log('The app is not built yet (npm run build); the API and media are served all the same.');

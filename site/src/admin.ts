@@ -4,7 +4,8 @@
 import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { DB_FILE, openDatabase, readConfig, writeConfig, type DB } from './db';
-import { OUTBOX_FILE, type CodeEntry, type OutboxEntry, type ResetEntry } from './security/outbox';
+import { OUTBOX_FILE, type CodeEntry, type MailEntry, type NoticeEntry, type OutboxEntry } from './security/outbox';
+import { RESET_PATH } from './security/reset';
 import { checkScale, seedDatabase } from './seed/seed';
 import * as desk from './supportDesk';
 import { demoPasswordFrom } from './server';
@@ -45,18 +46,28 @@ export function readOutbox(dataDir: string): OutboxEntry[] {
     .map((line) => JSON.parse(line) as OutboxEntry);
 }
 
-export const isCodeEntry = (e: OutboxEntry): e is CodeEntry => 'phone' in e;
-export const isResetEntry = (e: OutboxEntry): e is ResetEntry => 'link' in e;
+export const isCodeEntry = (e: OutboxEntry): e is CodeEntry => 'code' in e;
+/** A mailed link: a password reset, an e-mail change's confirmation or the notice that undoes it. */
+export const isMailEntry = (e: OutboxEntry): e is MailEntry => 'email' in e;
+export const isNoticeEntry = (e: OutboxEntry): e is NoticeEntry => 'phone' in e && 'link' in e;
 
 /** The last code texted to a number (as it was normalised, e.g. "09121234567"), or undefined. */
 export function lastCode(dataDir: string, phone: string): string | undefined {
   return readOutbox(dataDir).filter(isCodeEntry).filter((e) => e.phone === phone).at(-1)?.code;
 }
 
+/** The last link to a page of the site (`path`, e.g. "/reset-password") mailed to an address (case aside), or undefined. */
+export function lastMailedLink(dataDir: string, email: string, path: string): string | undefined {
+  const address = email.trim().toLowerCase();
+  return readOutbox(dataDir)
+    .filter(isMailEntry)
+    .filter((e) => e.email.toLowerCase() === address && new URL(e.link).pathname === path)
+    .at(-1)?.link;
+}
+
 /** The last reset link mailed to an address (case aside), or undefined. */
 export function lastResetLink(dataDir: string, email: string): string | undefined {
-  const address = email.trim().toLowerCase();
-  return readOutbox(dataDir).filter(isResetEntry).filter((e) => e.email.toLowerCase() === address).at(-1)?.link;
+  return lastMailedLink(dataDir, email, RESET_PATH);
 }
 
 /** Empties and re-seeds the database and clears the outbox; the signing secret stays. */

@@ -1,7 +1,7 @@
 // What every route shares: storage, the signing secret, the public origin and the record builders.
 import type { DB } from './db';
 import { readConfig } from './db';
-import { issueToken, verifyToken } from './security/jwt';
+import { issueToken, tokenDigest, verifyToken } from './security/jwt';
 import { Guard } from './security/guard';
 import type { SiteLimits } from './security/limits';
 import { CodeService } from './security/otp';
@@ -72,6 +72,9 @@ export class SiteContext {
   /** Sign-in and texted-code limits, and the password hashing of the running site. */
   readonly guard: Guard;
   private readonly userById;
+  private readonly isRevoked;
+  private readonly revoke;
+  private readonly pruneRevoked;
   private readonly latestChange;
   private readonly summaryRow;
   private readonly changesSince;
@@ -90,6 +93,9 @@ export class SiteContext {
     this.codes = new CodeService(db, dataDir, secret);
     this.guard = new Guard(limits);
     this.userById = db.prepare('SELECT * FROM users WHERE id = ?');
+    this.isRevoked = db.prepare('SELECT 1 FROM revoked_tokens WHERE token_hash = ?').pluck();
+    this.revoke = db.prepare('INSERT OR IGNORE INTO revoked_tokens (token_hash, expires_at) VALUES (?, ?)');
+    this.pruneRevoked = db.prepare('DELETE FROM revoked_tokens WHERE expires_at <= ?');
     this.latestChange = db.prepare('SELECT seq FROM catalogue_changes ORDER BY seq DESC LIMIT 1').pluck();
     this.summaryRow = db.prepare(`SELECT ${SUMMARY_COLS} FROM titles t WHERE t.id = ?`);
     this.changesSince = db.prepare('SELECT seq, title_id FROM catalogue_changes WHERE seq > ? ORDER BY seq');
@@ -198,12 +204,28 @@ export class SiteContext {
     return this.userById.get(id) as UserRow | undefined;
   }
 
-  /** The user a token belongs to, or null for an invalid, expired or revoked one. */
+  /**
+   * The user a token belongs to, or null for an invalid or expired one, one its user ended (signing out), or one
+   * superseded by a new session key of the account (a password reset, an undone e-mail change).
+   */
   userFromToken(token: unknown): UserRow | null {
     const claims = verifyToken(this.secret, token);
     if (!claims) return null;
     const user = this.user(claims.userId);
-    return user && user.token_key === claims.userKey ? user : null;
+    if (!user || user.token_key !== claims.userKey) return null;
+    return this.isRevoked.get(tokenDigest(token as string)) ? null : user;
+  }
+
+  /** Ends one token before its time (the others of the account stay); false when it was no valid token anyway. */
+  revokeToken(token: unknown, now = Date.now()): boolean {
+    const claims = verifyToken(this.secret, token, now);
+    if (!claims) return false;
+    this.db.transaction(() => {
+      this.revoke.run(tokenDigest(token as string), claims.expiresAt);
+      // Kept only while the token would still be accepted: an expired one fails on its own.
+      this.pruneRevoked.run(now);
+    })();
+    return true;
   }
 
   /** The user only when the token is theirs and names the same id the request names. */

@@ -125,13 +125,39 @@ export const MIGRATIONS: (string | ((db: DB) => void))[] = [
   CREATE TABLE reset_events (kind TEXT NOT NULL, key TEXT NOT NULL, at INTEGER NOT NULL);
   CREATE INDEX reset_events_key ON reset_events (kind, key, at);
   `,
+  // Tokens ended before their time (kept as hashes until they would have expired anyway); e-mail changes waiting on
+  // the link mailed to the new address, then undoable from the old one; and reset rows that need no account, so a
+  // request for an unknown address writes what one for a known address writes.
+  `
+  CREATE TABLE revoked_tokens (token_hash TEXT PRIMARY KEY, expires_at INTEGER NOT NULL) WITHOUT ROWID;
+  CREATE INDEX revoked_tokens_expires ON revoked_tokens (expires_at);
+  CREATE TABLE email_changes (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    old_email TEXT,
+    new_email TEXT NOT NULL,
+    confirm_hash TEXT NOT NULL UNIQUE,
+    confirm_expires INTEGER NOT NULL,
+    undo_hash TEXT UNIQUE,
+    undo_expires INTEGER,
+    state TEXT NOT NULL CHECK (state IN ('pending', 'void', 'done', 'undone')),
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX email_changes_user ON email_changes (user_id, state, created_at);
+  CREATE TABLE password_resets_rebuilt (id INTEGER PRIMARY KEY AUTOINCREMENT, user_id INTEGER REFERENCES users (id) ON DELETE CASCADE, token_hash TEXT NOT NULL UNIQUE, created_at INTEGER NOT NULL, expires_at INTEGER NOT NULL, used INTEGER NOT NULL DEFAULT 0);
+  INSERT INTO password_resets_rebuilt SELECT id, user_id, token_hash, created_at, expires_at, used FROM password_resets;
+  DROP TABLE password_resets;
+  ALTER TABLE password_resets_rebuilt RENAME TO password_resets;
+  CREATE INDEX password_resets_user ON password_resets (user_id, used);
+  CREATE INDEX password_resets_expires ON password_resets (expires_at);
+  `,
 ];
 
 /** Tables that hold the site's content and state, rows that refer to others first; a reset empties all of them. */
 export const DATA_TABLES = [
   'ticket_messages', 'tickets', 'film_requests', 'payments', 'plans', 'watchlist', 'votes', 'comments', 'weekly',
   'home_cat_titles', 'home_cats', 'featured', 'title_cast', 'actors', 'title_genres', 'genres', 'titles',
-  'password_resets', 'users', 'config', 'otp_codes', 'otp_events', 'reset_events',
+  'password_resets', 'email_changes', 'users', 'config', 'otp_codes', 'otp_events', 'reset_events', 'revoked_tokens',
 ];
 
 export interface Opened {

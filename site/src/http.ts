@@ -28,9 +28,6 @@ export function isPrivateReply(req: FastifyRequest): boolean {
 /** Addresses as the app's own forms accept them, and nothing the database would store oddly. */
 export const EMAIL_RE = /^[^\s@<>()[\]\\,;:"]+@([a-zA-Z0-9-]+\.)+[a-zA-Z]{2,}$/;
 
-/** NUL, CR, LF and the other control characters, which no name a person types holds. */
-export const CONTROL_RE = /[\u0000-\u001f\u007f]/;
-
 /** Builds the failure reply of an endpoint from an HTTP status and a Persian message. */
 export type FailShape = (status: number, message: string) => Failure;
 
@@ -75,6 +72,7 @@ export const MSG = {
   busy: 'سرور در حال حاضر شلوغ است. چند لحظه دیگر دوباره تلاش کنید.',
   signIn: 'برای ادامه ابتدا وارد حساب کاربری خود شوید.',
   notFound: 'موردی پیدا نشد.',
+  badName: 'نام وارد شده نویسه\u200cهای غیرمجاز دارد.',
 };
 
 /** A short Persian message naming the key that failed validation. */

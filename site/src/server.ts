@@ -20,7 +20,7 @@ import { registerFilm } from './routes/film';
 import { registerMedia } from './routes/media';
 import { page, registerPages } from './routes/pages';
 import { registerSupport } from './routes/support';
-import { registerAdminPage } from './routes/adminPage';
+import { checkAdminPassword, registerAdminPage } from './routes/adminPage';
 
 export interface SiteOptions {
   port?: number;
@@ -36,6 +36,13 @@ export interface SiteOptions {
   limits?: Partial<SiteLimits>;
   /** The app's build settings the app document's policy allows for; by default the environment's. */
   appBuild?: AppBuild;
+  /** Access-Control headers on every reply (the default); the real site sends none. */
+  cors?: boolean;
+  /**
+   * Addresses of the proxies in front of the site (Fastify's trustProxy: addresses or CIDR ranges, comma-separated):
+   * from them alone the client's address is taken from X-Forwarded-For.
+   */
+  trustProxy?: string;
   /** Hears of every answered request (tests count what a browser fetched). */
   onResponse?: (entry: { method: string; url: string; status: number }) => void;
 }
@@ -65,10 +72,13 @@ function replyFailure(req: FastifyRequest, reply: FastifyReply, status: number, 
 
 export async function buildApp(
   ctx: SiteContext,
-  opts: { appDir: string; log: boolean; adminPassword?: string; appBuild?: AppBuild; onResponse?: SiteOptions['onResponse'] },
+  opts: Pick<SiteOptions, 'adminPassword' | 'appBuild' | 'onResponse' | 'cors' | 'trustProxy'> & { appDir: string; log: boolean },
 ): Promise<FastifyInstance> {
+  const cors = opts.cors ?? true;
   const app = Fastify({
     logger: false,
+    // Every per-client limit counts `request.ip`: the connection's address, or behind trusted proxies the client's.
+    trustProxy: opts.trustProxy || false,
     bodyLimit: BODY_LIMIT,
     routerOptions: { maxParamLength: 300 },
     forceCloseConnections: true,
@@ -93,11 +103,13 @@ export async function buildApp(
 
   app.addHook('onRequest', async (req, reply) => {
     ctx.refresh();
-    reply.header('Access-Control-Allow-Origin', '*');
-    reply.header('Access-Control-Expose-Headers', 'Accept-Ranges, Content-Range, Content-Length, Content-Type, ETag');
+    if (cors) {
+      reply.header('Access-Control-Allow-Origin', '*');
+      reply.header('Access-Control-Expose-Headers', 'Accept-Ranges, Content-Range, Content-Length, Content-Type, ETag');
+    }
     reply.header('X-Content-Type-Options', 'nosniff');
     if (isPrivateReply(req)) reply.header('Cache-Control', 'no-store');
-    if (req.method === 'OPTIONS') {
+    if (cors && req.method === 'OPTIONS') {
       reply
         .code(204)
         .header('Access-Control-Allow-Methods', 'GET, HEAD, POST, OPTIONS')
@@ -167,6 +179,8 @@ export async function startSite(opts: SiteOptions = {}): Promise<RunningSite> {
   const dataDir = opts.dataDir ?? `${REPO_ROOT}/.data`;
   const appDir = opts.appDir ?? `${REPO_ROOT}/dist`;
   const log = opts.log ?? true;
+  const adminPassword = opts.adminPassword ?? process.env.NUVISRA_ADMIN_PASSWORD;
+  checkAdminPassword(adminPassword);
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
 
   const { db, created } = openDatabase(dataDir);
@@ -177,9 +191,11 @@ export async function startSite(opts: SiteOptions = {}): Promise<RunningSite> {
   const app = await buildApp(ctx, {
     appDir,
     log,
-    adminPassword: opts.adminPassword ?? process.env.NUVISRA_ADMIN_PASSWORD,
+    adminPassword,
     appBuild: opts.appBuild,
     onResponse: opts.onResponse,
+    cors: opts.cors,
+    trustProxy: opts.trustProxy,
   });
   try {
     await app.listen({ port: opts.port ?? 8080, host: host === 'localhost' ? '127.0.0.1' : host });

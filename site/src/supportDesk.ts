@@ -3,6 +3,7 @@
 // transaction, so the app's own writes on another connection can neither slip between them nor be lost.
 import type { DB } from './db';
 import { readConfig } from './db';
+import { cleanText } from './security/userText';
 
 export type DeskFailure = 'not_found' | 'closed' | 'empty' | 'too_long' | 'bad_decision' | 'no_admin';
 
@@ -106,8 +107,9 @@ export function ticketWithMessages(db: DB, id: number): { ticket: DeskTicket; me
   return { ticket: withDepName(db, [row])[0], messages };
 }
 
-function cleanText(text: unknown, max: number, required: boolean): string {
-  const t = typeof text === 'string' ? text.trim() : '';
+/** An answer as the app will show it: cleaned as users' texts are, since it reaches the same screens. */
+function answerText(text: unknown, max: number, required: boolean): string {
+  const t = (typeof text === 'string' ? cleanText(text, { multiline: true }) : null) ?? '';
   if (required && t === '') throw new DeskError('empty');
   if (t.length > max) throw new DeskError('too_long');
   return t;
@@ -122,7 +124,7 @@ function adminId(db: DB): number {
 
 /** Adds the site's answer to an open ticket and marks it answered; returns the new message's id. */
 export function answerTicket(db: DB, id: number, text: unknown, now = Date.now()): number {
-  const msg = cleanText(text, MESSAGE_MAX, true);
+  const msg = answerText(text, MESSAGE_MAX, true);
   return db
     .transaction(() => {
       const ticket = db.prepare('SELECT status FROM tickets WHERE id = ?').get(id) as { status: string } | undefined;
@@ -159,7 +161,7 @@ export function pendingRequests(db: DB): DeskRequest[] {
 export function decideRequest(db: DB, id: number, decision: unknown, answer: unknown = ''): void {
   const status = typeof decision === 'string' && Object.hasOwn(DECIDED_STATUS, decision) ? DECIDED_STATUS[decision as Decision] : undefined;
   if (!status) throw new DeskError('bad_decision');
-  const msg = cleanText(answer, ANSWER_MAX, false);
+  const msg = answerText(answer, ANSWER_MAX, false);
   if (db.prepare('UPDATE film_requests SET status = ?, msg = ? WHERE id = ?').run(status, msg, id).changes === 0) {
     throw new DeskError('not_found');
   }

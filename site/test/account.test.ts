@@ -8,6 +8,7 @@ import { SEED, DEFAULT_DEMO_PASSWORD } from '../src/seed/fixtures';
 import { issueToken } from '../src/security/jwt';
 import { lastCode } from '../src/admin';
 import { DB_FILE } from '../src/db';
+import { CONFIRM_PATH } from '../src/security/emailChange';
 
 let site: TestSite;
 let vip: { token: string; id: number };
@@ -144,28 +145,32 @@ describe('registration and profile', () => {
     expect(await edit({ ...base, token: free.token })).toBe(403);
     expect(await edit({ ...base, newEmail: 'vip@nuvisra.test' })).toBe(409);
     expect(await edit({ ...base, newEmail: 'bad' })).toBe(400);
-    expect(await edit(base)).toBe(200);
+    expect(await edit({ ...base, newEmail: 'edit@nuvisra.test' })).toBe(200);
+    expect(await edit(base)).toBe(202);
+    expect((await site.follow('edited@nuvisra.test', CONFIRM_PATH)).status).toBe(200);
     const again = await site.login('edited@nuvisra.test', 'secret1');
     expect(again).toMatchObject({ user_display_name: 'نام تازه', user_email: 'edited@nuvisra.test' });
   });
 
-  test('an edit that loses the race for an address to another account is refused, not a server error', async () => {
+  test('a change that loses the race for an address to another account is refused, not a server error', async () => {
     await site.post(`${V1}/users/register`, { email: 'racer@nuvisra.test', username: 'racer', password: 'secret1' });
     const me = await site.login('racer@nuvisra.test', 'secret1');
-    // Another writer gives the address to the free account between the edit's check and its write.
+    const r = await site.post(`${V1}/editUser`, { id: me.id, token: me.token, email: 'racer@nuvisra.test', name: 'رقیب', newEmail: 'contested@nuvisra.test' });
+    expect(r.body.code).toBe(202);
+    // Another writer gives the address to the free account between the confirmation's check and its write.
     const db = new Database(join(site.dataDir, DB_FILE));
     db.exec(`CREATE TRIGGER race BEFORE UPDATE OF email ON users WHEN NEW.email = 'contested@nuvisra.test' AND OLD.id = ${me.id}
       BEGIN UPDATE users SET email = 'contested@nuvisra.test' WHERE id = ${free.id}; END`);
     try {
-      const r = await site.post(`${V1}/editUser`, { id: me.id, token: me.token, email: 'racer@nuvisra.test', name: 'رقیب', newEmail: 'contested@nuvisra.test' });
-      expect(r.status).toBe(409);
-      expect(r.body).toEqual({ code: 409, message: expect.stringMatching(/\S/) });
+      const confirmed = await site.follow('contested@nuvisra.test', CONFIRM_PATH);
+      expect(confirmed.status).toBe(409);
+      expect(confirmed.body).toContain('contested@nuvisra.test');
     } finally {
       db.exec('DROP TRIGGER race');
       db.prepare('UPDATE users SET email = ? WHERE id = ?').run(SEED.demoUsers[1].email, free.id);
       db.close();
     }
-    expect(await site.login('racer@nuvisra.test', 'secret1')).toMatchObject({ user_display_name: 'racer' });
+    expect(await site.login('racer@nuvisra.test', 'secret1')).toMatchObject({ user_display_name: 'رقیب', user_email: 'racer@nuvisra.test' });
   });
 });
 

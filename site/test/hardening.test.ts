@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { AUTH, startTestSite, V1, V2, type TestSite } from './helpers';
 import { SEED } from '../src/seed/fixtures';
 import { DB_FILE, openDatabase } from '../src/db';
+import { CONFIRM_PATH } from '../src/security/emailChange';
 
 let site: TestSite;
 beforeAll(async () => {
@@ -47,7 +48,8 @@ describe('addresses in one normal form', () => {
       site.post(`${V1}/editUser`, { id: me.body.id, token: me.body.token, email: me.body.user_email, name: 'نام', newEmail }).then((r) => r.body.code);
     expect(await edit('ＶＩＰ@nuvisra.test')).toBe(409);
     expect(await edit('new\u00ad@nuvisra.test')).toBe(400);
-    expect(await edit('Renamed@Nuvisra.test')).toBe(200);
+    expect(await edit('Renamed@Nuvisra.test')).toBe(202);
+    await site.follow('renamed@nuvisra.test', CONFIRM_PATH);
     expect((await signIn('renamed@nuvisra.test')).body.user_email).toBe('renamed@nuvisra.test');
   });
 });

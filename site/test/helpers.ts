@@ -1,8 +1,12 @@
 // A fresh stand-in site per test file: random port, temporary data folder, a tiny built app, requests as the app makes them.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { fork } from 'node:child_process';
+import { once } from 'node:events';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { seedScaled } from '../src/admin';
+import { afterEach } from 'vitest';
+import { lastMailedLink, seedScaled } from '../src/admin';
 import { startSite, type RunningSite, type SiteOptions } from '../src/server';
 import { SEED, DEFAULT_DEMO_PASSWORD } from '../src/seed/fixtures';
 import type { SiteLimits } from '../src/security/limits';
@@ -11,6 +15,7 @@ import type { SiteLimits } from '../src/security/limits';
 export const TEST_LIMITS: Partial<SiteLimits> = {
   signInFailuresPerAccount: 1000,
   signInFailuresPerClient: 1000,
+  takenPerClient: 1000,
   codesPerClient: 1000,
   codesOverall: 1000,
   hashQueue: 1000,
@@ -33,6 +38,8 @@ export interface TestSite extends RunningSite {
   /** A JSON body, as the app sends it; `contentType` null sends it as a fetch without a type does (text/plain). */
   post<T = any>(path: string, body: unknown, contentType?: string | null): Promise<Reply<T>>;
   login(email?: string, password?: string): Promise<{ token: string; id: number; user_id: number }>;
+  /** Opens the last link mailed to `email` for a page of the site (`path`) and presses its button: the page's reply. */
+  follow(email: string, path: string): Promise<Reply<string>>;
 }
 
 async function toReply(r: Response): Promise<Reply> {
@@ -71,9 +78,83 @@ export async function startTestSite({ scale, ...opts }: SiteOptions & { scale?: 
       if (r.status !== 200) throw new Error(`sign-in failed: ${r.status} ${JSON.stringify(r.body)}`);
       return r.body;
     },
+    async follow(email, path) {
+      const link = lastMailedLink(dataDir, email, path);
+      if (!link) throw new Error(`nothing mailed to ${email} for ${path}`);
+      const token = new URL(link).searchParams.get('token')!;
+      return post(path, new URLSearchParams({ token }).toString(), 'application/x-www-form-urlencoded');
+    },
     async close() {
       await site.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
+  };
+}
+
+export interface RawReply {
+  status: number;
+  headers: Headers;
+  text: string;
+}
+
+/** A request sent from another loopback address (127.0.0.2, ...), which the site counts as another client. */
+export function requestFrom(url: string, client: string, init: { method?: string; headers?: Record<string, string>; body?: string } = {}): Promise<RawReply> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { method: init.method ?? 'GET', localAddress: client, headers: init.headers }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (c) => (text += c));
+      res.on('end', () => {
+        const headers = new Headers();
+        for (const [k, v] of Object.entries(res.headers)) for (const one of [v ?? []].flat()) headers.append(k, one);
+        resolve({ status: res.statusCode!, headers, text });
+      });
+    });
+    req.on('error', reject);
+    req.end(init.body);
+  });
+}
+
+/** A JSON POST as the app sends it, from another loopback address. */
+export async function postFrom(site: { url: string }, client: string, path: string, body: unknown): Promise<Reply> {
+  const r = await requestFrom(`${site.url}${path}`, client, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', accept: 'multipart/form-data' },
+    body: JSON.stringify(body),
+  });
+  return { status: r.status, headers: r.headers, body: JSON.parse(r.text) };
+}
+
+/** A fresh site in a child process: what it does after answering (its mail, say) is no longer the caller's wait. */
+export async function startSiteProcess(limits: Partial<SiteLimits> = {}): Promise<{ url: string; post: TestSite['post']; close(): Promise<void> }> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'nuvisra-site-'));
+  const child = fork(join(import.meta.dirname, 'site-process.ts'), [dataDir, JSON.stringify({ ...TEST_LIMITS, ...limits })], {
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  const [{ url }] = (await once(child, 'message')) as [{ url: string }];
+  const post = async (path: string, body: unknown) =>
+    toReply(await fetch(url + path, { method: 'POST', headers: { Accept: 'multipart/form-data', 'Content-Type': 'application/json' }, body: JSON.stringify(body) }));
+  return {
+    url,
+    post,
+    async close() {
+      child.send('close');
+      await once(child, 'exit');
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Starts sites with limits of their own (refusals answered at once); each closes after the test that started it. */
+export function sitesWithLimits(): (limits: Partial<SiteLimits>) => Promise<TestSite> {
+  const sites: TestSite[] = [];
+  afterEach(async () => {
+    await Promise.all(sites.splice(0).map((s) => s.close()));
+  });
+  return async (limits) => {
+    const site = await startTestSite({ limits: { refusalDelayMs: 0, ...limits } });
+    sites.push(site);
+    return site;
   };
 }

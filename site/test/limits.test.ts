@@ -1,38 +1,9 @@
 // Floods of sign-ins and texted codes, against sites started with small limits of their own.
-import { request } from 'node:http';
-import { afterEach, describe, expect, test } from 'vitest';
-import { AUTH, startTestSite, V1, type Reply, type TestSite } from './helpers';
+import { describe, expect, test } from 'vitest';
+import { AUTH, postFrom, sitesWithLimits, V1, type TestSite } from './helpers';
 import { SEED, DEFAULT_DEMO_PASSWORD } from '../src/seed/fixtures';
-import type { SiteLimits } from '../src/security/limits';
 
-const sites: TestSite[] = [];
-afterEach(async () => {
-  await Promise.all(sites.splice(0).map((s) => s.close()));
-});
-
-async function siteWith(limits: Partial<SiteLimits>): Promise<TestSite> {
-  const site = await startTestSite({ limits: { refusalDelayMs: 0, ...limits } });
-  sites.push(site);
-  return site;
-}
-
-/** A JSON POST from another loopback address, which the site sees as another client. */
-function postFrom(site: TestSite, client: string, path: string, body: unknown): Promise<Reply> {
-  return new Promise((resolve, reject) => {
-    const req = request(
-      `${site.url}${path}`,
-      { method: 'POST', localAddress: client, headers: { 'content-type': 'application/json', accept: 'multipart/form-data' } },
-      (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (c) => (text += c));
-        res.on('end', () => resolve({ status: res.statusCode!, headers: new Headers(res.headers as Record<string, string>), body: JSON.parse(text) }));
-      },
-    );
-    req.on('error', reject);
-    req.end(JSON.stringify(body));
-  });
-}
+const siteWith = sitesWithLimits();
 
 const [vip, free] = SEED.demoUsers;
 const signIn = (site: TestSite, username: string, password: string, client = '127.0.0.1') =>

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { AUTH, startTestSite, V1, V2, type TestSite } from './helpers';
 import { SEED, DEFAULT_DEMO_PASSWORD } from '../src/seed/fixtures';
-import { isResetEntry, lastResetLink, readOutbox } from '../src/admin';
+import { isMailEntry, lastResetLink, readOutbox } from '../src/admin';
 import { DB_FILE } from '../src/db';
 import { RESETS_PER_ADDRESS, RESETS_PER_CLIENT } from '../src/security/reset';
 
@@ -82,7 +82,7 @@ describe('password reset', () => {
     expect(unknown.status).toBe(known.status);
     expect(unknown.body).toEqual(known.body);
     const added = readOutbox(site.dataDir).slice(before);
-    expect(added.filter(isResetEntry).map((e) => e.email)).toEqual([SEED.demoUsers[1].email]);
+    expect(added.filter(isMailEntry).map((e) => e.email)).toEqual([SEED.demoUsers[1].email]);
     expect((await ask('not-an-address')).body.code).toBe(400);
   });
 

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { answerTicket, closeTicket, decideRequest, listOpenTickets, listPendingRequests, showTicket } from '../src/admin';
 import { REPO_ROOT } from '../src/server';
 import { SEED } from '../src/seed/fixtures';
-import { startTestSite, V1, V2, type TestSite } from './helpers';
+import { requestFrom, startTestSite, V1, V2, type RawReply, type TestSite } from './helpers';
 
 const PASSWORD = 'desk-password-for-tests';
 
@@ -19,9 +19,13 @@ afterAll(() => site?.close());
 /** A browser's view of the administrators' page: its cookies, and forms sent from the page's own origin. */
 class AdminBrowser {
   cookies = new Map<string, string>();
-  constructor(readonly origin: string) {}
+  /** `client` is the loopback address it connects from: the site counts each as another client. */
+  constructor(
+    readonly origin: string,
+    readonly client = '127.0.0.1',
+  ) {}
 
-  private keep(r: Response) {
+  private keep(r: RawReply) {
     for (const c of r.headers.getSetCookie()) {
       const [pair] = c.split(';');
       const i = pair.indexOf('=');
@@ -38,21 +42,20 @@ class AdminBrowser {
   }
 
   async get(path: string) {
-    const r = await fetch(site.url + path, { headers: this.headers(), redirect: 'manual' });
+    const r = await requestFrom(this.origin + path, this.client, { headers: this.headers() });
     this.keep(r);
-    return { status: r.status, html: await r.text(), location: r.headers.get('location') };
+    return { status: r.status, html: r.text, location: r.headers.get('location') };
   }
 
   /** Posts a form; `origin` null sends none, as a request made outside a browser does. */
   async post(path: string, fields: Record<string, string>, origin: string | null = this.origin) {
-    const r = await fetch(site.url + path, {
+    const r = await requestFrom(this.origin + path, this.client, {
       method: 'POST',
       headers: this.headers({ 'Content-Type': 'application/x-www-form-urlencoded', ...(origin ? { Origin: origin } : {}) }),
       body: new URLSearchParams(fields).toString(),
-      redirect: 'manual',
     });
     this.keep(r);
-    return { status: r.status, html: await r.text(), location: r.headers.get('location'), setCookie: r.headers.getSetCookie() };
+    return { status: r.status, html: r.text, location: r.headers.get('location'), setCookie: r.headers.getSetCookie() };
   }
 
   /** The form token of the page last read. */
@@ -126,26 +129,33 @@ describe("the administrators' page", () => {
     expect((await b.get('/admin/')).html).toContain('name="password"');
   });
 
-  test('stops trying passwords after ten failures', async () => {
+  test("ten wrong passwords lock out the client that sent them, never another client or a signed-in administrator", async () => {
     const busy = await startTestSite({ adminPassword: PASSWORD });
     try {
-      const b = new AdminBrowser(busy.url);
-      const post = async (password: string) => {
-        const r = await fetch(`${busy.url}/admin/`);
-        const cookie = r.headers.getSetCookie()[0].split(';')[0];
-        const csrf = AdminBrowser.csrf(await r.text());
-        return fetch(`${busy.url}/admin/login`, {
-          method: 'POST',
-          headers: { Cookie: cookie, Origin: b.origin, 'Content-Type': 'application/x-www-form-urlencoded' },
-          body: new URLSearchParams({ csrf, password }).toString(),
-          redirect: 'manual',
-        });
-      };
-      for (let i = 0; i < 10; i++) expect((await post(`wrong-${i}`)).status).toBe(401);
-      expect((await post(PASSWORD)).status).toBe(429);
+      const admin = new AdminBrowser(busy.url, '127.0.0.2');
+      expect((await admin.signIn()).status).toBe(303);
+      const stranger = new AdminBrowser(busy.url, '127.0.0.3');
+      for (let i = 0; i < 10; i++) expect((await stranger.signIn(`wrong-${i}`)).status).toBe(401);
+      expect((await stranger.signIn()).status).toBe(429);
+
+      // The administrator signed in before goes on working, and another one signs in with the right password.
+      const home = await admin.get('/admin/');
+      expect(home.html).toContain('تیکت\u200cهای باز');
+      expect((await new AdminBrowser(busy.url, '127.0.0.4').signIn()).status).toBe(303);
+      expect((await new AdminBrowser(busy.url, '127.0.0.2').signIn()).status).toBe(303);
     } finally {
       await busy.close();
     }
+  });
+
+  test.each([
+    ['eleven characters', 'a'.repeat(11), false],
+    ['eleven Persian letters', 'رمزعبورمدیر', false],
+    ['twelve characters', 'a'.repeat(12), true],
+  ])('starts with a password of %s: %s', async (_name, password, starts) => {
+    const started = startTestSite({ adminPassword: password });
+    if (!starts) return expect(started).rejects.toThrow(/NUVISRA_ADMIN_PASSWORD is shorter than 12 characters/);
+    await (await started).close();
   });
 
   test('answers and closes a ticket; markup in messages is shown as text', async () => {
@@ -255,7 +265,7 @@ describe('the support desk beside the running site', () => {
     const id = await newTicket('از خط فرمان', 'سلام');
     expect(run('tickets').stdout).toContain(`#${id}  awaiting an answer`);
     expect(run('ticket', 'answer', String(id), 'پاسخ از خط فرمان').status).toBe(0);
-    expect(run('ticket', 'show', String(id)).stdout).toContain('site:\nپاسخ از خط فرمان');
+    expect(run('ticket', 'show', String(id)).stdout).toContain('site:\n  پاسخ از خط فرمان');
     expect(run('ticket', 'close', String(id)).status).toBe(0);
     const late = run('ticket', 'answer', String(id), 'دیر');
     expect(late.status).toBe(1);

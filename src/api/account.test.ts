@@ -14,8 +14,14 @@ import {
   postWatchlist,
   register,
   sendToken,
+  signOut,
 } from './account';
-import { json, noReply, TEST_ORIGIN, text, useScriptedSite } from './scriptedFetch.testkit';
+import { createMemoryStorage } from '../platform/storage';
+import { createAppStore, type RootState } from '../store';
+import { setSiteOrigin } from './config';
+import type { ApiRequestAction } from './internal';
+import { fetchRequests, fetchTicketMessages, fetchTickets } from './support';
+import { gatedFetch, json, noReply, TEST_ORIGIN, text, useScriptedSite } from './scriptedFetch.testkit';
 
 vi.mock('../platform/feedback', () => ({ Toast: { show: vi.fn() }, Snackbar: { show: vi.fn(), LENGTH_SHORT: 1500 } }));
 
@@ -120,11 +126,42 @@ describe('editProfile', () => {
       json({ code: 200, name: 'other' }),
       [{ type: 'EDIT_PROFILE', isEdited: true }, { type: 'EDIT_CURRENT_USER', data: edit }],
     ],
+    [
+      'code 202: the name is saved and the address waits on its mailed link',
+      json({ code: 202, message: 'لینک تایید فرستاده شد.' }),
+      [{ type: 'EDIT_PROFILE', isEdited: true }, { type: 'EDIT_CURRENT_USER', data: { ...edit, newEmail: 'old@x.test' } }],
+    ],
     ['another code', json({ code: 400, message: 'm' }), [{ type: 'EDIT_PROFILE', isEdited: false, error: { code: 400, message: 'm' } }]],
     ['no reply', noReply(), []],
   ])('%s', async (_n, answer, results) => {
     expect(await run(editProfile(edit), answer)).toEqual([{ type: 'EDIT_PROFILE', isEdited: false }, ...results]);
     expect(f.calls[0]).toMatchObject({ url: `${ORIGIN}/wp-json/mobile/v1/editUser`, body: edit });
+  });
+
+  it.each([
+    ['one sentence', 'لینک تایید فرستاده شد.', { text1: 'لینک تایید فرستاده شد.' }],
+    ['two', 'لینک تایید به a@b.test فرستاده شد. ایمیل پس از باز کردن آن تغییر می\u200cکند.', { text1: 'لینک تایید به a@b.test فرستاده شد.', text2: 'ایمیل پس از باز کردن آن تغییر می\u200cکند.' }],
+  ])("a change waiting on its link says so with the site's message: %s", async (_n, message, lines) => {
+    await run(editProfile(edit), json({ code: 202, message }));
+    expect(Toast.show).toHaveBeenCalledExactlyOnceWith({ type: 'success', position: 'top', topOffset: 0, ...lines });
+  });
+});
+
+describe('signOut', () => {
+  const signedIn = { users: { isLoggedIn: true, data: session } };
+
+  it.each([
+    ['the site ends the token', json({ code: 'jwt_auth_revoked_token', data: { status: 200 } })],
+    ['the site fails', json({ code: 'boom' }, 500)],
+    ['no reply', noReply()],
+  ])('signs out at once and asks the site to end the token; %s, and the user is signed out all the same', async (_n, answer) => {
+    expect(await run(signOut(), answer, signedIn)).toEqual([{ type: 'LOGOUT', isLoggedIn: false, user: null }]);
+    expect(f.calls).toMatchObject([{ method: 'POST', url: `${ORIGIN}/wp-json/jwt-auth/v1/token/revoke`, body: { token: 'tok' } }]);
+  });
+
+  it('without a session it only signs out locally', async () => {
+    expect(await run(signOut(), json({}), { users: { isLoggedIn: false, data: null } })).toEqual([{ type: 'LOGOUT', isLoggedIn: false, user: null }]);
+    expect(f.calls).toEqual([]);
   });
 });
 
@@ -196,4 +233,27 @@ it('the local account actions', () => {
   expect(clearError()).toEqual({ type: 'CLEAR_ERROR', error: null });
   expect(clearIsRegistred()).toEqual({ type: 'CLEAR_REGISTER', isRegistered: false });
   expect(logout()).toEqual({ type: 'LOGOUT', isLoggedIn: false, user: null });
+});
+
+describe("replies for an account signed out while they were on their way", () => {
+  const signedIn = { type: 'LOGGING_IN', isLoading: false, isLoggedIn: true, data: session, error: {} };
+
+  it.each<[string, () => ApiRequestAction, (s: RootState) => unknown]>([
+    ['the watchlist', () => fetchWatchList({ user_token: 'tok' }), (s) => s.myFilm],
+    ['the tickets', () => fetchTickets(2), (s) => s.tickets],
+    ['the film requests', () => fetchRequests(2), (s) => s.requests],
+    ['a conversation', () => fetchTicketMessages(3), (s) => s.tickets_msg],
+    ['the subscription check', () => checkUserSubscribe('tok'), (s) => s.users],
+  ])('%s is dropped: the next person sees none of it', async (_n, make, slice) => {
+    const g = gatedFetch();
+    setSiteOrigin(ORIGIN, { fetch: g.fetch });
+    const store = createAppStore({ storage: createMemoryStorage() });
+    store.dispatch(signedIn);
+    const pending = make()(store.dispatch, store.getState);
+    store.dispatch(logout());
+    const after = slice(store.getState());
+    await g.release(0, json([{ id: 1201, name: 'فیلم', success: 1, has_active_sub: true, expiration_date: '1405/01/01' }]));
+    await pending;
+    expect(slice(store.getState())).toBe(after);
+  });
 });

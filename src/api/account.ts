@@ -1,9 +1,11 @@
 // Account: e-mail and mobile sign-in, registration, profile edit, subscription check, plans and watchlist.
-import { ActionTypes, type Action } from '../store/actions';
+import { subscribeAppState } from '../platform/appState';
+import { Toast } from '../platform/feedback';
+import { ActionTypes, type Action, type Dispatch, type GetState } from '../store/actions';
 import type { ApiResponse } from './client';
 import { api, api2, auth } from './config';
 import { requestErrorToast } from './errorToast';
-import { act, codeIs, field, request, type ApiRequestAction } from './internal';
+import { act, codeIs, field, isRecord, request, sameSession, textOf, tokenOf, type ApiRequestAction, type Rec } from './internal';
 
 /** A reply body that carries a session token. */
 const hasToken = (body: unknown) => {
@@ -156,7 +158,7 @@ export function mobileAuth(check: CodeCheck): ApiRequestAction {
 }
 
 export function editProfile(edit: ProfileEdit): ApiRequestAction {
-  return request('editProfile error', async (dispatch) => {
+  return request('editProfile error', async (dispatch, getState) => {
     const sent = { id: edit.id, token: edit.token, email: edit.email, name: edit.name, newEmail: edit.newEmail };
     dispatch(act(ActionTypes.EDIT_PROFILE, { isEdited: false }));
     const response = await api.post('editUser', sent);
@@ -165,6 +167,16 @@ export function editProfile(edit: ProfileEdit): ApiRequestAction {
     if (codeIs(field(body, 'code'), 200)) {
       dispatch(act(ActionTypes.EDIT_PROFILE, { isEdited: true }));
       dispatch(act(ActionTypes.EDIT_CURRENT_USER, { data: sent }));
+    } else if (codeIs(field(body, 'code'), 202)) {
+      // The name is saved; the address changes only once the link the site mailed to it is opened, so the stored
+      // one stays until the account, checked again when the app comes back to the front, shows the new one.
+      dispatch(act(ActionTypes.EDIT_PROFILE, { isEdited: true }));
+      dispatch(act(ActionTypes.EDIT_CURRENT_USER, { data: { ...sent, newEmail: edit.email } }));
+      // Its first sentence as the headline, so that a long message still reads whole.
+      const [headline, ...rest] = (textOf(field(body, 'message')) ?? '').split(/(?<=[.!؟])\s+/);
+      if (headline) Toast.show({ type: 'success', position: 'top', topOffset: 0, text1: headline, ...(rest.length ? { text2: rest.join(' ') } : {}) });
+      const address = edit.newEmail.trim().toLowerCase();
+      recheckOnReturn('email', dispatch, getState, (session) => String(session.user_email ?? '').toLowerCase() === address);
     } else {
       dispatch(act(ActionTypes.EDIT_PROFILE, { isEdited: false, error: body }));
     }
@@ -181,9 +193,12 @@ function successIsOne(v: unknown): boolean {
 }
 
 export function checkUserSubscribe(token: string): ApiRequestAction {
-  return request('checkUserSubscribe error', async (dispatch) => {
+  return request('checkUserSubscribe error', async (dispatch, getState) => {
+    const current = sameSession(getState);
     dispatch(act(ActionTypes.CHECK_USER_SUB, { isLoading: true, data: {} }));
     const response = await api2.get('userInfo', { user_token: token });
+    // A check that answers after its account was signed out would write its subscription into no one's session.
+    if (!current()) return;
     if (!response.ok) {
       requestErrorToast(response, 'Config');
     } else if (successIsOne(field(response.data, 'success'))) {
@@ -192,6 +207,32 @@ export function checkUserSubscribe(token: string): ApiRequestAction {
       dispatch(logout());
     }
   });
+}
+
+/** One watch per kind of change made on the site's pages: a new one replaces the last. */
+const watches = new Map<string, () => void>();
+
+/**
+ * Changes made on the site's own pages (a purchase, an e-mail address confirmed from its mailed link) reach the app
+ * when it comes back to the front: the account is checked again at each return, until `shows` finds the change in
+ * the session or the session is no longer the one that made it.
+ */
+export function recheckOnReturn(kind: string, dispatch: Dispatch, getState: GetState, shows: (session: Rec) => boolean): void {
+  watches.get(kind)?.();
+  const token = tokenOf(getState().users);
+  if (!token) return;
+  const unsubscribe = subscribeAppState((state) => {
+    if (state !== 'active') return;
+    const users = getState().users;
+    if (users.isLoggedIn !== true || tokenOf(users) !== token) return stop();
+    if (isRecord(users.data) && shows(users.data)) return stop();
+    dispatch(checkUserSubscribe(token));
+  });
+  const stop = () => {
+    unsubscribe();
+    if (watches.get(kind) === stop) watches.delete(kind);
+  };
+  watches.set(kind, stop);
 }
 
 export function fetchSubscription(): ApiRequestAction {
@@ -203,9 +244,11 @@ export function fetchSubscription(): ApiRequestAction {
 }
 
 export function fetchWatchList(query: WatchlistQuery): ApiRequestAction {
-  return request('fetchWatchList error', async (dispatch) => {
+  return request('fetchWatchList error', async (dispatch, getState) => {
+    const current = sameSession(getState);
     dispatch(act(ActionTypes.FETCH_WATCHLIST, { isLoading: true }));
     const response = await api2.get('get_watchlist', { user_token: query?.user_token });
+    if (!current()) return;
     dispatch(act(ActionTypes.FETCH_WATCHLIST, { isLoading: false, data: response.data }));
   });
 }
@@ -231,7 +274,19 @@ export function clearIsRegistred(): Action {
   return { type: ActionTypes.CLEAR_REGISTER, isRegistered: false };
 }
 
-/** Signs out locally: nothing is sent to the server and the token isn't revoked. */
+/** Signs out locally; `signOut` also ends the token on the site. */
 export function logout(): Action {
   return { type: ActionTypes.LOGOUT, isLoggedIn: false, user: null };
+}
+
+/**
+ * The user's sign-out: the local one happens at once, whatever the site answers, and the site is asked to end the
+ * token, so that a copy of it left anywhere opens nothing. Offline, the token simply runs out in its time.
+ */
+export function signOut(): ApiRequestAction {
+  return request('signOut error', async (dispatch, getState) => {
+    const token = tokenOf(getState().users);
+    dispatch(logout());
+    if (token) await auth.post('token/revoke', { token });
+  });
 }

@@ -61,6 +61,8 @@ export {
   clearError,
   clearIsRegistred,
   logout,
+  signOut,
+  recheckOnReturn,
 } from './account';
 export type {
   UserSession,

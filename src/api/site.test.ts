@@ -4,6 +4,8 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { lastMailedLink } from '../../site/src/admin';
+import { CONFIRM_PATH } from '../../site/src/security/emailChange';
 import { startSite, type RunningSite } from '../../site/src/server';
 import { SEED } from '../../site/src/seed/fixtures';
 import { Snackbar } from '../platform/feedback';
@@ -176,7 +178,13 @@ describe('account', () => {
     const s = session();
     const edit = { id: s.id, token: s.token, email: s.user_email, name: 'نام تازه', newEmail: 'renamed@nuvisra.test' };
     await run(account.editProfile(edit));
-    expect(state().users).toMatchObject({ isEdited: true, data: { user_display_name: 'نام تازه', user_email: 'renamed@nuvisra.test' } });
+    // The name at once; the address once the link mailed to it is opened, and the next check brings it.
+    expect(state().users).toMatchObject({ isEdited: true, data: { user_display_name: 'نام تازه', user_email: account1.email } });
+    const link = lastMailedLink(dataDir, 'renamed@nuvisra.test', CONFIRM_PATH)!;
+    const confirmed = await fetch(`${site.url}${CONFIRM_PATH}`, { method: 'POST', body: new URLSearchParams({ token: new URL(link).searchParams.get('token')! }) });
+    expect(confirmed.status).toBe(200);
+    await run(account.checkUserSubscribe(s.token as string));
+    expect(session().user_email).toBe('renamed@nuvisra.test');
     await run(account.login({ username: 'renamed@nuvisra.test', password: account1.password }));
     expect(session().user_display_name).toBe('نام تازه');
   });

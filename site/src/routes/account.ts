@@ -2,14 +2,18 @@
 import type { FastifyInstance } from 'fastify';
 import type { SiteContext, UserRow } from '../context';
 import { asciiDigits, faDate, faDigits, normalizePhone } from '../persian';
-import { normalAddress, normalLogin } from '../security/address';
-import { refuseSignIn } from '../security/guard';
+import { generatedAddress, normalAddress, normalLogin } from '../security/address';
+import { clientAddress } from '../security/client';
+import { EmailChangeService } from '../security/emailChange';
+import { refuseSignIn, registrationRefusal } from '../security/guard';
 import { newSessionKey } from '../security/jwt';
 import { hashPassword } from '../security/password';
 import { ResetService } from '../security/reset';
+import { cleanText, hasControls } from '../security/userText';
 import { V1, V2 } from './catalogue';
+import { registerEmailChangePages } from './emailChangePage';
 import { registerResetPage } from './resetPage';
-import { codeError, CONTROL_RE, emptyList, errorOne, id, jwtError, MSG, object, send, successZero, text, token } from '../http';
+import { codeError, emptyList, errorOne, id, jwtError, MSG, object, send, successZero, text, token } from '../http';
 
 export const AUTH = '/wp-json/jwt-auth/v1';
 
@@ -27,7 +31,7 @@ export function registerAccount(app: FastifyInstance, ctx: SiteContext): void {
     async (req, reply) => {
       const login = normalLogin(req.body.username);
       const user = login === null ? undefined : (byLogin.get(login, login) as UserRow | undefined);
-      const check = await ctx.guard.checkPassword(req.ip, user ? `user:${user.id}` : `login:${login ?? req.body.username}`, user?.password_hash, req.body.password);
+      const check = await ctx.guard.checkPassword(clientAddress(req), user ? `user:${user.id}` : `login:${login ?? req.body.username}`, user?.password_hash, req.body.password);
       if ('refused' in check) return refuseSignIn(reply, check);
       if (!user) {
         const isEmail = login === null || login.includes('@');
@@ -55,15 +59,30 @@ export function registerAccount(app: FastifyInstance, ctx: SiteContext): void {
       schema: { body: object({ email: text(200, 1), username: text(60, 1), password: text(1024, 1) }, ['email', 'username', 'password']) },
     },
     async (req, reply) => {
+      const client = clientAddress(req);
+      const locked = ctx.guard.registrationLockedFor(client);
+      if (locked > 0) {
+        await ctx.guard.pause();
+        const f = registrationRefusal(locked);
+        return send(reply.header('Retry-After', String(f.retryAfterS)), f);
+      }
       const email = normalAddress(req.body.email);
       const username = req.body.username.trim();
       const { password } = req.body;
       if (!email) return send(reply, codeError(400, 'ایمیل وارد شده صحیح نمی\u200cباشد.'));
-      if (username.length < 3 || CONTROL_RE.test(username) || /[<>"'@\\]/.test(username) || username.includes('@'))
+      // A user name is the account's display name too: it must show as it is typed.
+      const visible = cleanText(username);
+      if (visible === null || visible.length < 3 || hasControls(username) || /[<>"'@\\]/.test(username))
         return send(reply, codeError(400, 'نام کاربری باید دست\u200cکم ۳ حرف باشد و نویسه\u200cهای غیرمجاز نداشته باشد.'));
       if (password.length < 6) return send(reply, codeError(400, 'رمز عبور باید دست\u200cکم ۶ نویسه باشد.'));
-      if (byEmail.get(email)) return send(reply, codeError(409, 'این ایمیل قبلاً ثبت شده است.'));
-      if (byUsername.get(username)) return send(reply, codeError(409, 'این نام کاربری قبلاً انتخاب شده است.'));
+      // Both looked up whatever the first finds, so each refusal costs what the other does; each counts towards the
+      // client's lock, so nobody can list which addresses have accounts.
+      const emailTaken = Boolean(byEmail.get(email));
+      const usernameTaken = Boolean(byUsername.get(username));
+      if (emailTaken || usernameTaken) {
+        ctx.guard.noteTaken(client);
+        return send(reply, emailTaken ? codeError(409, 'این ایمیل قبلاً ثبت شده است.') : codeError(409, 'این نام کاربری قبلاً انتخاب شده است.'));
+      }
       const hash = await hashPassword(password, ctx.guard.derive);
       try {
         insertUser.run(username, email, null, username, hash, newSessionKey(), Date.now());
@@ -82,21 +101,21 @@ export function registerAccount(app: FastifyInstance, ctx: SiteContext): void {
     const known = byPhone.get(phone) as UserRow | undefined;
     if (known) return { result, user: known, created: false };
     // The generated address may already belong to an account made by e-mail; the new one then starts without one.
-    const generated = `${phone}@nuvisra.test`;
+    const generated = generatedAddress(phone);
     const email = byEmail.get(generated) ? null : generated;
     const info = insertUser.run(null, email, phone, `کاربر ${faDigits(phone.slice(-4))}`, null, newSessionKey(), Date.now());
     return { result, user: ctx.user(Number(info.lastInsertRowid)), created: true };
   });
 
   // Password reset: the same answer whether or not the address has an account; the link goes to the outbox.
-  const resets = new ResetService(db, ctx.dataDir, ctx.secret, () => ctx.origin);
+  const resets = new ResetService(db, ctx.dataDir, ctx.secret, () => ctx.origin, ctx.guard.limits, ctx.log);
   app.post<{ Body: { email: string } }>(
     `${V1}/users/reset_password`,
     { config: { fail: codeError }, schema: { body: object({ email: text(200, 1) }, ['email']) } },
     async (req, reply) => {
       const email = normalAddress(req.body.email);
       if (!email) return send(reply, codeError(400, 'ایمیل وارد شده صحیح نمی\u200cباشد.'));
-      if (resets.request(email, req.ip) === 'limited') {
+      if (resets.request(email, clientAddress(req)) === 'limited') {
         return send(reply, codeError(429, 'تعداد درخواست\u200cهای بازیابی رمز بیش از حد مجاز است. چند دقیقه دیگر دوباره تلاش کنید.'));
       }
       return { code: 200, message: 'اگر این ایمیل در سایت ثبت شده باشد، لینک بازیابی رمز عبور به آن فرستاده شد.' };
@@ -116,7 +135,7 @@ export function registerAccount(app: FastifyInstance, ctx: SiteContext): void {
       if (!phone) return send(reply, codeError(400, 'شماره موبایل وارد شده صحیح نمی\u200cباشد.'));
       const masked = `${phone.slice(0, 4)}***${phone.slice(-4)}`;
       if (req.body.user_otp === undefined) {
-        if (!ctx.guard.takeCode(req.ip) || !ctx.codes.send(phone)) {
+        if (!ctx.guard.takeCode(clientAddress(req)) || !ctx.codes.send(phone)) {
           return send(reply, codeError(429, 'تعداد درخواست\u200cهای کد بیش از حد مجاز است. چند دقیقه دیگر دوباره تلاش کنید.'));
         }
         ctx.log(`sms: texted a sign-in code to ${masked}`);
@@ -140,13 +159,10 @@ export function registerAccount(app: FastifyInstance, ctx: SiteContext): void {
     },
   );
 
-  const updateProfile = db.prepare('UPDATE users SET display_name = ?, email = ? WHERE id = ?');
-  const saveProfile = db.transaction((id: number, name: string, email: string) => {
-    const owner = byEmail.get(email) as UserRow | undefined;
-    if (owner && owner.id !== id) return false;
-    updateProfile.run(name, email, id);
-    return true;
-  });
+  // A token alone never moves the account: a new address takes effect once the link mailed to it is opened (202).
+  const changes = new EmailChangeService(db, ctx.dataDir, ctx.secret, () => ctx.origin, ctx.log);
+  registerEmailChangePages(app, changes, resets);
+  const updateName = db.prepare('UPDATE users SET display_name = ? WHERE id = ?');
   app.post<{ Body: { id: number; token: string; email?: string; name: string; newEmail: string } }>(
     `${V1}/editUser`,
     {
@@ -156,19 +172,33 @@ export function registerAccount(app: FastifyInstance, ctx: SiteContext): void {
     async (req, reply) => {
       const user = ctx.userFor(req.body.token, req.body.id);
       if (!user) return send(reply, codeError(403, MSG.signIn));
-      const name = req.body.name.trim();
+      const name = cleanText(req.body.name);
       const newEmail = normalAddress(req.body.newEmail);
-      if (!name || CONTROL_RE.test(name)) return send(reply, codeError(400, 'نام نمی\u200cتواند خالی باشد.'));
+      if (!name) return send(reply, codeError(400, 'نام نمی\u200cتواند خالی باشد.'));
+      if (hasControls(req.body.name)) return send(reply, codeError(400, MSG.badName));
       if (!newEmail) return send(reply, codeError(400, 'ایمیل وارد شده صحیح نمی\u200cباشد.'));
-      const taken = () => send(reply, codeError(409, 'این ایمیل متعلق به حساب دیگری است.'));
-      try {
-        if (!saveProfile.immediate(user.id, name, newEmail)) return taken();
-      } catch (err) {
-        // Another writer took the address between the check and the write.
-        if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return taken();
-        throw err;
+      if (newEmail === user.email) {
+        updateName.run(name, user.id);
+        return { code: 200, message: 'اطلاعات شما با موفقیت ویرایش شد.' };
       }
-      return { code: 200, message: 'اطلاعات شما با موفقیت ویرایش شد.' };
+      const asked = changes.request(user.id, newEmail, () => updateName.run(name, user.id));
+      if (asked === 'taken') return send(reply, codeError(409, 'این ایمیل متعلق به حساب دیگری است.'));
+      if (asked === 'limited') return send(reply, codeError(429, 'درخواست\u200cهای تغییر ایمیل بیش از حد مجاز است. چند دقیقه دیگر دوباره تلاش کنید.'));
+      return {
+        code: 202,
+        message: `لینک تایید به ${newEmail} فرستاده شد. ایمیل حساب پس از باز کردن آن لینک تغییر می\u200cکند؛ نام شما ذخیره شد.`,
+      };
+    },
+  );
+
+  // Signing out: the token the app held stops working everywhere, whatever else happens to the account.
+  app.post<{ Body: { token: string } }>(
+    `${AUTH}/token/revoke`,
+    { config: { fail: jwtError }, schema: { body: object({ token }, ['token']) } },
+    async (req) => {
+      ctx.revokeToken(req.body.token);
+      // The same answer for a token that no longer worked: it is ended either way.
+      return { code: 'jwt_auth_revoked_token', message: 'از حساب کاربری خارج شدید.', data: { status: 200 } };
     },
   );
 
@@ -180,7 +210,8 @@ export function registerAccount(app: FastifyInstance, ctx: SiteContext): void {
       const user = ctx.userFromToken(req.query.user_token);
       if (!user) return { success: 0, message: 'نشست شما منقضی شده است. دوباره وارد شوید.' };
       const active = ctx.hasActiveSub(user);
-      return { success: 1, user_id: user.id, has_active_sub: active, expiration_date: active ? faDate(user.sub_expires!) : '' };
+      // The address too: one changed through its mailed link shows in the app at the next check.
+      return { success: 1, user_id: user.id, user_email: user.email ?? '', has_active_sub: active, expiration_date: active ? faDate(user.sub_expires!) : '' };
     },
   );
 

@@ -5,7 +5,10 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { SiteContext } from '../context';
 import { faDateTime, faDigits } from '../persian';
+import { controlRuns, writtenOut } from '../security/userText';
 import * as desk from '../supportDesk';
+import { clientAddress } from '../security/client';
+import { Throttle } from '../security/throttle';
 import { esc, page } from './pages';
 
 export const ADMIN_PATH = '/admin';
@@ -13,9 +16,21 @@ export const SESSION_COOKIE = 'nuvisra_admin';
 export const LOGIN_COOKIE = 'nuvisra_admin_login';
 const SESSION_MS = 8 * 3600_000;
 const LOGIN_MS = 30 * 60_000;
-/** Failed sign-ins allowed in a window before the form stops trying passwords. */
+/** Failed sign-ins one client may make in a window before the form stops trying its passwords for a while. */
 const MAX_FAILURES = 10;
 const FAILURE_WINDOW_MS = 15 * 60_000;
+/** The shortest administrator password the page starts with, counted in characters (a Persian passphrase too). */
+export const MIN_ADMIN_PASSWORD = 12;
+
+/** Throws, with what to do, when the administrators' page would start with a password anyone could guess. */
+export function checkAdminPassword(password: string | undefined): void {
+  if (password && [...password].length < MIN_ADMIN_PASSWORD) {
+    throw new Error(
+      `NUVISRA_ADMIN_PASSWORD is shorter than ${MIN_ADMIN_PASSWORD} characters: the administrators' page does not start with it. ` +
+        'Set a longer password (a passphrase of a few words is easy to type), or leave the setting out to keep the page off.',
+    );
+  }
+}
 
 const TICKET_STATUS: Record<string, [string, string]> = {
   '1': ['در انتظار پاسخ', '#ffad49'],
@@ -80,7 +95,7 @@ textarea,input[type=password]{width:100%;box-sizing:border-box;background:#1c1c2
 textarea{min-height:90px}.msg{white-space:pre-wrap;overflow-wrap:anywhere;border-radius:6px;padding:8px 10px;margin:8px 0}
 .msg.site{background:#F6B933;color:#1c1c22;margin-right:20%}.msg.user{background:#32323e;margin-left:20%}.msg small{display:block;opacity:.7;font-size:12px}
 .two{display:flex;gap:8px}.two .btn{margin-top:8px}.btn.alt{background:#ff4949;color:#fff}.flash{border-right:4px solid #07c462}
-.name{font-weight:700;overflow-wrap:anywhere}
+.name{font-weight:700;overflow-wrap:anywhere}.ctl{font:12px monospace;background:#ff494933;color:#ffb3b3;border-radius:3px;padding:0 2px}
 </style>`;
 
 const FAILURE_STATUS: Partial<Record<desk.DeskFailure, number>> = { not_found: 404, closed: 409, no_admin: 500 };
@@ -98,6 +113,15 @@ const digest = (s: string) => createHash('sha256').update(s, 'utf8').digest();
 function sameText(a: string, b: string): boolean {
   return timingSafeEqual(digest(a), digest(b));
 }
+
+/**
+ * A stored text on the page: markup escaped, and each control character written out, marked and kept left to right,
+ * so that none reorders what is read.
+ */
+const shown = (text: string | null | undefined, multiline = false) =>
+  controlRuns(text, { multiline })
+    .map((run) => (run.control ? `<bdi class="ctl" dir="ltr">${esc(writtenOut(run.text))}</bdi>` : esc(run.text)))
+    .join('');
 
 function cookiesOf(req: FastifyRequest): Map<string, string> {
   const out = new Map<string, string>();
@@ -120,8 +144,11 @@ function idParam(raw: string): number | undefined {
 
 export function registerAdminPage(app: FastifyInstance, ctx: SiteContext, password: string | undefined): void {
   if (!password) return;
+  checkAdminPassword(password);
   const sessions = new Map<string, Session>();
-  const failures: number[] = [];
+  // Counted per client: a stranger's wrong passwords lock out that stranger, never the administrators; and nothing
+  // here touches the sessions of those signed in.
+  const failures = new Throttle(MAX_FAILURES, FAILURE_WINDOW_MS, FAILURE_WINDOW_MS);
 
   const cookie = (name: string, value: string, maxAgeMs: number) =>
     `${name}=${value}; Path=${ADMIN_PATH}; HttpOnly; SameSite=Strict; Max-Age=${Math.floor(maxAgeMs / 1000)}` +
@@ -214,8 +241,8 @@ export function registerAdminPage(app: FastifyInstance, ctx: SiteContext, passwo
       ? tickets
           .map(
             (t) =>
-              `<a class="card" href="${ADMIN_PATH}/tickets/${t.id}" data-ticket="${t.id}">${badge(t.status)}<span class="name">${esc(t.subject)}</span>` +
-              `<p class="muted">#${faDigits(t.id)} · ${esc(t.user_name ?? '')} · ${esc(t.dep_name)} · ${faDigits(t.messages)} ${esc(T.messages)} · ${date(t.last_at)}</p></a>`,
+              `<a class="card" href="${ADMIN_PATH}/tickets/${t.id}" data-ticket="${t.id}">${badge(t.status)}<span class="name">${shown(t.subject)}</span>` +
+              `<p class="muted">#${faDigits(t.id)} · ${shown(t.user_name)} · ${shown(t.dep_name)} · ${faDigits(t.messages)} ${esc(T.messages)} · ${date(t.last_at)}</p></a>`,
           )
           .join('')
       : `<p class="muted">${esc(T.noTickets)}</p>`;
@@ -223,8 +250,8 @@ export function registerAdminPage(app: FastifyInstance, ctx: SiteContext, passwo
       ? requests
           .map(
             (r) =>
-              `<div class="card" data-request="${r.id}"><span class="name">${esc(r.name)}</span>` +
-              `<p class="muted">${esc(r.category === '1' ? T.series : T.film)} · ${esc(r.user_name)} · ${date(r.created_at)}</p>` +
+              `<div class="card" data-request="${r.id}"><span class="name">${shown(r.name)}</span>` +
+              `<p class="muted">${esc(r.category === '1' ? T.series : T.film)} · ${shown(r.user_name)} · ${date(r.created_at)}</p>` +
               `<form method="post" action="${ADMIN_PATH}/requests/${r.id}/decide">${hidden(s)}` +
               `<label for="answer-${r.id}">${esc(T.requestAnswer)}</label><textarea id="answer-${r.id}" name="answer" maxlength="${desk.ANSWER_MAX}"></textarea>` +
               `<div class="two"><button class="btn" type="submit" name="decision" value="approve">${esc(T.approve)}</button>` +
@@ -243,14 +270,14 @@ export function registerAdminPage(app: FastifyInstance, ctx: SiteContext, passwo
   app.post(`${ADMIN_PATH}/login`, async (req, reply) => {
     if (!fromOwnPage(req)) return refuse(reply, 403, T.foreign);
     const now = Date.now();
-    while (failures.length && failures[0] <= now - FAILURE_WINDOW_MS) failures.shift();
-    if (failures.length >= MAX_FAILURES) return loginPage(reply, 429, T.tooMany);
+    const client = clientAddress(req);
+    if (failures.blockedFor(client) > 0) return loginPage(reply, 429, T.tooMany);
     const fields = fieldsOf(req);
     const expected = cookiesOf(req).get(LOGIN_COOKIE);
     const sent = textField(fields, 'csrf');
     if (!expected || !sent || !sameText(sent, expected)) return loginPage(reply, 403, T.badToken);
     if (!sameText(textField(fields, 'password'), password)) {
-      failures.push(now);
+      failures.note(client);
       return loginPage(reply, 401, T.wrongPassword);
     }
     const id = token();
@@ -282,7 +309,7 @@ export function registerAdminPage(app: FastifyInstance, ctx: SiteContext, passwo
     const conversation = messages
       .map(
         (m) =>
-          `<div class="msg ${m.from_admin ? 'site' : 'user'}" data-message="${m.id}"><small>${esc(m.from_admin ? T.support : T.user)} · ${date(m.created_at)}</small>${esc(m.msg)}</div>`,
+          `<div class="msg ${m.from_admin ? 'site' : 'user'}" data-message="${m.id}"><small>${esc(m.from_admin ? T.support : T.user)} · ${date(m.created_at)}</small>${shown(m.msg, true)}</div>`,
       )
       .join('');
     const actions =
@@ -296,8 +323,8 @@ export function registerAdminPage(app: FastifyInstance, ctx: SiteContext, passwo
       reply,
       200,
       `تیکت #${ticket.id}`,
-      `${CSS}${top(s)}${flash(req)}<div class="card"><h2>${badge(ticket.status)}<span class="name">${esc(ticket.subject)}</span></h2>` +
-        `<p class="muted">#${faDigits(ticket.id)} · ${esc(ticket.user_name ?? '')} &lt;${esc(ticket.user_email)}&gt; · ${esc(ticket.dep_name)}</p>` +
+      `${CSS}${top(s)}${flash(req)}<div class="card"><h2>${badge(ticket.status)}<span class="name">${shown(ticket.subject)}</span></h2>` +
+        `<p class="muted">#${faDigits(ticket.id)} · ${shown(ticket.user_name)} &lt;${shown(ticket.user_email)}&gt; · ${shown(ticket.dep_name)}</p>` +
         `${conversation}${actions}</div><a href="${ADMIN_PATH}/">${esc(T.back)}</a>`,
     );
   });

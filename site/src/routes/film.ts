@@ -5,7 +5,8 @@ import { faDateTime } from '../persian';
 import { PAGE_SIZE } from '../seed/fixtures';
 import type { TitleRow } from '../seed/seed';
 import { normalAddress } from '../security/address';
-import { CONTROL_RE, id, object, page, restError, send, successFalse, text, token, voteError } from '../http';
+import { cleanText, hasControls } from '../security/userText';
+import { id, MSG, object, page, restError, send, successFalse, text, token, voteError } from '../http';
 import { CATALOGUE_SQL, V2 } from './catalogue';
 
 const RELATED_COUNT = 8;
@@ -139,7 +140,8 @@ export function registerFilm(app: FastifyInstance, ctx: SiteContext): void {
     async (req, reply) => {
       const b = req.body;
       if (!titleQ.get(b.post)) return send(reply, successFalse(404, 'فیلم یا سریال مورد نظر پیدا نشد.'));
-      if (!b.content.trim()) return send(reply, successFalse(400, 'متن نظر نمی\u200cتواند خالی باشد.'));
+      const content = cleanText(b.content, { multiline: true });
+      if (!content) return send(reply, successFalse(400, 'متن نظر نمی\u200cتواند خالی باشد.'));
       let userId: number | null = null;
       let name: string;
       let email: string;
@@ -150,13 +152,13 @@ export function registerFilm(app: FastifyInstance, ctx: SiteContext): void {
         name = user.display_name;
         email = user.email ?? '';
       } else {
-        name = (b.author_name ?? '').trim();
+        name = cleanText(b.author_name ?? '') ?? '';
         email = normalAddress(b.author_email ?? '') ?? '';
         if (!name) return send(reply, successFalse(400, 'نام نمی\u200cتواند خالی باشد.'));
-        if (CONTROL_RE.test(name)) return send(reply, successFalse(400, 'نام وارد شده نویسه\u200cهای غیرمجاز دارد.'));
+        if (hasControls(b.author_name ?? '')) return send(reply, successFalse(400, MSG.badName));
         if (!email) return send(reply, successFalse(400, 'ایمیل وارد شده صحیح نمی\u200cباشد.'));
       }
-      insComment.run(b.post, userId, name, email, b.content, Date.now());
+      insComment.run(b.post, userId, name, email, content, Date.now());
       return { success: true, message: 'دیدگاه شما ثبت شد و پس از تایید نمایش داده خواهد شد.' };
     },
   );

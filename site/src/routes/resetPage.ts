@@ -11,12 +11,13 @@ const TITLE = 'تعیین رمز عبور جدید';
 const FORM_CSS =
   '<style>label{display:block;margin-top:12px}input[type=password]{width:100%;margin-top:6px;padding:10px;border-radius:8px;border:1px solid #3a3a45;background:#1c1c22;color:#fff;font:inherit}</style>';
 
-function form(reply: FastifyReply, status: number, token: string, email: string | null, error?: string): FastifyReply {
+/** The form that sets a new password with a live reset link's token; `note` is said above it (as HTML). */
+export function resetForm(reply: FastifyReply, status: number, token: string, email: string | null, error?: string, note = ''): FastifyReply {
   return page(
     reply,
     status,
     TITLE,
-    `${FORM_CSS}<h1>${TITLE}</h1><div class="card">` +
+    `${FORM_CSS}${note}<h1>${TITLE}</h1><div class="card">` +
       (email ? `<p>حساب: <span dir="ltr">${esc(email)}</span></p>` : '') +
       (error ? `<p class="err" role="alert">${esc(error)}</p>` : '') +
       `<form method="post" action="${RESET_PATH}"><input type="hidden" name="token" value="${esc(token)}">` +
@@ -41,7 +42,7 @@ export function registerResetPage(app: FastifyInstance, resets: ResetService, de
   app.get<{ Querystring: { token?: string } }>(RESET_PATH, async (req, reply) => {
     const token = typeof req.query.token === 'string' ? req.query.token : '';
     const user = resets.holder(token);
-    return user ? form(reply, 200, token, user.email) : deadLink(reply);
+    return user ? resetForm(reply, 200, token, user.email) : deadLink(reply);
   });
 
   app.post<{ Body: { token?: string; password?: string; confirm?: string } }>(
@@ -59,8 +60,8 @@ export function registerResetPage(app: FastifyInstance, resets: ResetService, de
       const password = req.body?.password ?? '';
       const user = resets.holder(token);
       if (!user) return deadLink(reply);
-      if (password.length < MIN_PASSWORD) return form(reply, 400, token, user.email, 'رمز عبور باید دست\u200cکم ۶ نویسه باشد.');
-      if (password !== (req.body?.confirm ?? '')) return form(reply, 400, token, user.email, 'رمز عبور و تکرار آن یکسان نیستند.');
+      if (password.length < MIN_PASSWORD) return resetForm(reply, 400, token, user.email, 'رمز عبور باید دست\u200cکم ۶ نویسه باشد.');
+      if (password !== (req.body?.confirm ?? '')) return resetForm(reply, 400, token, user.email, 'رمز عبور و تکرار آن یکسان نیستند.');
       const hash = await hashPassword(password, derive);
       if (!resets.complete(token, hash)) return deadLink(reply);
       return page(

@@ -1,7 +1,8 @@
 // Film requests and support tickets. Every call names a user by id and carries that user's token.
 import type { FastifyInstance } from 'fastify';
 import type { SiteContext } from '../context';
-import { faDateTime } from '../persian';
+import { faDateTime, foldForSearch } from '../persian';
+import { cleanText } from '../security/userText';
 import { codeError, emptyList, id, MSG, object, send, successFalseMsg, text, token } from '../http';
 import { V1, V2 } from './catalogue';
 
@@ -25,7 +26,7 @@ export function registerSupport(app: FastifyInstance, ctx: SiteContext): void {
   );
 
   const insRequest = db.prepare("INSERT INTO film_requests (user_id, name, category, status, msg, created_at) VALUES (?, ?, ?, '1', '', ?)");
-  const pendingQ = db.prepare("SELECT 1 FROM film_requests WHERE user_id = ? AND status = '1' AND name = ? COLLATE NOCASE");
+  const pendingQ = db.prepare("SELECT name FROM film_requests WHERE user_id = ? AND status = '1'").pluck();
   app.post<{ Body: { user_id: number; user_token?: string; name: string; category: string } }>(
     `${V1}/sendRequest`,
     {
@@ -35,12 +36,14 @@ export function registerSupport(app: FastifyInstance, ctx: SiteContext): void {
     async (req, reply) => {
       const user = ctx.userFor(req.body.user_token, req.body.user_id);
       if (!user) return send(reply, codeError(401, MSG.signIn));
-      const name = req.body.name.trim();
+      const name = cleanText(req.body.name);
       if (!name) return send(reply, codeError(400, 'نام فیلم و سریال نمی\u200cتواند خالی باشد.'));
+      // Names that search would find alike are one request: case, spacing, joiners and letter forms aside.
+      const folded = foldForSearch(name);
       // The check and the write are one step, so two quick sends of one name make one request.
       const added = db
         .transaction(() => {
-          if (pendingQ.get(user.id, name)) return false;
+          if ((pendingQ.all(user.id) as string[]).some((pending) => foldForSearch(pending) === folded)) return false;
           insRequest.run(user.id, name, req.body.category, Date.now());
           return true;
         })
@@ -92,8 +95,8 @@ export function registerSupport(app: FastifyInstance, ctx: SiteContext): void {
     async (req, reply) => {
       const user = ctx.userFor(req.body.user_token, req.body.user_id);
       if (!user) return send(reply, successFalseMsg(401, MSG.signIn));
-      const title = req.body.title.trim();
-      const message = req.body.message.trim();
+      const title = cleanText(req.body.title);
+      const message = cleanText(req.body.message, { multiline: true });
       if (!title) return send(reply, successFalseMsg(400, 'عنوان تیکت نمی\u200cتواند خالی باشد.'));
       if (!message) return send(reply, successFalseMsg(400, 'توضیحات تیکت نمی\u200cتواند خالی باشد.'));
       const deps = ctx.config().ticket_deps;
@@ -120,7 +123,7 @@ export function registerSupport(app: FastifyInstance, ctx: SiteContext): void {
     async (req, reply) => {
       const user = ctx.userFor(req.body.user_token, req.body.user_id);
       if (!user) return send(reply, successFalseMsg(401, MSG.signIn));
-      const message = req.body.message.trim();
+      const message = cleanText(req.body.message, { multiline: true });
       if (!message) return send(reply, successFalseMsg(400, 'متن پیام نمی\u200cتواند خالی باشد.'));
       // Checked inside the write, so a ticket the site closes meanwhile takes no more messages.
       const refusal = db

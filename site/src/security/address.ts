@@ -23,3 +23,13 @@ export function normalLogin(raw: string): string | null {
   const s = raw.trim();
   return s.normalize('NFKC').includes('@') ? normalAddress(s) : s;
 }
+
+/** The address the site gives an account made by a texted code, until its owner sets one of their own. */
+export function generatedAddress(phone: string): string {
+  return `${phone}@nuvisra.test`;
+}
+
+/** Whether an account's address is the one the site made up for its number, which reaches nobody. */
+export function isGeneratedAddress(email: string, phone: string | null): boolean {
+  return phone !== null && email === generatedAddress(phone);
+}

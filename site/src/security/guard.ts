@@ -17,6 +17,7 @@ export class Guard {
   readonly limits: SiteLimits;
   private readonly accounts: Throttle;
   private readonly clients: Throttle;
+  private readonly takenClients: Throttle;
   private readonly codeClients: Throttle;
   private readonly codesAll: Throttle;
   private readonly pool: HashPool;
@@ -28,6 +29,7 @@ export class Guard {
     const l = (this.limits = limitsFrom(limits));
     this.accounts = new Throttle(l.signInFailuresPerAccount, l.signInWindowMs, l.signInLockMs);
     this.clients = new Throttle(l.signInFailuresPerClient, l.signInWindowMs, l.signInLockMs);
+    this.takenClients = new Throttle(l.takenPerClient, l.signInWindowMs, l.signInLockMs);
     this.codeClients = new Throttle(l.codesPerClient, l.codesWindowMs);
     this.codesAll = new Throttle(l.codesOverall, l.codesWindowMs);
     this.pool = new HashPool(l.hashWorkers, l.hashQueue);
@@ -60,6 +62,21 @@ export class Guard {
     return { ok };
   }
 
+  /** Milliseconds the client's registrations stay locked for asking after too many addresses that have accounts. */
+  registrationLockedFor(client: string): number {
+    return this.takenClients.blockedFor(client);
+  }
+
+  /** Counts a registration of the client refused because its address or user name has an account. */
+  noteTaken(client: string): void {
+    this.takenClients.note(client);
+  }
+
+  /** The wait before a lock's refusal is answered. */
+  async pause(): Promise<void> {
+    if (this.limits.refusalDelayMs > 0) await sleep(this.limits.refusalDelayMs);
+  }
+
   /** Counts one texted code for the client; false when the client's or the site's budget is spent for now. */
   takeCode(client: string): boolean {
     if (this.codeClients.blockedFor(client) > 0 || this.codesAll.blockedFor('site') > 0) return false;
@@ -73,24 +90,33 @@ export class Guard {
   }
 
   private async refuse(refused: 'locked' | 'busy', retryAfterMs: number): Promise<PasswordCheck> {
-    if (this.limits.refusalDelayMs > 0) await sleep(this.limits.refusalDelayMs);
+    await this.pause();
     return { refused, retryAfterMs };
   }
 }
 
+const retrySeconds = (ms: number) => Math.max(1, Math.ceil(ms / 1000));
+const lockedFor = (what: string, retryAfterS: number) =>
+  `تعداد ${what} بیش از حد مجاز است. ${faDigits(Math.max(1, Math.ceil(retryAfterS / 60)))} دقیقه دیگر دوباره تلاش کنید.`;
+
+/** Registration's reply while the client is locked: the endpoint's `code` shape, with the lock's Persian message. */
+export function registrationRefusal(retryAfterMs: number): Failure & { retryAfterS: number } {
+  const retryAfterS = retrySeconds(retryAfterMs);
+  return { status: 429, retryAfterS, body: { code: 429, message: lockedFor('تلاش\u200cهای ناموفق ثبت نام', retryAfterS) } };
+}
+
 /** The e-mail token endpoint's reply to a refused check: its "[jwt_auth]" error with a Persian message. */
 export function signInRefusal(r: { refused: 'locked' | 'busy'; retryAfterMs: number }): Failure & { retryAfterS: number } {
-  const retryAfterS = Math.max(1, Math.ceil(r.retryAfterMs / 1000));
+  const retryAfterS = retrySeconds(r.retryAfterMs);
   if (r.refused === 'busy') {
     return { status: 503, retryAfterS, body: { code: '[jwt_auth] busy', message: MSG.busy, data: { status: 503 } } };
   }
-  const minutes = Math.max(1, Math.ceil(retryAfterS / 60));
   return {
     status: 403,
     retryAfterS,
     body: {
       code: '[jwt_auth] too_many_attempts',
-      message: `تعداد تلاش\u200cهای ناموفق ورود بیش از حد مجاز است. ${faDigits(minutes)} دقیقه دیگر دوباره تلاش کنید.`,
+      message: lockedFor('تلاش\u200cهای ناموفق ورود', retryAfterS),
       data: { status: 403, retry_after: retryAfterS },
     },
   };

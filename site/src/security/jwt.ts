@@ -1,5 +1,5 @@
 // HS256 JSON Web Tokens for the site's sessions: fixed algorithm, constant-time signature check, expiry.
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -16,6 +16,8 @@ export interface TokenClaims {
   /** The user's id, and the per-user key that a reset or a new account with a reused id invalidates. */
   data: { user: { id: string } };
   kid: string;
+  /** Random per token, so that two sign-ins in one second get tokens of their own, and one can end without the other. */
+  jti: string;
 }
 
 /**
@@ -40,6 +42,11 @@ export function loadSecret(dataDir: string, fromEnv = process.env.NUVISRA_JWT_SE
   return secret;
 }
 
+/** What the site keeps of a token it was asked to end: never the token itself. */
+export function tokenDigest(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('base64url');
+}
+
 /** A fresh per-user session key: every token signed with the old key stops working. */
 export function newSessionKey(): string {
   return randomBytes(12).toString('base64url');
@@ -54,13 +61,21 @@ function sign(input: string, secret: Buffer): Buffer {
 
 export function issueToken(secret: Buffer, userId: number, userKey: string, now = Date.now(), ttl = TOKEN_TTL_SECONDS): string {
   const iat = Math.floor(now / 1000);
-  const claims: TokenClaims = { iss: ISSUER, iat, nbf: iat, exp: iat + ttl, data: { user: { id: String(userId) } }, kid: userKey };
+  const claims: TokenClaims = {
+    iss: ISSUER,
+    iat,
+    nbf: iat,
+    exp: iat + ttl,
+    data: { user: { id: String(userId) } },
+    kid: userKey,
+    jti: randomBytes(12).toString('base64url'),
+  };
   const body = `${HEADER}.${b64(JSON.stringify(claims))}`;
   return `${body}.${b64(sign(body, secret))}`;
 }
 
 /** The claims of a valid token, or null for anything malformed, unsigned, foreign, tampered or outside its lifetime. */
-export function verifyToken(secret: Buffer, token: unknown, now = Date.now()): { userId: number; userKey: string } | null {
+export function verifyToken(secret: Buffer, token: unknown, now = Date.now()): { userId: number; userKey: string; expiresAt: number } | null {
   if (typeof token !== 'string' || token.length > 4096) return null;
   const parts = token.split('.');
   if (parts.length !== 3 || parts.some((p) => !/^[A-Za-z0-9_-]+$/.test(p))) return null;
@@ -83,5 +98,5 @@ export function verifyToken(secret: Buffer, token: unknown, now = Date.now()): {
   if (typeof claims.nbf === 'number' && claims.nbf > t + 60) return null;
   const id = Number(claims.data?.user?.id);
   if (!Number.isSafeInteger(id) || id <= 0 || typeof claims.kid !== 'string') return null;
-  return { userId: id, userKey: claims.kid };
+  return { userId: id, userKey: claims.kid, expiresAt: claims.exp * 1000 };
 }

@@ -9,6 +9,15 @@ export interface SiteLimits {
   signInWindowMs: number;
   /** How long a lock lasts. */
   signInLockMs: number;
+  /**
+   * Registrations from one client refused because the address or user name has an account, within the sign-in window,
+   * before that client's registrations are locked for the sign-in lock's time: it keeps anyone from listing accounts.
+   */
+  takenPerClient: number;
+  /** Password-reset requests for one address (with an account or not) within the reset window. */
+  resetsPerAddress: number;
+  /** Password-reset requests from one client, whatever the addresses, within the reset window. */
+  resetsPerClient: number;
   /** How long a refused sign-in (locked, or the hashes busy) waits before it is answered, so a flood slows itself. */
   refusalDelayMs: number;
   /** Codes one client may have texted (to any numbers) within the window. */
@@ -29,6 +38,9 @@ export const DEFAULT_LIMITS: Readonly<SiteLimits> = Object.freeze({
   signInFailuresPerClient: 20,
   signInWindowMs: 15 * MINUTE,
   signInLockMs: 15 * MINUTE,
+  takenPerClient: 10,
+  resetsPerAddress: 3,
+  resetsPerClient: 10,
   refusalDelayMs: 1000,
   codesPerClient: 10,
   codesOverall: 100,

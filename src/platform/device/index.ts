@@ -1,4 +1,4 @@
-// Window size and orientation, weekday, keyboard, full screen and the forced right-to-left setting.
+// Window size and orientation, weekday, keyboard, full screen, the forced right-to-left setting and the safe area.
 export {
   useWindowSize,
   getWindowSize,
@@ -11,4 +11,6 @@ export {
   isFullScreen,
   toggleFullScreen,
 } from './device';
+export { plusInset } from './safeArea';
+export type { Edge } from './safeArea';
 export type { WindowSize } from './device';

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FeedbackHost } from '../feedback';
+import { FeedbackHost, Snackbar } from '../feedback';
 import { setDebugLogSink } from '../log';
 import { canOpenURL, isOpenableUrl, openInAppBrowser, openURL, share } from './linking';
 
@@ -15,7 +15,8 @@ describe('the address guard', () => {
     '\nhttps://example.com/\n',
     'https://dl.example.com/films/Film Name 2020.mkv',
     'https://example.com/فیلم?q=سریال#بخش',
-    'https://user@example.com/',
+    'https://example.com/films/@home?by=a@b.test#x@y',
+    'https://example.com/فیلم‌ها',
     'http://[::1]:3000/',
   ])('opens %j', (url) => {
     expect(isOpenableUrl(url)).toBe(true);
@@ -54,6 +55,15 @@ describe('the address guard', () => {
     ['null', null],
     ['undefined', undefined],
     ['a number', 42],
+    ['a user-info part before the host', 'https://nuvisra.test@evil.test/'],
+    ['a user name and password before the host', 'https://nuvisra.test:pass@evil.test/login'],
+    ['an empty user-info part', 'https://@evil.test/'],
+    ['a user-info part behind a backslash path', 'https://nuvisra.test@evil.test\\path'],
+    ['a right-to-left override', 'https://evil.test/‮fdp.exe'],
+    ['an isolate', 'https://⁧evil.test/'],
+    ['a right-to-left mark', 'https://example.com/‏'],
+    ['a percent-encoded override', 'https://evil.test/%E2%80%AEfdp.exe'],
+    ['a percent-encoded isolate', 'https://evil.test/%e2%81%a7x'],
     ['an object', { href: 'https://example.com' }],
     ['a URL object', new URL('https://example.com')],
   ])('refuses %s', async (_label, url) => {
@@ -84,6 +94,21 @@ describe('opening addresses', () => {
   ])('%s rejects a refused address and opens nothing', async (_label, go) => {
     await expect(go('javascript:alert(1)')).rejects.toThrow('این نشانی قابل باز کردن نیست.');
     expect(open).not.toHaveBeenCalled();
+  });
+
+  it("the in-app browser shows its can't-open notice for a refused address, and none for an opened one", async () => {
+    // The refusals above left their notice up.
+    Snackbar.dismiss();
+    render(<FeedbackHost />);
+    await act(async () => {
+      await openInAppBrowser('https://example.com/').catch(() => {});
+    });
+    expect(screen.queryByText('این نشانی قابل باز کردن نیست.')).toBeNull();
+    await act(async () => {
+      await openInAppBrowser('https://nuvisra.test@evil.test/').catch(() => {});
+    });
+    expect(screen.getByText('این نشانی قابل باز کردن نیست.')).toBeTruthy();
+    expect(open).toHaveBeenCalledTimes(1);
   });
 
   it('rejects, without throwing synchronously, when the browser refuses to open a page', async () => {

@@ -1,4 +1,5 @@
 import { showShareSheet, type ShareSheetResult } from '../feedback';
+import { notice } from '../feedback/notice';
 import { debugLog } from '../log';
 
 export type ShareResult = ShareSheetResult;
@@ -15,14 +16,24 @@ const SHARE_UNAVAILABLE_MESSAGE = 'اشتراک گذاری در این مرور�
 // Control characters left inside the address: the URL parser silently drops tabs and newlines, which is
 // how "java\tscript:" hides its scheme. Plain spaces may stay (file names in download links have them).
 const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f-\u009f]/;
+// Marks and overrides of the reading direction (U+061C, U+200E, U+200F, U+202A–U+202E, U+2066–U+2069), written
+// out or percent-encoded: they make an address read otherwise than where it leads.
+const DIRECTION_CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
+const ENCODED_DIRECTION_CONTROLS = /%D8%9C|%E2%80%8[EF]|%E2%80%A[A-E]|%E2%81%A[6-9]/i;
+
+/** The part between "//" and the path: a user-info part ("name@") there hides the real host behind a familiar name. */
+function authorityOf(text: string): string {
+  return text.slice(text.indexOf('//') + 2).split(/[/?#\\]/, 1)[0];
+}
 
 /** The address to open, or null when it is not an absolute http: or https: address. */
 function openableHref(url: unknown): string | null {
   if (typeof url !== 'string') return null;
   const text = url.trim();
-  if (!text || CONTROL_CHARACTERS.test(text)) return null;
+  if (!text || CONTROL_CHARACTERS.test(text) || DIRECTION_CONTROLS.test(text) || ENCODED_DIRECTION_CONTROLS.test(text)) return null;
   // The scheme and both slashes must be written out: no relative, protocol-relative or "http:host" forms.
   if (!/^https?:\/\//i.test(text)) return null;
+  if (authorityOf(text).includes('@')) return null;
   let parsed: URL;
   try {
     parsed = new URL(text);
@@ -30,11 +41,14 @@ function openableHref(url: unknown): string | null {
     return null;
   }
   if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return null;
-  if (!parsed.hostname) return null;
+  if (!parsed.hostname || parsed.username || parsed.password) return null;
   return parsed.href;
 }
 
-/** Whether the address may be opened: only absolute http: and https: addresses are. */
+/**
+ * Whether the address may be opened: only absolute http: and https: addresses are, and none that names a user
+ * before its host or carries direction controls.
+ */
 export function isOpenableUrl(url: unknown): boolean {
   return openableHref(url) !== null;
 }
@@ -61,8 +75,12 @@ export function openURL(url: unknown): Promise<void> {
   return openInNewContext(url);
 }
 
-/** The in-app browser: on the web, a new tab, under the same guard as openURL. */
+/**
+ * The in-app browser: on the web, a new tab, under the same guard as openURL. An address it will not open gets its
+ * own "can't open" notice, as a browser shows its error page, so the press that asked for it is never met by nothing.
+ */
 export function openInAppBrowser(url: unknown, _options: InAppBrowserOptions = {}): Promise<void> {
+  if (!isOpenableUrl(url)) notice(REFUSED_MESSAGE);
   return openInNewContext(url);
 }
 

@@ -1,5 +1,6 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { plusInset } from '../device/safeArea';
 import { CachedImage } from '../images';
 import * as model from './model';
 import { BAR_COLOR, SOLID_BAR, TAB_BAR_HEIGHT } from './metrics';
@@ -95,7 +96,11 @@ const styles = StyleSheet.create({
     bottom: 0,
     start: 0,
     end: 0,
-    height: TAB_BAR_HEIGHT,
+    // Above the home indicator and clear of a notch at the side, on the bar's own colour.
+    height: plusInset('bottom', TAB_BAR_HEIGHT),
+    paddingBottom: plusInset('bottom'),
+    paddingLeft: plusInset('left'),
+    paddingRight: plusInset('right'),
     flexDirection: 'row',
     zIndex: 3,
   },

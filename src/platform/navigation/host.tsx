@@ -1,7 +1,8 @@
 // The host drawn into the page: roots, stacks, screens, bars, the feedback layer and the history binding.
 import { memo, useEffect, useRef, type RefObject } from 'react';
 import { createRoot } from 'react-dom/client';
-import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type DimensionValue, type ViewStyle } from 'react-native';
+import { plusInset } from '../device/safeArea';
 import { Alert, FeedbackHost } from '../feedback';
 import { focusFirstIn, focusIsLost, focusedWithin, installFocusReveal, installFocusRing, refocus } from '../focus';
 import { closeFrontLayer } from './backAction';
@@ -9,6 +10,9 @@ import { BottomTabBar } from './BottomTabBar';
 import { NavigationIdContext, OwnerScreenContext } from './context';
 import { HistorySync } from './history';
 import { PAGE_COLOR, SOLID_BAR, TAB_BAR_HEIGHT, TOP_BAR_HEIGHT } from './metrics';
+
+/** What the tab bar takes of a screen's height, the home indicator's inset included. */
+const TAB_BAR_SPACE = plusInset('bottom', TAB_BAR_HEIGHT);
 import * as model from './model';
 import { handleBack, launchOnce, navStore, onTabReselected, registeredComponent } from './navigation';
 import { TopBar } from './TopBar';
@@ -23,7 +27,7 @@ interface ContentProps {
   passProps: Readonly<Record<string, unknown>>;
   direction: 'rtl' | 'ltr' | undefined;
   top: number;
-  bottom: number;
+  bottom: DimensionValue;
 }
 
 /**
@@ -87,7 +91,7 @@ const ScreenSlot = memo(function ScreenSlot({ screenId, isFirst, inTabs }: SlotP
   const o = screen.options;
   const barShown = screen.stackId !== null && o.topBar?.visible !== false;
   const top = barShown && !o.topBar?.drawBehind ? TOP_BAR_HEIGHT : 0;
-  const bottom = inTabs && o.bottomTabs?.visible !== false && !o.bottomTabs?.drawBehind ? TAB_BAR_HEIGHT : 0;
+  const bottom = inTabs && o.bottomTabs?.visible !== false && !o.bottomTabs?.drawBehind ? TAB_BAR_SPACE : 0;
   return (
     <View
       ref={slot}

@@ -3,6 +3,7 @@ import type Hls from 'hls.js';
 import type { ErrorData } from 'hls.js';
 import { debugLog } from '../log';
 import { loadHls } from './hlsLoader';
+import { facilitiesOf, hlsPath } from './hlsPath';
 import { renditionTolerantErrors, type FailedRendition } from './renditions';
 import { fail, type Session, type ViewCore } from './session';
 import { announceTracks, applyAudio, applyText } from './tracks';
@@ -37,8 +38,24 @@ function loseRendition(core: ViewCore, s: Session, hls: Hls, lost: FailedRenditi
   return true;
 }
 
-/** Plays the session's playlist through hls.js (loaded on first use), or natively where hls.js cannot run. */
+const NO_HLS = 'HLS streams cannot be played in this browser';
+
+/** The element's own HLS: its audio and text tracks are what the player lists. */
+function playNatively(core: ViewCore, video: HTMLVideoElement, s: Session): void {
+  if (video.canPlayType('application/vnd.apple.mpegurl')) video.src = s.uri;
+  else fail(core, s, NO_HLS);
+}
+
+/**
+ * Plays the session's playlist through hls.js (loaded on first use) where the page has a Media Source, managed or
+ * not; natively where it has none but the element plays HLS itself (hls.js is then not even fetched), or where hls.js
+ * cannot run. Where neither is found, hls.js still has its say: it knows more names of Media Source.
+ */
 export async function startHls(core: ViewCore, video: HTMLVideoElement, s: Session): Promise<void> {
+  if (hlsPath(facilitiesOf(video)) === 'native') {
+    playNatively(core, video, s);
+    return;
+  }
   let mod: HlsModule;
   try {
     mod = await loadHls();
@@ -49,8 +66,7 @@ export async function startHls(core: ViewCore, video: HTMLVideoElement, s: Sessi
   if (s.cancelled) return;
   const HlsClass = mod.default;
   if (!HlsClass.isSupported()) {
-    if (video.canPlayType('application/vnd.apple.mpegurl')) video.src = s.uri;
-    else fail(core, s, 'HLS streams cannot be played in this browser');
+    playNatively(core, video, s);
     return;
   }
   const hls = new HlsClass({ errorController: renditionTolerantErrors(mod, (h, lost) => loseRendition(core, s, h, lost)) });

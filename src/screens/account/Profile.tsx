@@ -1,6 +1,6 @@
 // The Profile tab: an invitation to sign in, or the account's header with its subscription strip, and the menu.
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { configFlag, configList, defaultAvatarUrl, isOn, logout, type ProfileLink, type UserSession } from '../../api';
+import { configFlag, configList, defaultAvatarUrl, isOn, signOut, type ProfileLink, type UserSession } from '../../api';
 import { pushScreen } from '../../app/pushScreen';
 import { appColor, colors, fonts } from '../../app/theme';
 import { useDebouncedPress } from '../../app/useDebouncedPress';
@@ -71,7 +71,7 @@ export default function Profile({ componentId }: NavigationProps) {
       onPress: () => void openLink(link),
     }),
   );
-  if (isLoggedIn) rows.push({ key: 'sign-out', icon: 'power-settings-new', text: T.signOut, onPress: () => store.dispatch(logout()) });
+  if (isLoggedIn) rows.push({ key: 'sign-out', icon: 'power-settings-new', text: T.signOut, onPress: () => store.dispatch(signOut()) });
 
   const email = typeof session.user_email === 'string' ? session.user_email : '';
   const header = isLoggedIn ? (

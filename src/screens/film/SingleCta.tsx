@@ -61,6 +61,9 @@ export function SingleCta({ filmData, componentId, authMethod, setTabIndex }: Si
   const [listIcon, setListIcon] = useState<'add' | 'done'>(() => (isSet(filmData.watchlisted) ? 'done' : 'add'));
   // The vote the site took last on this page; a refused one leaves the one before.
   const [chosen, setChosen] = useState<Vote | null>(null);
+  // A sign-out takes the title's place in the account's list off the record: the icon follows.
+  const listed = isSet(filmData.watchlisted);
+  useEffect(() => setListIcon(listed ? 'done' : 'add'), [listed]);
 
   // A page opened later must show no earlier vote message.
   useEffect(() => () => dispatch(clearVote()), [dispatch]);

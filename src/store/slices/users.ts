@@ -34,6 +34,8 @@ export function users(state: UsersState, action: Action): UsersState {
       const data = withFields(session(state.data), {
         activeSubscribe: reply.has_active_sub,
         expire_date: reply.expiration_date,
+        // The account's address as the site has it now (changed through a mailed link, say); kept when not sent.
+        ...(typeof reply.user_email === 'string' ? { user_email: reply.user_email } : {}),
       });
       return withFields(state, { data });
     }

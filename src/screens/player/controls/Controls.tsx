@@ -1,6 +1,7 @@
 // The controls over the picture while they show: the way back, and the buttons of the choice dialogs.
 import { StyleSheet, View } from 'react-native';
 import { LinearGradient } from '../../../app/widgets/LinearGradient';
+import { plusInset } from '../../../platform/device';
 import { T } from '../texts';
 import { IconButton } from './IconButton';
 
@@ -35,12 +36,13 @@ export function Controls({ onBack, onQuality, onAudio, onSubtitle, onPictureInPi
 
 const styles = StyleSheet.create({
   scrim: { position: 'absolute', top: 0, right: 0, left: 0, height: 96 },
+  // Both rows keep clear of a notch or a rounded corner of the screen.
   buttons: {
     position: 'absolute',
-    top: 10,
-    right: 10,
+    top: plusInset('top', 10),
+    right: plusInset('right', 10),
     flexDirection: 'row',
   },
   // The other top corner from the dialog buttons.
-  back: { position: 'absolute', top: 10, left: 10 },
+  back: { position: 'absolute', top: plusInset('top', 10), left: plusInset('left', 10) },
 });

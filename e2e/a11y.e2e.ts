@@ -203,22 +203,8 @@ const VISITS: Partial<Record<string, Visit>> = {
   MobileAuthVerify: { props: { mobile: SEED.mobileUser.phone } },
   EditProfile: { user: 'vip' },
   BuySub: { user: 'free' },
-  RequestFilm: {
-    user: 'vip',
-    steps: [
-      { state: 'list' },
-      { state: 'form open', act: async (_p, s) => s.getByTestId('request-form-toggle').click() },
-      { state: 'form messages', act: async (_p, s) => s.getByTestId('request-send').click() },
-    ],
-  },
-  Tickets: {
-    user: 'vip',
-    steps: [
-      { state: 'list' },
-      { state: 'form open', act: async (_p, s) => s.getByTestId('ticket-form-toggle').click() },
-      { state: 'form messages', act: async (_p, s) => s.getByTestId('ticket-send').click() },
-    ],
-  },
+  RequestFilm: formScreen('request'),
+  Tickets: formScreen('ticket'),
   // Reached from the list, as users reach it: the conversation with the site's answer, then a reply of the user's.
   TicketDetailScreen: {
     user: 'vip',
@@ -320,6 +306,18 @@ const EXTRA: Record<string, Visit> = {
     ],
   },
 };
+
+/** A support screen: its list, its form open, and the form's messages for empty fields. */
+function formScreen(form: 'request' | 'ticket'): Visit {
+  return {
+    user: 'vip',
+    steps: [
+      { state: 'list' },
+      { state: 'form open', act: async (_p, s) => s.getByTestId(`${form}-form-toggle`).click() },
+      { state: 'form messages', act: async (_p, s) => s.getByTestId(`${form}-send`).click() },
+    ],
+  };
+}
 
 /** Keeps a place 5 minutes into the 10 of the free film, as the player would. */
 async function keepPlace(page: Page) {

@@ -19,6 +19,11 @@ export const T = {
   volume: 'صدا ',
   muted: 'بی\u200cصدا',
   trailer: 'تریلر',
+  cast: 'پخش روی تلویزیون',
+  casting: 'در حال پخش روی تلویزیون',
+  castConnecting: 'در حال اتصال به تلویزیون…',
+  castFailed: 'اتصال به تلویزیون برقرار نشد؛ پخش روی همین گوشی ادامه دارد.',
+  castLost: 'ارتباط با تلویزیون قطع شد؛ پخش روی همین گوشی ادامه دارد.',
 } as const;
 
 export { persianDigits } from '../../app/digits';

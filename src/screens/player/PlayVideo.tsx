@@ -202,7 +202,8 @@ function Player({ trailer, quality, subtitle, is_trailer, about, componentId }: 
   return (
     <View
       ref={root}
-      focusable
+      // Focus is put here for the player's keys, but the screen is no stop of Tab: its buttons are.
+      tabIndex={-1}
       style={[styles.screen, { width, height }]}
       dataSet={{ screen: 'PlayVideo', controls: shown ? 'shown' : 'hidden' }}
     >
@@ -232,6 +233,8 @@ function Player({ trailer, quality, subtitle, is_trailer, about, componentId }: 
       {/* Over the picture, but not over the video's own controls while they show. */}
       <Pressable
         accessible={false}
+        // Taps only: the keyboard has the player's keys.
+        tabIndex={-1}
         onPress={onTap}
         onPointerMove={(e: { nativeEvent: { pointerType?: string } }) => {
           if (e.nativeEvent.pointerType === 'mouse') controls.show();

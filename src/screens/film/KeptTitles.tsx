@@ -68,8 +68,8 @@ function Row({ item, onPlay, users }: { item: KeptTitle; onPlay: (t: KeptTitle) 
         <Pressable
           style={styles.main}
           onPress={() => onPlay(item)}
+          // Named by what it shows, in the order it reads: the title, its episode, quality, size and state.
           accessibilityRole="button"
-          accessibilityLabel={[KEEP_TEXT.play, name, item.episode, status].filter(Boolean).join('، ')}
           testID="kept-play"
         >
           {content}

@@ -28,7 +28,6 @@ export const KEEP_TEXT = {
   remove: 'حذف از دستگاه',
   removeAll: 'حذف همه',
   cancelButton: 'انصراف',
-  play: 'پخش',
   chooseQuality: 'کیفیت ذخیره را انتخاب کنید',
   qualityPrefix: 'کیفیت ',
   of: ' از ',

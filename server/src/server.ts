@@ -1,15 +1,27 @@
 // The app's production server: the built app from dist/, and the site's paths forwarded to the real site, streamed.
 // It keeps no state of its own, so any number of instances can stand behind one balancer or CDN.
-import replyFrom from '@fastify/reply-from';
+import compress from '@fastify/compress';
+import replyFrom, { type FastifyReplyFromResponse } from '@fastify/reply-from';
 import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
+import type { IncomingHttpHeaders } from 'node:http';
 import { basename, extname, join } from 'node:path';
+import { pipeline, type Transform } from 'node:stream';
+import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
+import { addressRewriter, type AddressRewriter } from './addresses';
 import { appDocumentPolicy, originOf } from './appPolicy';
 
 export interface ServerOptions {
   /** The real site's origin (NUVISRA_UPSTREAM). */
   upstream: string;
+  /** Further origins the same site writes its addresses on (NUVISRA_UPSTREAM_ALIASES): its http/https or www twin. */
+  upstreamAliases?: string[];
+  /**
+   * The origin viewers reach this server on (NUVISRA_PUBLIC_ORIGIN), which the site's addresses in its API replies are
+   * rewritten to; by default the address it listens on. Never the request's Host, which anyone can send.
+   */
+  publicOrigin?: string;
   /** The built app (dist/). */
   appDir: string;
   port?: number;
@@ -33,6 +45,19 @@ export interface RunningServer {
 
 /** The site's paths the app calls or opens; everything else is the app's own. */
 export const FORWARDED = ['/wp-json', '/media', '/dl', '/panel', '/pages', '/wp-content', '/ads', '/reset-password'];
+/** The API, whose JSON replies carry the site's addresses; everything else the site sends goes on byte for byte. */
+const API = '/wp-json';
+const JSON_TYPE = /^application\/(?:[\w.+-]+\+)?json\s*(?:;|$)/i;
+/** Codings of the site's replies this server can read, to rewrite them. */
+const DECODERS: Record<string, (() => Transform) | undefined> = {
+  identity: undefined,
+  gzip: createGunzip,
+  'x-gzip': createGunzip,
+  deflate: createInflate,
+  br: createBrotliDecompress,
+};
+/** Headers that may hold an address of the site: a redirect, and WordPress's links to its API and to further pages. */
+const ADDRESS_HEADERS = ['location', 'content-location', 'link'];
 
 export const UPSTREAM_TIMEOUT_MS = 10_000;
 /** A body that stops arriving for this long is given up on (a paused player resumes with a new range request). */
@@ -66,15 +91,78 @@ export function cacheControlFor(path: string): string {
   return 'public, max-age=3600';
 }
 
+/** An http(s) origin, alone: a path or query in a setting would be silently lost, so it is refused. */
+export function exactOrigin(value: string, setting: string): string {
+  let url: URL | undefined;
+  try {
+    url = new URL(value.trim());
+  } catch {
+    // refused below
+  }
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.pathname !== '/' || url.search || url.hash || url.username) {
+    throw new Error(`${setting} must be an http(s) origin such as https://site.example, not "${value}"`);
+  }
+  return url.origin;
+}
+
+/** The codings the viewer takes that this server can read again: the site is asked for those alone. */
+export function readableCodings(accepted: string | string[] | undefined): string {
+  const kept = String(accepted ?? '')
+    .split(',')
+    .map((part) => part.trim())
+    .filter((part) => part.split(';')[0].trim().toLowerCase() in DECODERS);
+  return kept.length ? kept.join(', ') : 'identity';
+}
+
+/** A body that was rewritten is not the site's bytes: its tag can say only that it means the same. */
+const weak = (etag: string) => (etag.startsWith('W/') ? etag : `W/${etag}`);
+
 /** The forwarded chain the upstream reads: the addresses of trusted proxies in front, then the peer. */
 function forwardedFor(req: { ips?: string[]; ip: string }): string {
   // Without trusted proxies `ips` is absent and the peer alone is the client: what it claims is dropped.
   return req.ips ? [...req.ips].reverse().join(', ') : req.ip;
 }
 
+/**
+ * An API reply of the site, its addresses made this server's: read through whatever coding it came in, rewritten as it
+ * streams, and compressed again by the viewer's Accept-Encoding. What is not JSON, or has no body, goes on as it came.
+ */
+function sendApiReply(req: FastifyRequest, reply: FastifyReply, res: FastifyReplyFromResponse, addresses: AddressRewriter | null) {
+  const coding = String(res.headers['content-encoding'] ?? 'identity').trim().toLowerCase();
+  const json = JSON_TYPE.test(String(res.headers['content-type'] ?? ''));
+  const bodiless = req.method === 'HEAD' || res.statusCode === 204 || res.statusCode === 304;
+  if (!addresses || !(bodiless || (json && coding in DECODERS))) return reply.send(res.stream);
+  const etag = reply.getHeader('etag');
+  if (typeof etag === 'string') reply.header('etag', weak(etag));
+  reply.removeHeader('content-length');
+  if (bodiless) return reply.send(res.stream);
+
+  reply.removeHeader('content-encoding');
+  reply.removeHeader('accept-ranges');
+  const vary = String(reply.getHeader('vary') ?? '');
+  if (!/accept-encoding|\*/i.test(vary)) reply.header('vary', vary ? `${vary}, accept-encoding` : 'accept-encoding');
+  // A failure on the way (the site cutting off, a broken coding) ends the reply early, as the connection would.
+  const ended = (err: NodeJS.ErrnoException | null) => {
+    if (err && err.code !== 'ERR_STREAM_PREMATURE_CLOSE') req.log.warn({ err }, 'API reply cut off');
+  };
+  const decode = DECODERS[coding];
+  const body = decode ? pipeline(res.stream, decode(), addresses.stream(), ended) : pipeline(res.stream, addresses.stream(), ended);
+  reply.compress(body);
+}
+
+/** The address the server listens on, as this machine reaches it. */
+function listening(app: FastifyInstance, host?: string): { url: string; port: number } {
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const name = host && host !== '0.0.0.0' && host !== '::' ? host : '127.0.0.1';
+  return { url: `http://${name.includes(':') ? `[${name}]` : name}:${port}`, port };
+}
+
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const upstream = originOf(opts.upstream);
   if (!upstream) throw new Error(`NUVISRA_UPSTREAM must be an http(s) origin, not "${opts.upstream}"`);
+  const siteOrigins = [upstream, ...(opts.upstreamAliases ?? []).map((a) => exactOrigin(a, 'NUVISRA_UPSTREAM_ALIASES'))];
+  const publicOrigin = opts.publicOrigin ? exactOrigin(opts.publicOrigin, 'NUVISRA_PUBLIC_ORIGIN') : undefined;
   const app = Fastify({
     logger: opts.logger
       ? {
@@ -103,6 +191,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     // Bodies go to the site as they came, never parsed or held here.
     proxy.removeAllContentTypeParsers();
     proxy.addContentTypeParser('*', (_req, payload, done) => done(null, payload));
+    // Rewritten API replies are compressed again by what the viewer takes; nothing else is touched.
+    await proxy.register(compress, { global: false, globalDecompression: false, encodings: ['br', 'gzip'] });
     await proxy.register(replyFrom, {
       base: upstream,
       disableRequestLogging: true,
@@ -116,20 +206,46 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
         connect: { timeout: opts.upstreamTimeoutMs ?? UPSTREAM_TIMEOUT_MS },
       },
     });
-    const forward = (req: FastifyRequest, reply: FastifyReply) =>
+    // The public origin is known once the server listens, unless it is set.
+    let rewriter: AddressRewriter | null | undefined;
+    const addresses = () => (rewriter ??= addressRewriter(siteOrigins, publicOrigin ?? listening(app, opts.host).url, FORWARDED));
+    const ownHeaders = (headers: IncomingHttpHeaders) => {
+      const r = addresses();
+      if (!r) return headers;
+      const out = { ...headers };
+      for (const name of ADDRESS_HEADERS) {
+        const value = out[name];
+        if (typeof value === 'string') out[name] = r.text(value);
+        else if (Array.isArray(value)) out[name] = value.map(r.text) as never;
+      }
+      return out;
+    };
+    const forward = (req: FastifyRequest, reply: FastifyReply, api = false) =>
       reply.from(req.url, {
-        rewriteRequestHeaders: (request, { forwarded: _claimed, ...headers }) => ({
-          ...headers,
-          'x-forwarded-for': forwardedFor(request),
-          'x-forwarded-proto': request.protocol,
-          'x-forwarded-host': request.host,
-        }),
+        rewriteRequestHeaders: (request, { forwarded: _claimed, ...headers }) => {
+          const sent: IncomingHttpHeaders = {
+            ...headers,
+            'x-forwarded-for': forwardedFor(request),
+            'x-forwarded-proto': request.protocol,
+            'x-forwarded-host': request.host,
+          };
+          if (api) {
+            sent['accept-encoding'] = readableCodings(headers['accept-encoding']);
+            // A part of a body that is rewritten would not line up with the whole.
+            delete sent.range;
+            delete sent['if-range'];
+          }
+          return sent;
+        },
+        rewriteHeaders: (headers) => ownHeaders(headers as IncomingHttpHeaders),
+        onResponse: api ? (_request, _reply, res) => sendApiReply(req, reply, res, addresses()) : undefined,
         onError: (res, { error }) => gatewayFailure(res, isTimeout(error) ? 504 : 502),
       });
     const methods = ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'] as const;
     for (const prefix of FORWARDED) {
-      proxy.route({ method: [...methods], url: prefix, handler: forward });
-      proxy.route({ method: [...methods], url: `${prefix}/*`, handler: forward });
+      const handler = (req: FastifyRequest, reply: FastifyReply) => forward(req, reply, prefix === API);
+      proxy.route({ method: [...methods], url: prefix, handler });
+      proxy.route({ method: [...methods], url: `${prefix}/*`, handler });
     }
     // The film page a share sends is the site's "/?p=<id>"; the bare root leads to the app.
     proxy.route({
@@ -172,11 +288,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const app = await buildServer(opts);
   await app.listen({ port: opts.port ?? 8080, host: opts.host ?? '127.0.0.1' });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : (opts.port ?? 8080);
-  const host = opts.host && opts.host !== '0.0.0.0' && opts.host !== '::' ? opts.host : '127.0.0.1';
+  const { url, port } = listening(app, opts.host);
   return {
-    url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
+    url,
     port,
     app,
     close: () => app.close(),

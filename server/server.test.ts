@@ -1,8 +1,9 @@
 // The production server against a real stand-in with CORS off: what it forwards answers as the site does, the app's
 // files go with their caching and compression, a failing site becomes 502 or 504, and it stops without cutting off.
 import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
-import { createServer, get as httpGet, type IncomingHttpHeaders, type Server } from 'node:http';
+import { createServer, get as httpGet, type IncomingHttpHeaders, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -85,7 +86,7 @@ describe('what the server forwards answers as the site does', () => {
     const path = '/wp-json/mobile/v1/selectedCats';
     const [through, direct] = await Promise.all([send(env.server.url + path, { headers: { 'accept-encoding': accept } }), send(env.site.url + path)]);
     expect(through.headers['content-encoding']).toBe(coding);
-    expect(through.headers['content-length']).toBeUndefined();
+    expect(Number(through.headers['content-length'] ?? through.body.length)).toBe(through.body.length);
     expect(through.headers.vary).toMatch(/accept-encoding/i);
     const decoded = coding === 'br' ? brotliDecompressSync(through.body) : coding === 'gzip' ? gunzipSync(through.body) : through.body;
     expect(decoded.equals(ownOrigin(direct.body))).toBe(true);
@@ -146,12 +147,15 @@ describe("a WordPress site's addresses, made the server's", () => {
   let releaseRest: () => void = () => undefined;
   /** PHP's json_encode escapes every slash: "https:\/\/site.example\/wp-content\/…". */
   const escaped = (value: unknown) => JSON.stringify(value).replaceAll('/', '\\/');
-  const record = () => ({
-    poster: `${site}/wp-content/uploads/poster.jpg`,
-    stream: `${TWIN}/media/hls/master.m3u8`,
-    page: `${site}/movies/shadows/`,
-    name: 'سایه‌های شهر',
-  });
+  /** A list long enough to be worth compressing. */
+  const films = (origin: string, twin: string, length = 20) =>
+    Array.from({ length }, (_, i) => ({
+      poster: `${origin}/wp-content/uploads/${i}.jpg`,
+      stream: `${twin}/media/hls/${i}/master.m3u8`,
+      page: `${site}/movies/${i}/`,
+      name: 'سایه‌های شهر',
+      key: createHash('sha256').update(String(i)).digest('hex'),
+    }));
 
   beforeAll(async () => {
     site = await fakeUpstream((req, res) => {
@@ -162,14 +166,22 @@ describe("a WordPress site's addresses, made the server's", () => {
         // If-None-Match is compared weakly.
         if ((req.headers['if-none-match'] ?? '').split(',').some((t) => t.trim().replace(/^W\//, '') === '"v1"')) return res.writeHead(304).end();
         res.setHeader('Content-Type', 'application/json; charset=UTF-8');
-        const body = Buffer.from(escaped(record()));
+        const body = Buffer.from(escaped(films(site, TWIN)));
         if (/gzip/.test(req.headers['accept-encoding'] ?? '')) return res.writeHead(200, { 'Content-Encoding': 'gzip' }).end(gzipSync(body));
         return res.writeHead(200, { 'Content-Length': body.length }).end(body);
       }
+      if (req.url === '/wp-json/wp/v2/many') {
+        // Far longer than what the server holds, compressed, and sent in pieces.
+        const body = gzipSync(escaped(films(site, TWIN, 3000)));
+        res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Encoding': 'gzip' });
+        for (let at = 0; at < body.length; at += 5000) res.write(body.subarray(at, at + 5000));
+        return res.end();
+      }
       if (req.url === '/wp-json/wp/v2/long') {
-        // The first part ends inside an address; the rest waits until the first has reached the viewer.
+        // The first part, longer than what the server holds, ends inside an address; the rest waits until the first has
+        // reached the viewer.
         res.writeHead(200, { 'Content-Type': 'application/json' });
-        res.write(`{"pad":"${'x'.repeat(8192)}","a":"${site}/med`);
+        res.write(`{"pad":"${'x'.repeat(200_000)}","a":"${site}/med`);
         releaseRest = () => res.end(`ia/v.mp4"}`);
         return;
       }
@@ -185,11 +197,16 @@ describe("a WordPress site's addresses, made the server's", () => {
     // The site is asked only for codings the server can read again, and for the whole body.
     expect(seen['accept-encoding']).toBe('gzip, deflate, br');
     expect(seen.range).toBeUndefined();
-    expect([r.status, r.headers['content-encoding'], r.headers.etag, r.headers['content-length']]).toEqual([200, 'br', 'W/"v1"', undefined]);
-    expect(brotliDecompressSync(r.body).toString('utf8')).toBe(
-      escaped({ poster: `${APP}/wp-content/uploads/poster.jpg`, stream: `${APP}/media/hls/master.m3u8`, page: `${site}/movies/shadows/`, name: 'سایه‌های شهر' }),
-    );
+    expect([r.status, r.headers['content-encoding'], r.headers.etag]).toEqual([200, 'br', 'W/"v1"']);
+    expect(Number(r.headers['content-length'] ?? r.body.length)).toBe(r.body.length);
+    expect(brotliDecompressSync(r.body).toString('utf8')).toBe(escaped(films(APP, APP)));
     expect(r.headers.link).toBe(`<${APP}/wp-json/>; rel="https://api.w.org/"`);
+  });
+
+  it('rewrites a long compressed reply as it streams', async () => {
+    const r = await send(`${server.url}/wp-json/wp/v2/many`, { headers: { 'accept-encoding': 'gzip' } });
+    expect([r.status, r.headers['content-encoding'], r.headers['content-length']]).toEqual([200, 'gzip', undefined]);
+    expect(gunzipSync(r.body).toString('utf8')).toBe(escaped(films(APP, APP, 3000)));
   });
 
   it('revalidates with the weak tag: the 304 of the site is passed on', async () => {
@@ -277,8 +294,17 @@ describe('a site that fails', () => {
     expect(failure(r)).toEqual({ status: 502, message: 'ارتباط با سرور برقرار نشد.' });
   });
 
-  it('reset mid-request: 502', async () => {
-    const server = await serverFor(await fakeUpstream((req) => req.socket.destroy()));
+  it.each([
+    ['before it answers', (req: IncomingMessage) => req.socket.destroy()],
+    [
+      'in the middle of an API reply',
+      (req: IncomingMessage, res: ServerResponse) => {
+        res.writeHead(200, { 'content-type': 'application/json', 'content-length': '1000' });
+        res.write('{"poster":"http://127.0.0.1/med', () => setTimeout(() => req.socket.destroy(), 50));
+      },
+    ],
+  ])('reset %s: 502', async (_name, handle) => {
+    const server = await serverFor(await fakeUpstream(handle));
     expect(failure(await send(`${server.url}/wp-json/mobile/v2/config`))).toMatchObject({ status: 502 });
   });
 

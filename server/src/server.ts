@@ -8,7 +8,7 @@ import { existsSync } from 'node:fs';
 import type { IncomingHttpHeaders } from 'node:http';
 import { basename, extname, join } from 'node:path';
 import { pipeline, type Transform } from 'node:stream';
-import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
+import { brotliDecompressSync, createBrotliDecompress, createGunzip, createInflate, gunzipSync, inflateSync } from 'node:zlib';
 import { addressRewriter, type AddressRewriter } from './addresses';
 import { appDocumentPolicy, originOf } from './appPolicy';
 
@@ -48,14 +48,25 @@ export const FORWARDED = ['/wp-json', '/media', '/dl', '/panel', '/pages', '/wp-
 /** The API, whose JSON replies carry the site's addresses; everything else the site sends goes on byte for byte. */
 const API = '/wp-json';
 const JSON_TYPE = /^application\/(?:[\w.+-]+\+)?json\s*(?:;|$)/i;
-/** Codings of the site's replies this server can read, to rewrite them. */
-const DECODERS: Record<string, (() => Transform) | undefined> = {
-  identity: undefined,
-  gzip: createGunzip,
-  'x-gzip': createGunzip,
-  deflate: createInflate,
-  br: createBrotliDecompress,
+/** Codings of the site's replies this server can read, to rewrite them: as a stream, and at once for a short body. */
+interface Decoder {
+  stream(): Transform;
+  whole(body: Buffer): Buffer;
+}
+/** What a short body may grow to when it is decoded; beyond it the reply is refused rather than held. */
+const DECODED_AT_MOST = 32 * 1024 * 1024;
+const DECODERS: Record<string, Decoder | null> = {
+  identity: null,
+  gzip: { stream: createGunzip, whole: (b) => gunzipSync(b, { maxOutputLength: DECODED_AT_MOST }) },
+  'x-gzip': { stream: createGunzip, whole: (b) => gunzipSync(b, { maxOutputLength: DECODED_AT_MOST }) },
+  deflate: { stream: createInflate, whole: (b) => inflateSync(b, { maxOutputLength: DECODED_AT_MOST }) },
+  br: { stream: createBrotliDecompress, whole: (b) => brotliDecompressSync(b, { maxOutputLength: DECODED_AT_MOST }) },
 };
+/**
+ * A reply that ends within this many bytes, as nearly every API reply does, is rewritten and compressed in one step,
+ * a few times cheaper than zlib's streams; a longer one goes on as it streams, with no more than this held.
+ */
+const ONE_STEP_BYTES = 64 * 1024;
 /** Headers that may hold an address of the site: a redirect, and WordPress's links to its API and to further pages. */
 const ADDRESS_HEADERS = ['location', 'content-location', 'link'];
 
@@ -124,8 +135,9 @@ function forwardedFor(req: { ips?: string[]; ip: string }): string {
 }
 
 /**
- * An API reply of the site, its addresses made this server's: read through whatever coding it came in, rewritten as it
- * streams, and compressed again by the viewer's Accept-Encoding. What is not JSON, or has no body, goes on as it came.
+ * An API reply of the site, its addresses made this server's: read through whatever coding it came in, rewritten, and
+ * compressed again by the viewer's Accept-Encoding; a short reply in one step, a long one as it streams. What is not
+ * JSON, or has no body, goes on as it came.
  */
 function sendApiReply(req: FastifyRequest, reply: FastifyReply, res: FastifyReplyFromResponse, addresses: AddressRewriter | null) {
   const coding = String(res.headers['content-encoding'] ?? 'identity').trim().toLowerCase();
@@ -141,13 +153,60 @@ function sendApiReply(req: FastifyRequest, reply: FastifyReply, res: FastifyRepl
   reply.removeHeader('accept-ranges');
   const vary = String(reply.getHeader('vary') ?? '');
   if (!/accept-encoding|\*/i.test(vary)) reply.header('vary', vary ? `${vary}, accept-encoding` : 'accept-encoding');
-  // A failure on the way (the site cutting off, a broken coding) ends the reply early, as the connection would.
-  const ended = (err: NodeJS.ErrnoException | null) => {
-    if (err && err.code !== 'ERR_STREAM_PREMATURE_CLOSE') req.log.warn({ err }, 'API reply cut off');
+  const decoder = DECODERS[coding];
+  const source = res.stream;
+  const held: Buffer[] = [];
+  let size = 0;
+
+  const inOneStep = () => {
+    let body: Buffer;
+    try {
+      const whole = Buffer.concat(held, size);
+      body = decoder ? decoder.whole(whole) : whole;
+    } catch (err) {
+      req.log.warn({ err }, 'unreadable API reply');
+      return gatewayFailure(reply, 502);
+    }
+    reply.compress(Buffer.from(addresses.text(body.toString('latin1')), 'latin1'));
   };
-  const decode = DECODERS[coding];
-  const body = decode ? pipeline(res.stream, decode(), addresses.stream(), ended) : pipeline(res.stream, addresses.stream(), ended);
-  reply.compress(body);
+  const asItStreams = () => {
+    const stages = [...(decoder ? [decoder.stream()] : []), addresses.stream()];
+    // What came before the switch goes first; the rest follows through the same stages.
+    for (const chunk of held) stages[0].write(chunk);
+    pipeline([source, ...stages], (err: NodeJS.ErrnoException | null) => {
+      // A failure on the way (the site cutting off, a broken coding) ends the reply early, as the connection would.
+      if (err && err.code !== 'ERR_STREAM_PREMATURE_CLOSE') req.log.warn({ err }, 'API reply cut off');
+    });
+    reply.compress(stages[stages.length - 1]);
+  };
+
+  const stop = () => {
+    source.off('data', onData).off('end', onEnd).off('error', onError);
+    reply.raw.off('close', onGone);
+  };
+  const onData = (chunk: Buffer) => {
+    held.push(chunk);
+    size += chunk.length;
+    if (size <= ONE_STEP_BYTES) return;
+    stop();
+    source.pause();
+    asItStreams();
+  };
+  const onEnd = () => {
+    stop();
+    inOneStep();
+  };
+  const onError = (err: Error) => {
+    stop();
+    req.log.warn({ err }, 'API reply cut off');
+    gatewayFailure(reply, isTimeout(err) ? 504 : 502);
+  };
+  const onGone = () => {
+    stop();
+    source.destroy();
+  };
+  source.on('data', onData).on('end', onEnd).on('error', onError);
+  reply.raw.on('close', onGone);
 }
 
 /** The address the server listens on, as this machine reaches it. */
@@ -191,8 +250,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     // Bodies go to the site as they came, never parsed or held here.
     proxy.removeAllContentTypeParsers();
     proxy.addContentTypeParser('*', (_req, payload, done) => done(null, payload));
-    // Rewritten API replies are compressed again by what the viewer takes; nothing else is touched.
-    await proxy.register(compress, { global: false, globalDecompression: false, encodings: ['br', 'gzip'] });
+    // Rewritten API replies are compressed again by what the viewer takes; nothing else is touched. A short one is
+    // compressed in one step: through zlib's streams (the plugin's way above 4 kB) it costs twice the processor time.
+    await proxy.register(compress, { global: false, globalDecompression: false, encodings: ['br', 'gzip'], syncThreshold: ONE_STEP_BYTES });
     await proxy.register(replyFrom, {
       base: upstream,
       disableRequestLogging: true,

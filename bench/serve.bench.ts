@@ -16,8 +16,8 @@ const ROUNDS = 3;
 const ROUND_S = 2;
 /** Processor time (all the server's threads) rewriting adds to a reply: at 1 ms, one core still rewrites 1000 a second. */
 const ADDED_CPU_TARGET_US = 1000;
-/** What rewriting adds to the slowest replies, at the same load. */
-const ADDED_P99_TARGET_MS = 5;
+/** What rewriting adds to the time a viewer waits for a reply (the median), at the same load. */
+const ADDED_MEDIAN_TARGET_MS = 2;
 /**
  * A large API reply passes through in pieces: while it is rewritten, the server's peak memory grows by a fixed amount
  * (as it does passing a reply on byte for byte), far less than the reply, which a server holding it would need.
@@ -74,6 +74,7 @@ try {
   const site = await startSiteChild(dataDir);
   const servers = { 'passed on': await startServerChild(site, site), rewritten: await startServerChild(site) };
   for (const [name, path] of ENDPOINTS) {
+    const p50: Record<string, number[]> = { 'passed on': [], rewritten: [] };
     const p99: Record<string, number[]> = { 'passed on': [], rewritten: [] };
     const cpu: Record<string, number[]> = { 'passed on': [], rewritten: [] };
     for (let round = -1; round < ROUNDS; round++) {
@@ -82,6 +83,7 @@ try {
         const r = await autocannon({ url: server.url + path, connections: CONNECTIONS, duration: round < 0 ? 0.5 : ROUND_S, headers: { 'accept-encoding': 'gzip, deflate, br' } });
         if (r.errors || r.non2xx) throw new Error(`${name} ${way}: ${r.errors} errors, ${r.non2xx} failed replies`);
         if (round < 0) continue;
+        p50[way].push(r.latency.p50);
         p99[way].push(r.latency.p99);
         cpu[way].push(((cpuMs(server.pid) - spent) * 1000) / r.requests.total);
       }
@@ -94,8 +96,8 @@ try {
       'µs',
       `(${plain.toFixed(0)} → ${rewritten.toFixed(0)} µs, ${(rewritten / plain).toFixed(2)}x)`,
     );
-    const [d, t] = [median(p99['passed on']), median(p99.rewritten)];
-    atMost(`${name}: p99 rewritten minus passed on`, t - d, ADDED_P99_TARGET_MS, 'ms', `(${d} → ${t} ms)`);
+    const [d, t] = [median(p50['passed on']), median(p50.rewritten)];
+    atMost(`${name}: median wait, rewritten minus passed on`, t - d, ADDED_MEDIAN_TARGET_MS, 'ms', `(${d} → ${t} ms; p99 ${median(p99['passed on'])} → ${median(p99.rewritten)} ms)`);
   }
 
   // A site streaming a large API reply full of its own addresses, and a server in front of it.

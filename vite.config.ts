@@ -6,7 +6,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { alias, extensions } from './vite.resolve';
 
-/** The font weights the first screens draw with (Intro, the tab bar, Home); the others are kept on first use. */
+/** The font weights the first screens draw with (Intro, the tab bar, Home); the others are kept once Home is idle. */
 const FIRST_SCREEN_FONTS = /\/Vazirmatn-(?:Regular|SemiBold)-[^/]+\.woff2$/;
 
 /**
@@ -51,7 +51,8 @@ function appShell(): Plugin {
         .map((u) => u.slice(base.length));
       const files = Object.keys(bundle).filter((f) => f !== 'index.html');
       const shell = [...new Set([...loaded, ...files.filter((f) => FIRST_SCREEN_FONTS.test('/' + f))])];
-      const later = files.filter((f) => /\.(?:js|css)$/.test(f) && !shell.includes(f));
+      // The fonts too: a screen first opened offline draws its icons and text weights from them.
+      const later = files.filter((f) => /\.(?:js|css|woff2)$/.test(f) && !shell.includes(f));
       const sw = join(outDir, 'sw.js');
       const text = readFileSync(sw, 'utf8');
       const lists = `const BUILD = ${JSON.stringify({ shell: shell.sort(), later: later.sort() })};`;

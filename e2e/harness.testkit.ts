@@ -227,6 +227,12 @@ export const filmPage = (page: Page) => page.getByTestId('film-page').last();
 /** Home, then a press on the title's first poster; rows draw their first cards only, so they are scrolled until it shows. */
 export async function openFilmFromHome(page: Page, appUrl: string, id: number): Promise<void> {
   await page.goto(appUrl);
+  await pressFilmOnHome(page, id);
+  await filmPage(page).waitFor();
+}
+
+/** On Home as it stands, a press on the title's first poster, its row scrolled until it shows. */
+export async function pressFilmOnHome(page: Page, id: number): Promise<void> {
   await page.locator('[data-film-card]').first().waitFor({ timeout: 30000 });
   const card = page.locator(`[data-film-card="${id}"]`).first();
   for (let i = 0; i < 20 && (await card.count()) === 0; i++) {
@@ -243,7 +249,6 @@ export async function openFilmFromHome(page: Page, appUrl: string, id: number): 
     await page.waitForTimeout(100);
   }
   await card.click();
-  await filmPage(page).waitFor();
 }
 
 /** The player's controls hide 3 s into playback: a tap on the middle of the picture brings them back. */
@@ -258,4 +263,21 @@ export async function showPlayerControls(page: Page): Promise<void> {
 export async function pressPlayerButton(page: Page, name: string): Promise<void> {
   await showPlayerControls(page);
   await page.locator('[data-screen="PlayVideo"]').getByRole('button', { name }).click();
+}
+
+/** Runs at most `n` of the callers at once; the others wait their turn (browser tests share the machine). */
+export function slots(n: number) {
+  let free = n;
+  const waiting: (() => void)[] = [];
+  return async <T>(run: () => Promise<T>): Promise<T> => {
+    if (free > 0) free--;
+    else await new Promise<void>((r) => waiting.push(r));
+    try {
+      return await run();
+    } finally {
+      const next = waiting.shift();
+      if (next) next();
+      else free++;
+    }
+  };
 }

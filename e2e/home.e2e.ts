@@ -51,8 +51,11 @@ async function touchDrag(cdp: CDPSession, x: number, fromY: number, toY: number)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
+/** The refresh done, and the list back at its top (a mouse drag selects text, which may scroll it). */
 async function backToSections(page: Page) {
   await page.locator('[data-home="sections"]').waitFor({ timeout: 10000 });
+  await page.locator('[data-home-notice]').waitFor({ state: 'detached', timeout: 10000 });
+  await scrollHomeTo(page, 0);
   await page.waitForTimeout(250);
 }
 
@@ -121,19 +124,44 @@ describe('Home tab', () => {
     expect(count(calls, '/selectedCats')).toBe(before + 3);
   });
 
-  it('offers a retry when a refresh brings no sections', async () => {
+  it('keeps its sections when a refresh brings none, with the notice and its retry', async () => {
     const { page, cdp, calls } = await openHome();
     await page.route('**/selectedCats', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{}' }));
     await touchDrag(cdp, 180, 420, 680);
-    const failed = page.locator('[data-home="failed"]');
-    await failed.waitFor({ timeout: 5000 });
-    expect(await failed.innerText()).toContain('ارتباط با سرور برقرار نشد.');
-    const retry = failed.getByRole('button', { name: 'تلاش مجدد' });
+    const notice = page.locator('[data-home-notice="failed"]');
+    await notice.waitFor({ timeout: 5000 });
+    expect(await notice.innerText()).toContain('ارتباط با سرور برقرار نشد.');
+    expect(await page.locator('[data-home="sections"] [data-home-section]').count()).toBeGreaterThan(0);
+    expect(await page.locator('[data-featured-slider]').count()).toBe(1);
     await page.unroute('**/selectedCats');
     const before = count(calls, '/selectedCats');
-    await retry.click();
-    await page.locator('[data-home="sections"]').waitFor({ timeout: 10000 });
+    await notice.getByRole('button', { name: 'تلاش مجدد' }).click();
+    await notice.waitFor({ state: 'detached', timeout: 10000 });
     expect(count(calls, '/selectedCats')).toBe(before + 1);
+  });
+
+  it('says so in a section with no titles yet, under its header and button and in its row\'s place, and in its grid', async () => {
+    const { page } = await openHome();
+    const id = SEED.emptyHomeCatId;
+    const header = page.locator(`[data-home-section="${id}"]`);
+    for (let i = 0; i < 30 && (await header.count()) === 0; i++) {
+      await page.mouse.move(180, 400);
+      await page.mouse.wheel(0, 400);
+      await page.waitForTimeout(100);
+    }
+    await header.scrollIntoViewIfNeeded();
+    const section = header.locator('..');
+    const empty = section.locator('[data-empty-state]');
+    expect(await empty.innerText()).toBe('هنوز عنوانی در این بخش نیست.');
+    // In the row's place: as tall as a full section's row.
+    const full = page.locator('[data-home-section]').first().locator('..');
+    expect((await section.boundingBox())!.height).toBe((await full.boundingBox())!.height);
+    expect((await empty.boundingBox())!.height).toBeGreaterThan(150);
+
+    await page.locator(`[data-see-all="${id}"]`).click();
+    const grid = page.locator('[data-testid^="nav-screen-FilmCat"]:not([aria-hidden="true"])');
+    await grid.locator('[data-empty-state]').waitFor({ timeout: 10000 });
+    expect(await grid.locator('[data-empty-state]').innerText()).toBe('هنوز عنوانی در این بخش نیست.');
   });
 
   it('slides the featured titles by itself, loops, follows the dots and opens a title from its button', async () => {

@@ -3,8 +3,9 @@
 // - Install keeps the shell: the page, the files it loads at start and the font weights the first screens draw with.
 //   They come from the browser's HTTP cache where the page has fetched them already, so a first visit downloads each once.
 // - Once the first screen is idle the page says so, and every other built file the app may load later (each screen's
-//   code, hls.js) is kept too: a screen never opened still opens offline.
-// - Anything else of the app's (the other font weights) is kept the first time it is used.
+//   code, hls.js, the other font weights and the icon font) is kept too: a screen never opened still opens offline,
+//   its icons and text drawn as online.
+// - Anything else of the app's is kept the first time it is used.
 const VERSION = new URL(self.location.href).searchParams.get('v') || 'dev';
 const CACHE = `nuvisra-shell-${VERSION}`;
 const SCOPE = new URL(self.registration.scope).pathname; // "/app/"

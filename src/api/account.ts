@@ -5,7 +5,7 @@ import { ActionTypes, type Action, type Dispatch, type GetState } from '../store
 import type { ApiResponse } from './client';
 import { api, api2, auth } from './config';
 import { requestErrorToast } from './errorToast';
-import { act, codeIs, field, isRecord, request, textOf, tokenOf, type ApiRequestAction, type Rec } from './internal';
+import { act, codeIs, field, isRecord, request, sameSession, textOf, tokenOf, type ApiRequestAction, type Rec } from './internal';
 
 /** A reply body that carries a session token. */
 const hasToken = (body: unknown) => {
@@ -193,9 +193,12 @@ function successIsOne(v: unknown): boolean {
 }
 
 export function checkUserSubscribe(token: string): ApiRequestAction {
-  return request('checkUserSubscribe error', async (dispatch) => {
+  return request('checkUserSubscribe error', async (dispatch, getState) => {
+    const current = sameSession(getState);
     dispatch(act(ActionTypes.CHECK_USER_SUB, { isLoading: true, data: {} }));
     const response = await api2.get('userInfo', { user_token: token });
+    // A check that answers after its account was signed out would write its subscription into no one's session.
+    if (!current()) return;
     if (!response.ok) {
       requestErrorToast(response, 'Config');
     } else if (successIsOne(field(response.data, 'success'))) {
@@ -241,9 +244,11 @@ export function fetchSubscription(): ApiRequestAction {
 }
 
 export function fetchWatchList(query: WatchlistQuery): ApiRequestAction {
-  return request('fetchWatchList error', async (dispatch) => {
+  return request('fetchWatchList error', async (dispatch, getState) => {
+    const current = sameSession(getState);
     dispatch(act(ActionTypes.FETCH_WATCHLIST, { isLoading: true }));
     const response = await api2.get('get_watchlist', { user_token: query?.user_token });
+    if (!current()) return;
     dispatch(act(ActionTypes.FETCH_WATCHLIST, { isLoading: false, data: response.data }));
   });
 }

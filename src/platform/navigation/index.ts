@@ -5,3 +5,4 @@ export { NavigationProvider, useNavigationId, useIsFront, useScreenAppear } from
 export { GestureRoot } from './GestureRoot';
 export { useBackLayer } from './backAction';
 export { mountNavigation } from './host';
+export { TOP_BAR_HEIGHT } from './metrics';

@@ -16,14 +16,15 @@ import { appColor, colors, fonts } from '../../app/theme';
 import { useDebouncedPress } from '../../app/useDebouncedPress';
 import { AdBanner } from '../../app/widgets/AdBanner';
 import { FilmRow } from '../../app/widgets/FilmRow';
-import { LoadFailed } from '../../app/widgets/LoadFailed';
-import { LoadingView } from '../../app/widgets/LoadingView';
+import { EMPTY_TITLES_TEXT, EmptyState, LoadFailed } from '../../app/widgets/LoadFailed';
+import { LoadingView, Spinner } from '../../app/widgets/LoadingView';
 import { PullToRefresh } from '../../app/widgets/PullToRefresh';
+import { useKeptList } from '../../app/widgets/useKeptList';
 import { useWindowSize } from '../../platform/device';
 import { Icon } from '../../platform/icons';
 import { ListScroller } from '../../platform/scroll';
 import { debugLog } from '../../platform/log';
-import { Navigation, type NavigationProps } from '../../platform/navigation';
+import { Navigation, TOP_BAR_HEIGHT, type NavigationProps } from '../../platform/navigation';
 import { useAppSelector, useAppStore, type Store } from '../../store';
 import { ContinueWatching } from './ContinueWatching';
 import { FeaturedSlider } from './FeaturedSlider';
@@ -123,7 +124,12 @@ const Section = memo(function Section({ row, componentId, separator }: { row: Se
   return (
     <View style={styles.section}>
       <SectionHeader section={row.section} componentId={componentId} separator={separator} />
-      <FilmRow films={row.films} componentId={componentId} />
+      {/* A section with no titles yet keeps its row's place and says so. */}
+      {row.films.length > 0 ? (
+        <FilmRow films={row.films} componentId={componentId} />
+      ) : (
+        <EmptyState message={EMPTY_TITLES_TEXT} fill={false} style={styles.emptyRow} />
+      )}
     </View>
   );
 });
@@ -175,7 +181,11 @@ export function Home({ componentId }: NavigationProps) {
     });
   }, [store]);
 
-  const sections = useMemo(() => toSections(data), [data]);
+  // A reload empties the slice: what was loaded stays on screen meanwhile, and after a reload that brought nothing.
+  const { list: shownData, waiting, refreshing } = useKeptList<HomeSection>(data, isLoading === true || data === undefined, {
+    fromStart: true,
+  });
+  const sections = useMemo(() => toSections(shownData), [shownData]);
   const windowHeight = useWindowSize((w) => w.height);
   const perWindow = Math.ceil(windowHeight / SECTION_HEIGHT) + 1;
 
@@ -238,11 +248,22 @@ export function Home({ componentId }: NavigationProps) {
   );
   const footer = useMemo(() => (adsHomeEnd ? <AdBanner placementId={adsHomeEnd} style={styles.endBanner} /> : null), [adsHomeEnd]);
   const refresh = useMemo(() => <PullToRefresh refreshing={false} onRefresh={reload} />, [reload]);
+  // Under the top bar, which Home draws over its content: the reload in progress, or the notice that it failed.
+  const notice =
+    refreshing && !failed ? (
+      <View style={styles.notice} pointerEvents="none" dataSet={{ homeNotice: 'loading' }}>
+        <Spinner size="small" color={appColor} style={styles.noticeSpinner} />
+      </View>
+    ) : failed ? (
+      <View style={styles.notice} dataSet={{ homeNotice: 'failed' }}>
+        <LoadFailed inline onRetry={reload} />
+      </View>
+    ) : null;
 
   // A reload may bring fewer sections than are held.
   const shown = { from: Math.min(held.from, sections.length), to: Math.min(held.to, sections.length) };
 
-  if (isLoading || data === undefined) {
+  if (waiting) {
     return (
       <View style={styles.page} dataSet={{ screen: 'Home', home: failed ? 'failed' : 'loading' }}>
         {failed ? <LoadFailed onRetry={reload} /> : <LoadingView />}
@@ -252,6 +273,7 @@ export function Home({ componentId }: NavigationProps) {
 
   return (
     <View style={styles.page} dataSet={{ screen: 'Home', home: 'sections' }}>
+      {notice}
       <ListScroller
         onScroll={onScroll}
         // An event every three frames is plenty for a window a screen deep and for the bar's threshold (the last
@@ -286,6 +308,7 @@ const styles = StyleSheet.create({
   title: { color: '#fff', fontSize: 15, fontFamily: fonts.demiBold, flexShrink: 1 },
   separator: { flex: 1, height: 1.2, backgroundColor: appColor, marginHorizontal: 10 },
   spacer: { flex: 1 },
+  emptyRow: { height: CARD_HEIGHT, marginHorizontal: ROW_PADDING, marginVertical: ROW_PADDING, borderRadius: 10, backgroundColor: '#232329' },
   seeAll: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4, paddingStart: 6 },
   seeAllText: { color: colors.muted, fontSize: 12, fontFamily: fonts.regular },
   weekly: {
@@ -300,6 +323,8 @@ const styles = StyleSheet.create({
     gap: 10,
   },
   weeklyText: { color: '#24b56a', fontSize: 15, fontFamily: fonts.demiBold },
+  notice: { position: 'absolute', top: TOP_BAR_HEIGHT, start: 0, end: 0, zIndex: 10 },
+  noticeSpinner: { alignSelf: 'center', marginTop: 8 },
   topBanner: { marginTop: 20 },
   endBanner: { marginTop: 20 },
 });

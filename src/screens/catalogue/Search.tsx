@@ -8,7 +8,7 @@ import { FilmGrid, filmList } from '../../app/widgets/FilmGrid';
 import { FilterChip } from '../../app/widgets/FilterChip';
 import { GridPaging } from '../../app/widgets/gridPaging';
 import { LoadingView, Spinner, LOADING_MORE_TEXT } from '../../app/widgets/LoadingView';
-import { RetryButton } from '../../app/widgets/RetryButton';
+import { LoadFailed } from '../../app/widgets/LoadFailed';
 import { useWindowSize } from '../../platform/device';
 import { Icon } from '../../platform/icons';
 import { debugLog } from '../../platform/log';
@@ -59,12 +59,18 @@ export default function Search({ componentId }: NavigationProps) {
   // The store's own record: a search just sent has already marked it loading, which the drawn one doesn't show yet.
   useEffect(() => paging.observe(store.getState().search), [paging, search, store]);
 
-  const onEndReached = useCallback(() => {
-    const state = store.getState().search;
-    if (filmList(state.data).length === 0) return;
-    const page = paging.nextRequest(state);
-    if (page !== null) store.dispatch(fetchMoreFilmsByTerm(searchQuery(latest.current.typed, latest.current.filters, page)));
-  }, [store, paging]);
+  const askMore = useCallback(
+    (again: boolean) => {
+      const state = store.getState().search;
+      if (filmList(state.data).length === 0) return;
+      // After a page that brought nothing, only the retry (or the connection coming back) asks for it again.
+      if (state.moreFailed === true && !again) return;
+      const page = paging.nextRequest(state);
+      if (page !== null) store.dispatch(fetchMoreFilmsByTerm(searchQuery(latest.current.typed, latest.current.filters, page)));
+    },
+    [store, paging],
+  );
+  const onEndReached = useCallback(() => askMore(false), [askMore]);
 
   const searchAgain = () => setTrigger(Math.random());
   const pick = (filter: FilterKey, value: string) => setFilters((f) => ({ ...f, [filter]: value }));
@@ -80,7 +86,7 @@ export default function Search({ componentId }: NavigationProps) {
   const data = search.data;
   const loading = search.isLoading === true;
   // Before the first search answers, the slice holds its initial empty record.
-  const waiting = loading || data === undefined || (isRecord(data) && Object.keys(data).length === 0);
+  const waiting = loading || (search.isLoading === undefined && isRecord(data) && Object.keys(data).length === 0);
   const chips = filterChips(filters, terms.data);
 
   return (
@@ -117,10 +123,10 @@ export default function Search({ componentId }: NavigationProps) {
       </View>
       <View style={styles.results}>
         {waiting ? (
-          <>
-            <LoadingView />
-            {!loading && data === undefined ? <RetryButton onPress={searchAgain} style={styles.retry} /> : null}
-          </>
+          <LoadingView />
+        ) : !Array.isArray(data) ? (
+          // No reply, or one that is no list of titles: the text and filters stay for another try.
+          <LoadFailed onRetry={searchAgain} />
         ) : (
           <FilmGrid
             componentId={componentId}
@@ -129,18 +135,14 @@ export default function Search({ componentId }: NavigationProps) {
             onEndReached={onEndReached}
             footer={
               <View style={styles.footer}>
-                {search.isLoadingMore === true ? (
+                {search.moreFailed === true && data.length > 0 ? (
+                  <LoadFailed inline onRetry={() => askMore(true)} />
+                ) : search.isLoadingMore === true ? (
                   <Spinner size="large" color={appColor} accessibilityLabel={LOADING_MORE_TEXT} />
                 ) : null}
               </View>
             }
-            empty={
-              Array.isArray(data) ? (
-                <Text style={styles.nothing}>{SEARCH_TEXT.nothingFound}</Text>
-              ) : (
-                <RetryButton onPress={searchAgain} style={styles.retryInList} />
-              )
-            }
+            empty={<Text style={styles.nothing}>{SEARCH_TEXT.nothingFound}</Text>}
           />
         )}
       </View>
@@ -151,7 +153,14 @@ export default function Search({ componentId }: NavigationProps) {
         label={SEARCH_TEXT.filters}
         testID="filter-sheet"
       >
-        <FilterSheetBody terms={terms.data} loading={terms.isLoading === true} filters={filters} onPick={pick} onApply={apply} />
+        <FilterSheetBody
+          terms={terms.data}
+          loading={terms.isLoading === true}
+          filters={filters}
+          onPick={pick}
+          onApply={apply}
+          onRetry={() => store.dispatch(fetchSearchTerms())}
+        />
       </BottomSheet>
     </View>
   );
@@ -182,6 +191,4 @@ const styles = StyleSheet.create({
   results: { flex: 1 },
   footer: { height: FOOTER_HEIGHT, alignItems: 'center', paddingTop: 16 },
   nothing: { color: '#fff', fontSize: 14, fontFamily: fonts.regular, textAlign: 'center', marginTop: 30 },
-  retry: { position: 'absolute', bottom: '30%', alignSelf: 'center' },
-  retryInList: { alignSelf: 'center', marginTop: 20 },
 });

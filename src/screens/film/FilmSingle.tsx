@@ -16,6 +16,7 @@ import { afterNextFrame } from '../../app/afterNextFrame';
 import { appColor, fonts } from '../../app/theme';
 import { FilmCard } from '../../app/widgets/FilmCard';
 import { LinearGradient } from '../../app/widgets/LinearGradient';
+import { LoadFailed } from '../../app/widgets/LoadFailed';
 import { BannerAd } from '../../platform/ads';
 import { useWindowSize } from '../../platform/device';
 import { CachedImage } from '../../platform/images';
@@ -164,7 +165,11 @@ export default function FilmSingle(props: FilmSingleProps) {
   // No reply, or one that cannot be read (a page, a cut-off text, an error record): the message and the retry.
   const noReply = requested && !loading && pending === 0 && !isFilmReply(raw);
   const waiting = !requested || loading || foreign || (pending > 0 && record === undefined);
-  const film: FilmDetail = record ?? {};
+  // The page's own record, kept while the shared slice holds another title's or the page asks again.
+  const [kept, setKept] = useState<FilmDetail | undefined>(undefined);
+  if (record !== undefined && record !== kept) setKept(record);
+  const film: FilmDetail = record ?? kept ?? {};
+  const shown = record ?? kept;
 
   const name = passedOr(props.name, film.name);
   const shownName = hasValue(name) ? String(name) : '';
@@ -277,17 +282,13 @@ export default function FilmSingle(props: FilmSingleProps) {
 
       {hasValue(story) ? <Text style={styles.story}>{String(story)}</Text> : null}
 
-      {noReply ? (
-        <View style={styles.noReply}>
-          <Text style={styles.noReplyText}>{T.noReply}</Text>
-          <Pressable style={[styles.retry, { backgroundColor: appColor }]} onPress={fetchOwn} accessibilityRole="button">
-            <Text style={styles.retryText}>{T.retry}</Text>
-          </Pressable>
-        </View>
-      ) : waiting ? (
+      {noReply && shown === undefined ? (
+        <LoadFailed onRetry={fetchOwn} style={styles.noReply} />
+      ) : waiting && shown === undefined ? (
         <Spinner size="large" color={appColor} style={styles.spinner} testID="film-loading" />
       ) : (
         <View>
+          {noReply ? <LoadFailed inline onRetry={fetchOwn} /> : null}
           <SingleCta filmData={film} setTabIndex={showTab} authMethod={authMethod} componentId={componentId} />
           {adPlacement ? (
             <BannerAd placementId={adPlacement} onError={(err) => debugLog('error ad', err)} />
@@ -362,10 +363,7 @@ const styles = StyleSheet.create({
   watchText: { color: '#000' },
   story: { color: '#d2d2d2', fontFamily: fonts.regular, fontSize: 13, lineHeight: 24, paddingHorizontal: 15, paddingTop: 10 },
   spinner: { marginTop: 40 },
-  noReply: { alignItems: 'center', gap: 12, paddingTop: 40 },
-  noReplyText: { color: '#d2d2d2', fontFamily: fonts.regular, fontSize: 14 },
-  retry: { borderRadius: 8, paddingHorizontal: 20, paddingVertical: 9 },
-  retryText: { color: '#000', fontFamily: fonts.demiBold, fontSize: 13 },
+  noReply: { paddingTop: 40 },
   tabBar: { flexDirection: 'row', borderBottomWidth: 1, borderBottomColor: '#292932' },
   tab: { flex: 1, alignItems: 'center', paddingVertical: 10, borderBottomWidth: 2, borderBottomColor: 'transparent' },
   tabText: { color: '#b5b5c3', fontFamily: fonts.regular, fontSize: 13 },

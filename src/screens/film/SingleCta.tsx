@@ -46,6 +46,9 @@ export function SingleCta({ filmData, componentId, authMethod, setTabIndex }: Si
   const users = useAppSelector((s) => s.users);
   const front = useIsFront();
   const [listIcon, setListIcon] = useState<'add' | 'done'>(() => (isSet(filmData.watchlisted) ? 'done' : 'add'));
+  // A sign-out takes the title's place in the account's list off the record: the icon follows.
+  const listed = isSet(filmData.watchlisted);
+  useEffect(() => setListIcon(listed ? 'done' : 'add'), [listed]);
 
   // A page opened later must show no earlier vote message.
   useEffect(() => () => dispatch(clearVote()), [dispatch]);

@@ -65,7 +65,4 @@ export const T = {
   metacritic: 'امتیاز Metacritic: ',
   // Shown when the site refused a comment or did not answer; the typed text is kept.
   commentFailed: 'ارسال نظر انجام نشد. دوباره تلاش کنید.',
-  // Shown when the film request got no reply at all.
-  noReply: 'ارتباط با سرور برقرار نشد.',
-  retry: 'تلاش دوباره',
 } as const;

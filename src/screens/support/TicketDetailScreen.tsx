@@ -5,7 +5,8 @@ import { fetchTicketMessages, sendTicketMessage, type TicketMessage } from '../.
 import { appColor, colors, fonts } from '../../app/theme';
 import { LoadingView } from '../../app/widgets/LoadingView';
 import { PullToRefresh } from '../../app/widgets/PullToRefresh';
-import { RetryButton } from '../../app/widgets/RetryButton';
+import { LoadFailed } from '../../app/widgets/LoadFailed';
+import { useKeptList } from '../../app/widgets/useKeptList';
 import { notice } from '../../platform/feedback/notice';
 import { Icon } from '../../platform/icons';
 import { Navigation, type NavigationProps } from '../../platform/navigation';
@@ -46,30 +47,30 @@ export default function TicketDetailScreen({ componentId, id = '', status = '' }
     });
   };
 
-  const messages = Array.isArray(data) ? (data as TicketMessage[]) : undefined;
+  const { list: messages, waiting, refreshing, failed } = useKeptList<TicketMessage>(data, loading);
   const busy = loading || sending;
 
   return (
     <View style={styles.screen} dataSet={{ screen: 'TicketDetailScreen' }}>
       <View style={styles.messages}>
-        {loading ? (
+        {waiting ? (
           <LoadingView />
         ) : !messages ? (
-          <View style={styles.failed}>
-            <Text style={styles.line}>{T.messagesFailed}</Text>
-            <RetryButton onPress={load} />
-          </View>
+          <LoadFailed message={T.messagesFailed} onRetry={load} />
         ) : (
-          <FlatList
-            ref={list}
-            data={messages}
-            keyExtractor={(m, i) => String(m?.id ?? `i${i}`)}
-            renderItem={({ item }) => <MessageBubble message={item} />}
-            contentContainerStyle={styles.list}
-            refreshControl={<PullToRefresh refreshing={false} onRefresh={load} />}
-            // The newest message is the last: keep it in view as the conversation grows.
-            onContentSizeChange={() => list.current?.scrollToEnd({ animated: false })}
-          />
+          <>
+            {failed ? <LoadFailed inline message={T.messagesFailed} onRetry={load} /> : null}
+            <FlatList
+              ref={list}
+              data={messages}
+              keyExtractor={(m, i) => String(m?.id ?? `i${i}`)}
+              renderItem={({ item }) => <MessageBubble message={item} />}
+              contentContainerStyle={styles.list}
+              refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={load} />}
+              // The newest message is the last: keep it in view as the conversation grows.
+              onContentSizeChange={() => list.current?.scrollToEnd({ animated: false })}
+            />
+          </>
         )}
       </View>
       {isClosedStatus(status) ? (
@@ -118,7 +119,5 @@ const styles = StyleSheet.create({
   input: { color: colors.text, fontFamily: fonts.regular, fontSize: 13, minHeight: 40, maxHeight: 120, paddingVertical: 6 },
   send: { width: 48, marginStart: 10, borderRadius: 5, alignItems: 'center', justifyContent: 'center' },
   disabled: { opacity: 0.1 },
-  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
-  line: { color: colors.text, fontFamily: fonts.regular, fontSize: 14, textAlign: 'center', marginBottom: 8 },
   closed: { color: colors.text, fontFamily: fonts.regular, fontSize: 13, textAlign: 'center', marginBottom: 20, paddingHorizontal: 10 },
 });

@@ -73,3 +73,18 @@ export function addressRewriter(from: string[], to: string, paths: string[]): Ad
 
   return { text, stream };
 }
+
+/** Headers that may hold an address of the site: a redirect, and WordPress's links to its API and to further pages. */
+const ADDRESS_HEADERS = ['location', 'content-location', 'link'];
+
+/** `headers` with the site's addresses in them made the server's. */
+export function ownAddressHeaders<T extends Record<string, string | string[] | undefined>>(rewriter: AddressRewriter | null, headers: T): T {
+  if (!rewriter) return headers;
+  const out: Record<string, string | string[] | undefined> = { ...headers };
+  for (const name of ADDRESS_HEADERS) {
+    const value = out[name];
+    if (typeof value === 'string') out[name] = rewriter.text(value);
+    else if (Array.isArray(value)) out[name] = value.map(rewriter.text);
+  }
+  return out as T;
+}

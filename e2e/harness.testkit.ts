@@ -281,3 +281,34 @@ export function slots(n: number) {
     }
   };
 }
+
+/** What the player fixture page passes on to the player. */
+export interface PlayerPageProps {
+  trailer: string;
+  quality?: Record<string, string>;
+  subtitle?: string;
+  about?: Record<string, unknown>;
+}
+
+/**
+ * A fresh site and Chromium, and the player alone on a fixture page of a dev server of its own, so that the media is
+ * cross-origin as in production; `url` is the page's address for the given properties, `file` that of a file of the
+ * repository on the same server.
+ */
+export function usePlayerFixture(): { env: SiteAndBrowser; url(props: PlayerPageProps): string; file(path: string): string } {
+  let fixtures: FixtureServer | undefined;
+  const env = useSiteAndBrowser(async () => {
+    fixtures = await startFixtureServer(['e2e/fixtures/player/index.html'], ['hls.js']);
+  });
+  afterAll(() => fixtures?.close());
+  return {
+    env,
+    url(props) {
+      const q = new URLSearchParams({ trailer: props.trailer, subtitle: props.subtitle ?? '' });
+      if (props.quality) q.set('quality', JSON.stringify(props.quality));
+      if (props.about) q.set('about', JSON.stringify(props.about));
+      return `${fixtures!.url('e2e/fixtures/player/index.html')}?${q}`;
+    },
+    file: (path) => fixtures!.url(path),
+  };
+}

@@ -47,6 +47,24 @@ const SHOWN_CUE: Script = `
   const cue = track && track.activeCues && track.activeCues[0];
   return cue ? cue.text : null;`;
 
+interface Overlay {
+  /** The player's buttons, right to left, with their boxes. */
+  buttons: { name: string; x: number; y: number; right: number; bottom: number }[];
+  width: number;
+  height: number;
+  /** What lies in the top corners, where WebKit has its own bars. */
+  corners: string[];
+}
+
+const OVERLAY: Script = `
+  const screen = document.querySelector('[data-screen="PlayVideo"]');
+  const buttons = [...screen.querySelectorAll('[role="button"]')].filter($shown).map((b) => {
+    const r = b.getBoundingClientRect();
+    return { name: b.getAttribute('aria-label') || b.textContent, x: Math.round(r.left), y: Math.round(r.top), right: Math.round(r.right), bottom: Math.round(r.bottom) };
+  }).sort((a, b) => b.x - a.x);
+  const corners = [[innerWidth - 30, 20], [30, 20]].map(([x, y]) => (document.elementFromPoint(x, y) || {}).tagName || null);
+  return { buttons, width: innerWidth, height: innerHeight, corners };`;
+
 /** Nothing wider than the window: no sideways scroll of the document or of a screen. */
 const SIDEWAYS: Script = `
   const doc = document.scrollingElement;
@@ -131,6 +149,24 @@ export function mainRoad(name: EngineName): void {
       const cue = await page.until<string>('a subtitle cue', SHOWN_CUE, [], 20000);
       expect(cue).toMatch(PERSIAN);
       await page.screenshot(join(shots, 'mp4.png'));
+    });
+
+    it("keeps the player's way back top right and its buttons top left, clear of the engine's own controls", async () => {
+      await showControls();
+      const o = await page.run<Overlay>(OVERLAY);
+      const [back, ...row] = o.buttons;
+      expect(back).toMatchObject({ name: 'بازگشت', right: o.width - 10 });
+      expect(row.map((b) => b.name)).toContain('انتخاب کیفیت');
+      expect(row[row.length - 1].x).toBe(10);
+      // The bands the engine's own controls take: WebKit's corner bars above, every engine's bar below.
+      const top = name === 'webkit' ? 37 : 0;
+      for (const b of o.buttons) {
+        expect(b.y).toBeGreaterThanOrEqual(top);
+        expect(b.bottom).toBeLessThanOrEqual(o.height - 64);
+      }
+      // WebKit's corner buttons (full screen among them) are the video's to take, not the overlay's.
+      if (name === 'webkit') expect(o.corners).toEqual(['VIDEO', 'VIDEO']);
+      await page.screenshot(join(shots, 'player-overlay.png'));
     });
 
     it('plays the HLS title, lists its quality, audio and subtitle choices, and changes the audio', async () => {

@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import {
-  mdiAccount, mdiAccountCircle, mdiAccountCircleOutline, mdiArrowLeft, mdiArrowRight, mdiCheck, mdiChevronLeft,
+  mdiAccount, mdiAccountCircle, mdiAccountCircleOutline, mdiArrowLeft, mdiArrowRight, mdiCast, mdiCastConnected, mdiCheck, mdiChevronLeft,
   mdiChevronRight, mdiClose, mdiClosedCaption, mdiCloudDownloadOutline, mdiDotsVertical, mdiDownloadBox,
   mdiFilmstrip, mdiFilmstripBox, mdiForum, mdiHome, mdiHomeOutline, mdiInformationOutline, mdiMagnify, mdiMenuDown,
   mdiMicrophone, mdiMovie, mdiPencil, mdiPictureInPictureBottomRight, mdiPlay, mdiPlus, mdiRefresh, mdiSend, mdiShape, mdiShapeOutline,
@@ -36,6 +36,8 @@ const PATHS: Record<string, string> = {
   'volume-up': mdiVolumeHigh,
   'picture-in-picture-alt': mdiPictureInPictureBottomRight,
   'closed-caption': mdiClosedCaption,
+  cast: mdiCast,
+  'cast-connected': mdiCastConnected,
   'thumb-up': mdiThumbUp,
   'thumb-down': mdiThumbDown,
   forum: mdiForum,

@@ -11,12 +11,13 @@ import { freePort } from '../server/serve.testkit';
 import { autocannon } from './autocannon.testkit';
 import { atMost, machineLoad, median, missedCount } from './report.testkit';
 
+/** The processor time is taken under load; the wait with one viewer at a time, so that no queue stands in it. */
 const CONNECTIONS = 10;
 const ROUNDS = 3;
 const ROUND_S = 2;
 /** Processor time (all the server's threads) rewriting adds to a reply: at 1 ms, one core still rewrites 1000 a second. */
 const ADDED_CPU_TARGET_US = 1000;
-/** What rewriting adds to the time a viewer waits for a reply (the median), at the same load. */
+/** What rewriting adds to the time a viewer waits for a reply (the median, one request at a time). */
 const ADDED_MEDIAN_TARGET_MS = 2;
 /**
  * A large API reply passes through in pieces: while it is rewritten, the server's peak memory grows by a fixed amount
@@ -70,7 +71,7 @@ const peakMb = (pid: number) => Number(/VmHWM:\s+(\d+) kB/.exec(readFileSync(`/p
 
 const dataDir = mkdtempSync(join(tmpdir(), 'nuvisra-bench-serve-'));
 try {
-  console.log(`${CONNECTIONS} connections, ${ROUNDS} rounds of ${ROUND_S} s each way, Accept-Encoding "gzip, deflate, br"; ${await machineLoad()}`);
+  console.log(`${ROUNDS} rounds of ${ROUND_S} s each way at ${CONNECTIONS} connections and at 1, Accept-Encoding "gzip, deflate, br"; ${await machineLoad()}`);
   const site = await startSiteChild(dataDir);
   const servers = { 'passed on': await startServerChild(site, site), rewritten: await startServerChild(site) };
   for (const [name, path] of ENDPOINTS) {
@@ -79,13 +80,19 @@ try {
     const cpu: Record<string, number[]> = { 'passed on': [], rewritten: [] };
     for (let round = -1; round < ROUNDS; round++) {
       for (const [way, server] of Object.entries(servers)) {
+        const run = async (connections: number) => {
+          const r = await autocannon({ url: server.url + path, connections, duration: round < 0 ? 0.5 : ROUND_S, headers: { 'accept-encoding': 'gzip, deflate, br' } });
+          if (r.errors || r.non2xx) throw new Error(`${name} ${way}: ${r.errors} errors, ${r.non2xx} failed replies`);
+          return r;
+        };
         const spent = cpuMs(server.pid);
-        const r = await autocannon({ url: server.url + path, connections: CONNECTIONS, duration: round < 0 ? 0.5 : ROUND_S, headers: { 'accept-encoding': 'gzip, deflate, br' } });
-        if (r.errors || r.non2xx) throw new Error(`${name} ${way}: ${r.errors} errors, ${r.non2xx} failed replies`);
+        const loaded = await run(CONNECTIONS);
+        const used = cpuMs(server.pid) - spent;
+        const alone = await run(1);
         if (round < 0) continue;
-        p50[way].push(r.latency.p50);
-        p99[way].push(r.latency.p99);
-        cpu[way].push(((cpuMs(server.pid) - spent) * 1000) / r.requests.total);
+        cpu[way].push((used * 1000) / loaded.requests.total);
+        p50[way].push(alone.latency.p50);
+        p99[way].push(alone.latency.p99);
       }
     }
     const [plain, rewritten] = [median(cpu['passed on']), median(cpu.rewritten)];

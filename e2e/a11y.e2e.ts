@@ -119,6 +119,15 @@ const VISITS: Partial<Record<string, Visit>> = {
       { state: 'related tab', act: async (_p, s) => s.getByRole('tab').nth(2).click() },
       { state: 'comments tab', act: async (_p, s) => s.getByRole('tab').nth(3).click() },
       {
+        state: 'a notice with an action',
+        act: async (page, s) => {
+          await s.getByTestId('watchlist-add').click();
+          await page.locator('[data-snackbar="shown"]').waitFor();
+          // Held while the pointer rests on it.
+          await page.locator('[data-snackbar="shown"]').hover();
+        },
+      },
+      {
         state: 'share sheet',
         act: async (page) => {
           await page.getByRole('button', { name: 'اشتراک گذاری' }).last().click();
@@ -162,7 +171,20 @@ const VISITS: Partial<Record<string, Visit>> = {
   FilmCat: { props: { cat_id: SEED.bigHomeCatId, cat_name: 'فیلم ها' } },
   FilmGenre: { props: { id: 25, name: 'جنایی', post_type: SEED.postTypes.film, post_type_name: 'فیلم' } },
   SeriesList: {},
-  Actor: { props: { id: actor.id, name: actor.name, image: '', bio: 'bio' } },
+  Actor: {
+    props: { id: actor.id, name: actor.name, image: '', bio: 'bio' },
+    steps: [
+      { state: 'top', act: async (_p, s) => s.locator('[data-film-card]').first().waitFor({ timeout: 15000 }) },
+      {
+        state: 'scrolled',
+        act: async (page, s) => {
+          const box = (await s.boundingBox())!;
+          await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+          await page.mouse.wheel(0, 700);
+        },
+      },
+    ],
+  },
   Login: {
     steps: [
       { state: 'form' },
@@ -181,15 +203,29 @@ const VISITS: Partial<Record<string, Visit>> = {
   MobileAuthVerify: { props: { mobile: SEED.mobileUser.phone } },
   EditProfile: { user: 'vip' },
   BuySub: { user: 'free' },
-  RequestFilm: {
+  RequestFilm: formScreen('request'),
+  Tickets: formScreen('ticket'),
+  // Reached from the list, as users reach it: the conversation with the site's answer, then a reply of the user's.
+  TicketDetailScreen: {
     user: 'vip',
-    steps: [{ state: 'list' }, { state: 'form open', act: async (_p, s) => s.getByTestId('request-form-toggle').click() }],
+    open: async (page) => {
+      await page.evaluate(() => (window as any).app.push('Home', 'Tickets', {}));
+      await page.locator('[data-ticket="1"]').click();
+      await page.locator('[data-bubble="site"]').first().waitFor({ timeout: 15000 });
+    },
+    steps: [
+      { state: 'conversation' },
+      {
+        state: 'a reply sent',
+        act: async (page, s) => {
+          const bubbles = await s.locator('[data-bubble]').count();
+          await s.getByTestId('ticket-reply').fill('پیام تازه برای آزمایش');
+          await s.getByTestId('ticket-reply-send').click();
+          await expect.poll(() => s.locator('[data-bubble]').count(), { timeout: 15000 }).toBe(bubbles + 1);
+        },
+      },
+    ],
   },
-  Tickets: {
-    user: 'vip',
-    steps: [{ state: 'list' }, { state: 'form open', act: async (_p, s) => s.getByTestId('ticket-form-toggle').click() }],
-  },
-  TicketDetailScreen: { user: 'vip', props: { id: 1, status: '2' } },
   FiltersScreen: {
     steps: [
       { state: 'rows' },
@@ -214,7 +250,49 @@ const EXTRA: Record<string, Visit> = {
     props: { id: actor.id, name: actor.name },
     steps: [{ state: 'retry', act: async (_p, s) => s.locator('[data-load-failed]').waitFor() }],
   },
-  'FilmSingle (series)': { props: { id: SEED.seriesId }, steps: [{ state: 'episodes', act: async (_p, s) => s.getByRole('tab').first().waitFor({ timeout: 15000 }) }] },
+  'FilmSingle (series)': {
+    props: { id: SEED.seriesId },
+    steps: [
+      { state: 'episodes', act: async (_p, s) => s.getByRole('tab').first().waitFor({ timeout: 15000 }) },
+      {
+        state: 'an episode open',
+        act: async (_p, s) => {
+          await s.locator('[aria-expanded="false"]').first().click();
+          await s.locator('[aria-expanded="false"]').first().click();
+          await s.getByText('پخش آنلاین').first().waitFor();
+        },
+      },
+    ],
+  },
+  // A place kept in the film: its watch button and Home's "ادامه تماشا" row show how far in it is.
+  'FilmSingle (watched)': {
+    open: async (page) => {
+      await keepPlace(page);
+      await page.evaluate((id) => (window as any).app.push('Home', 'FilmSingle', { id }), film.id);
+      await frontScreen(page).getByTestId('watch-progress').waitFor({ timeout: 15000 });
+    },
+  },
+  'Home (watching)': {
+    open: async (page) => {
+      await keepPlace(page);
+      await page.locator('[data-continue-watching]').waitFor();
+    },
+  },
+  // A vote that stands: its thumb in the brand colour.
+  'FilmSingle (voted)': {
+    user: 'vip',
+    props: { id: film.id },
+    steps: [
+      {
+        state: 'liked',
+        act: async (page, s) => {
+          await s.getByTestId('vote-like').click({ timeout: 15000 });
+          await s.locator('[data-testid="vote-like"][aria-pressed="true"]').waitFor();
+          await page.locator('[data-snackbar="shown"]').waitFor({ state: 'detached', timeout: 10000 });
+        },
+      },
+    ],
+  },
   'FilmSingle (paid)': {
     props: { id: SEED.paidFilmId },
     steps: [
@@ -228,6 +306,26 @@ const EXTRA: Record<string, Visit> = {
     ],
   },
 };
+
+/** A support screen: its list, its form open, and the form's messages for empty fields. */
+function formScreen(form: 'request' | 'ticket'): Visit {
+  return {
+    user: 'vip',
+    steps: [
+      { state: 'list' },
+      { state: 'form open', act: async (_p, s) => s.getByTestId(`${form}-form-toggle`).click() },
+      { state: 'form messages', act: async (_p, s) => s.getByTestId(`${form}-send`).click() },
+    ],
+  };
+}
+
+/** Keeps a place 5 minutes into the 10 of the free film, as the player would. */
+async function keepPlace(page: Page) {
+  await page.evaluate(
+    (id) => (window as any).app.watched(`film:${id}`, { id, name: 'سایه‌های شهر', imdbRating: '5.7' }, 300, 600),
+    film.id,
+  );
+}
 
 /** Top-bar components are checked inside the bars of the screens that show them. */
 const BAR_COMPONENTS = new Set(['SearchButton', 'ShareButton', 'TopBarBackground']);
@@ -292,8 +390,11 @@ async function check(page: Page, screen: string, v: Visit) {
     await settle(page);
     const findings = await axeFindings(page);
     const small = await smallTargets(page);
+    // An icon's name is never text of the page (copying, find in page and reading views would meet it).
+    const named = await page.evaluate(() => [...document.querySelectorAll('[data-icon]')].filter((i) => i.textContent !== '').map((i) => i.textContent));
+    for (const word of named) problems.push(`${step.state}: icon text "${word}"`);
     reports.push({ screen, state: step.state, findings, small });
-    for (const f of findings.filter((x) => x.impact === 'critical' || x.impact === 'serious')) {
+    for (const f of findings) {
       problems.push(`${step.state}: ${f.rule} (${f.impact}, ${f.nodes}): ${f.summary} at ${f.targets.join(' | ')}`);
     }
     for (const t of small) problems.push(`${step.state}: hit area ${t.side}px: ${t.control}`);
@@ -306,7 +407,7 @@ const checked = [
   ...Object.keys(EXTRA),
 ];
 
-describe.concurrent('every registered screen and its main states: no critical or serious axe finding, no target under 44 px', () => {
+describe.concurrent('every registered screen and its main states: no axe finding of any impact, no target under 44 px', () => {
   it.each(checked)('%s', async (screen) => {
     await visit(screen, VISITS[screen] ?? EXTRA[screen] ?? {});
   });

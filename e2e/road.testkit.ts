@@ -230,7 +230,8 @@ export function mainRoad(name: EngineName): void {
     it('scrolls nowhere sideways at 320 px, on Home and on a film page', async () => {
       await page.resize(320, 640);
       await page.press('the Home tab', byTestId, 'nav-tab-0');
-      await page.until('Home at 320', `return [...document.querySelectorAll('[data-film-card]')].some($visible);`);
+      // Home is at its top (the Home tab was pressed while it showed): its rows may start below the fold.
+      await page.until('Home at 320', `return [...document.querySelectorAll('[data-film-card]')].some($shown);`);
       expect(await page.run(SIDEWAYS)).toEqual({ page: 0, body: 0 });
       await openFilm(SEED.freeMp4FilmId);
       expect(await page.run(SIDEWAYS)).toEqual({ page: 0, body: 0 });

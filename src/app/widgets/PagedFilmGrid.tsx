@@ -1,12 +1,11 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { clearPage, type ApiRequestAction } from '../../api';
 import type { FilmSummary } from '../../api/filmSummary';
-import { useWindowSize } from '../../platform/device';
 import { Navigation, useIsFront } from '../../platform/navigation';
 import { useAppSelector, useAppStore, type PagedState } from '../../store';
 import { appColor, colors } from '../theme';
-import { FilmGrid } from './FilmGrid';
+import { FilmGrid, useGridColumns } from './FilmGrid';
 import { EMPTY_TITLES_TEXT, EmptyState, LoadFailed } from './LoadFailed';
 import { LoadingView, Spinner, LOADING_MORE_TEXT } from './LoadingView';
 import { PullToRefresh } from './PullToRefresh';
@@ -23,13 +22,14 @@ export interface PagedFilmGridProps {
   title?: string;
   /** A spinner under the grid while a further page loads. */
   footerSpinner?: boolean;
-  /** A fixed column count; else 5 in landscape and 3 upright. */
+  /** A fixed column count on a phone; else 5 in landscape and 3 upright. Wide windows show more (`gridColumns`). */
   columns?: number;
   /** Scrolls with the grid; shown also when the list failed to load, with the message and retry under it. */
   header?: ReactElement;
   /** The list's paging is one of the three that the shared reset clears: refreshing and closing clear it. */
   sharedPaging?: boolean;
   onFirstAppear?: () => void;
+  onScroll?: (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
 }
 
 /**
@@ -50,12 +50,12 @@ export function PagedFilmGrid({
   header,
   sharedPaging = true,
   onFirstAppear,
+  onScroll,
 }: PagedFilmGridProps) {
   const store = useAppStore();
   const state = useAppSelector((s) => s[sliceKey] as PagedState);
   const front = useIsFront();
-  const isLandscape = useWindowSize((s) => s.isLandscape);
-  const numColumns = columns ?? (isLandscape ? 5 : 3);
+  const numColumns = useGridColumns(columns);
   const [paging] = useState(() => new GridPaging());
   const appeared = useRef(false);
   const wasHidden = useRef(false);
@@ -151,6 +151,7 @@ export function PagedFilmGrid({
           )
         }
         refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={reload} />}
+        onScroll={onScroll}
         footer={
           state.moreFailed === true && list?.length ? (
             <LoadFailed inline onRetry={() => askMore(true)} style={styles.footer} />

@@ -6,6 +6,7 @@ import { fetchWatchList, tokenOf } from '../../api';
 import type { FilmSummary } from '../../api/filmSummary';
 import { colors, fonts } from '../../app/theme';
 import { FilmCard } from '../../app/widgets/FilmCard';
+import { useGridColumns } from '../../app/widgets/FilmGrid';
 import { pushScreen } from '../../app/pushScreen';
 import { EmptyState, LoadFailed } from '../../app/widgets/LoadFailed';
 import { LoadingView } from '../../app/widgets/LoadingView';
@@ -39,7 +40,7 @@ export default function MyFilms({ componentId }: NavigationProps) {
   const data = useAppSelector((s) => s.myFilm.data);
   // The list belongs to the signed-in account: signing out empties it, and each account signed in asks for its own.
   const token = useAppSelector((s) => (s.users.isLoggedIn === true ? tokenOf(s.users) : undefined));
-  const numColumns = useWindowSize((s) => (s.isLandscape ? 5 : 3));
+  const numColumns = useGridColumns();
 
   const load = useCallback(() => {
     const users = store.getState().users;

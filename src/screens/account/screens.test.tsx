@@ -67,7 +67,9 @@ describe('Profile', () => {
 
   it('signed out, only the link rows show under the header', () => {
     show(newStore({ profile_links: links, active_vip: true }), <Profile componentId="Profile" />);
-    expect(screen.getAllByTestId(/^profile-row-/).map((r) => r.textContent)).toEqual(['infoدرباره ما']);
+    // The icon's word is drawn by its font, not written into the page.
+    expect(screen.getAllByTestId(/^profile-row-/).map((r) => r.textContent)).toEqual(['درباره ما']);
+    expect(document.querySelector('[data-icon="info"]')?.getAttribute('data-ligature')).toBe('info');
   });
 
   it.each([

@@ -4,12 +4,12 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { clearPage, fetchFilmsByTerm, fetchMoreFilmsByTerm, fetchSearchTerms, useDebouncedEffect } from '../../api';
 import { appColor, colors, fonts } from '../../app/theme';
 import { BottomSheet } from '../../app/widgets/BottomSheet';
-import { FilmGrid, filmList } from '../../app/widgets/FilmGrid';
+import { FilmGrid, filmList, useGridColumns } from '../../app/widgets/FilmGrid';
 import { FilterChip } from '../../app/widgets/FilterChip';
 import { GridPaging } from '../../app/widgets/gridPaging';
 import { LoadingView, Spinner, LOADING_MORE_TEXT } from '../../app/widgets/LoadingView';
 import { LoadFailed } from '../../app/widgets/LoadFailed';
-import { useWindowSize } from '../../platform/device';
+import { RING_ON_BOX } from '../../platform/focus';
 import { Icon } from '../../platform/icons';
 import { debugLog } from '../../platform/log';
 import type { NavigationProps } from '../../platform/navigation';
@@ -18,6 +18,7 @@ import { searchOptions } from './catalogueOptions';
 import { FilterSheetBody } from './FilterSheet';
 import { filterChips, NO_FILTERS, SEARCH_TEXT, searchQuery, withoutChip, type ChipKey, type FilterKey, type SearchFilters } from './searchRules';
 import { HitSlop } from '../../app/widgets/HitSlop';
+import { fieldDirection } from '../../app/widgets/fieldDirection';
 
 /** How long typing must pause before the text is searched for. */
 export const COMMIT_DELAY_MS = 1000;
@@ -27,8 +28,7 @@ export default function Search({ componentId }: NavigationProps) {
   const store = useAppStore();
   const search = useAppSelector((s) => s.search);
   const terms = useAppSelector((s) => s.searchTerms);
-  const isLandscape = useWindowSize((s) => s.isLandscape);
-  const numColumns = isLandscape ? 5 : 3;
+  const numColumns = useGridColumns();
   const [typed, setTyped] = useState('');
   const [committed, setCommitted] = useState('');
   // A fresh number each time the filters are applied or a chip is removed.
@@ -92,15 +92,14 @@ export default function Search({ componentId }: NavigationProps) {
   return (
     <View style={styles.page}>
       <View style={styles.top}>
-        <View style={styles.field}>
+        <View style={styles.field} dataSet={RING_ON_BOX}>
           <Icon name="search" size={22} color="#8d8d99" />
           <TextInput
             value={typed}
             onChangeText={setTyped}
             placeholder={SEARCH_TEXT.placeholder}
             placeholderTextColor="#8d8d99"
-            // Empty, the field (and its placeholder) reads right to left; typed text takes its own direction.
-            dir={typed === '' ? 'rtl' : 'auto'}
+            dir={fieldDirection(typed)}
             style={styles.input}
             returnKeyType="search"
             accessibilityLabel={SEARCH_TEXT.placeholder}

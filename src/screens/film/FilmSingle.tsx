@@ -10,10 +10,10 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { clearVote, configFlag, configText, fetchFilmById, signedInUserId, type FilmDetail, type GenreTag } from '../../api';
+import { clearVote, configFlag, configText, fetchFilmById, signedInUserId, voteShare, type FilmDetail, type GenreTag } from '../../api';
 import type { FilmPageSummary, FilmSummary } from '../../api/filmSummary';
 import { afterNextFrame } from '../../app/afterNextFrame';
-import { appColor, fonts } from '../../app/theme';
+import { appColor, fonts, readingWidth } from '../../app/theme';
 import { FilmCard } from '../../app/widgets/FilmCard';
 import { LinearGradient } from '../../app/widgets/LinearGradient';
 import { LoadFailed } from '../../app/widgets/LoadFailed';
@@ -47,9 +47,9 @@ const SOLID_AT = 50;
 // Automatic re-requests of one page when another title's record took the shared slice; a bound against a server that answers with another id.
 const MAX_REFETCH = 3;
 
-function Badge({ icon, color, text }: { icon: string; color: string; text: string }) {
+function Badge({ icon, color, text, testID }: { icon: string; color: string; text: string; testID?: string }) {
   return (
-    <View style={styles.badge}>
+    <View style={styles.badge} testID={testID}>
       <Icon name={icon} size={15} color={color} />
       <Text style={styles.badgeText}>{text}</Text>
     </View>
@@ -103,6 +103,7 @@ export default function FilmSingle(props: FilmSingleProps) {
   const [requested, setRequested] = useState(false);
   const [pending, setPending] = useState(0);
   const { tab, show: showTab, style: tabStyle } = useTabFade(1);
+  const columnWidth = useWindowSize((s) => readingWidth(s.width));
 
   const userId = signedInUserId(users);
   const userIdRef = useRef(userId);
@@ -180,6 +181,8 @@ export default function FilmSingle(props: FilmSingleProps) {
   const doble = passedOr(props.doble, film.doble);
   const def = passedOr(props.def, film.def);
   const cover = hasValue(film.cover) ? film.cover : hasValue(film.poster) ? film.poster : undefined;
+  // A vote's reply may bring the share as it now stands; the slice holds the front page's vote only.
+  const share = (front ? voteShare(single.vote) : undefined) ?? film.user_vote;
 
   // The bar turns solid and takes the title at 50 points; only a crossing changes anything.
   const solid = useRef(false);
@@ -218,7 +221,13 @@ export default function FilmSingle(props: FilmSingleProps) {
   const seasons = list(film.serial_dl);
 
   return (
-    <ScrollView style={styles.page} onScroll={onScroll} scrollEventThrottle={16} testID="film-page">
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={[styles.column, { width: columnWidth }]}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      testID="film-page"
+    >
       <FadeIn style={styles.header} testID="film-header">
         {cover ? <CachedImage source={{ uri: String(cover) }} style={StyleSheet.absoluteFill} resizeMode="cover" /> : null}
         <LinearGradient
@@ -243,7 +252,7 @@ export default function FilmSingle(props: FilmSingleProps) {
             <View style={styles.wrapLine}>
               {present(imdb) ? <Badge icon="star" color="#f5c518" text={String(imdb)} /> : null}
               {present(film.malRating) ? <Badge icon="star" color="#2e51a2" text={String(film.malRating)} /> : null}
-              {present(film.user_vote) ? <Badge icon="thumb-up" color="#fff" text={String(film.user_vote)} /> : null}
+              {present(share) ? <Badge icon="thumb-up" color="#fff" text={String(share)} testID="vote-share" /> : null}
               {isSet(doble) ? <Badge icon="microphone" color="#fff" text={T.dubbed} /> : null}
               {isSet(def) ? <Badge icon="subtitles" color="#fff" text={T.subtitled} /> : null}
             </View>
@@ -280,7 +289,11 @@ export default function FilmSingle(props: FilmSingleProps) {
         </View>
       </FadeIn>
 
-      {hasValue(story) ? <Text style={styles.story}>{String(story)}</Text> : null}
+      {hasValue(story) ? (
+        <Text style={styles.story} dataSet={{ story: 'shown' }}>
+          {String(story)}
+        </Text>
+      ) : null}
 
       {noReply && shown === undefined ? (
         <LoadFailed onRetry={fetchOwn} style={styles.noReply} />
@@ -342,6 +355,8 @@ FilmSingle.options = filmSingleOptions;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#1c1c22' },
+  // On a window wider than a phone held upright, a centred column of short lines.
+  column: { alignSelf: 'center' },
   header: { minHeight: 250, justifyContent: 'flex-end', overflow: 'hidden' },
   // 250 high as drawn: the poster row sits along the picture's bottom; taller text lets it grow.
   headerRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 12, paddingHorizontal: 15, paddingBottom: 8 },

@@ -54,7 +54,7 @@ export function SerialList({ filmData, users, componentId, authMethod }: SerialL
       {seasons.map((season, s) => (
         <Collapsible key={String(season.seasonID ?? `s${s}`)} title={String(season.seasonName ?? '')} icon="youtube">
           {list<SeriesEpisode>(season.episode).map((episode, e) => (
-            <Collapsible key={e} nested title={String(episode.title ?? '')} icon="chevron-left">
+            <Collapsible key={e} nested turns title={String(episode.title ?? '')} icon="chevron-left">
               {list<DownloadLink>(episode.link).map((link, l) => (
                 <Item
                   key={l}
@@ -78,6 +78,7 @@ const styles = StyleSheet.create({
   section: { paddingHorizontal: 15, paddingTop: 10 },
   heading: { color: '#fff', fontFamily: fonts.bold, fontSize: 15, marginBottom: 10 },
   item: {
+    minHeight: 44,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,

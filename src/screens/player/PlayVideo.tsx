@@ -194,7 +194,8 @@ export default function PlayVideo({ trailer, quality, subtitle, is_trailer, abou
   return (
     <View
       ref={root}
-      focusable
+      // Focus is put here for the player's keys, but the screen is no stop of Tab: its buttons are.
+      tabIndex={-1}
       style={[styles.screen, { width, height }]}
       dataSet={{ screen: 'PlayVideo', controls: shown ? 'shown' : 'hidden' }}
     >
@@ -224,6 +225,8 @@ export default function PlayVideo({ trailer, quality, subtitle, is_trailer, abou
       {/* Over the picture, but not over the video's own controls while they show. */}
       <Pressable
         accessible={false}
+        // Taps only: the keyboard has the player's keys.
+        tabIndex={-1}
         onPress={onTap}
         onPointerMove={(e: { nativeEvent: { pointerType?: string } }) => {
           if (e.nativeEvent.pointerType === 'mouse') controls.show();

@@ -26,8 +26,4 @@ export const T = {
   castLost: 'ارتباط با تلویزیون قطع شد؛ پخش روی همین گوشی ادامه دارد.',
 } as const;
 
-const FA_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
-
-export function persianDigits(n: number | string): string {
-  return String(n).replace(/\d/g, (d) => FA_DIGITS[Number(d)]);
-}
+export { persianDigits } from '../../app/digits';

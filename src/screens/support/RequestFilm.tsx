@@ -89,8 +89,7 @@ export default function RequestFilm(_props: NavigationProps) {
       {open && !loading ? (
         <FormDialog heading={T.requestHeading} note={T.requestNote} onClose={() => setOpen(false)} testID="request-form">
           <TextField label={T.nameLabel} field={name} placeholder={T.namePlaceholder} testID="request-name" />
-          {/* A choice leaves the category's message up. */}
-          <PickerField label={T.categoryLabel} field={category} items={CATEGORIES} onChoose={category.set} testID="request-category" />
+          <PickerField label={T.categoryLabel} field={category} items={CATEGORIES} onChoose={category.edit} testID="request-category" />
           <SendButton title={T.send} sending={sending} onPress={submit} testID="request-send" />
         </FormDialog>
       ) : null}

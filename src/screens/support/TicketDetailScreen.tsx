@@ -2,8 +2,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { fetchTicketMessages, sendTicketMessage, type TicketMessage } from '../../api';
-import { appColor, colors, fonts } from '../../app/theme';
+import { appColor, colors, fonts, READING_WIDTH } from '../../app/theme';
 import { LoadingView } from '../../app/widgets/LoadingView';
+import { fieldDirection } from '../../app/widgets/fieldDirection';
 import { PullToRefresh } from '../../app/widgets/PullToRefresh';
 import { LoadFailed } from '../../app/widgets/LoadFailed';
 import { useKeptList } from '../../app/widgets/useKeptList';
@@ -84,7 +85,9 @@ export default function TicketDetailScreen({ componentId, id = '', status = '' }
               value={reply}
               onChangeText={setReply}
               placeholder={T.replyPlaceholder}
-              placeholderTextColor="#fff"
+              // A placeholder looks unlike typed text, and starts at the right as a reply does.
+              placeholderTextColor={colors.placeholder}
+              dir={fieldDirection(reply)}
               aria-label={T.replyLabel}
               style={styles.input}
               testID="ticket-reply"
@@ -99,7 +102,7 @@ export default function TicketDetailScreen({ componentId, id = '', status = '' }
             style={[styles.send, { backgroundColor: appColor }, busy && styles.disabled]}
             testID="ticket-reply-send"
           >
-            <Icon name="send" size={12} color="#fff" flip />
+            <Icon name="send" size={12} color={colors.onBrand} flip />
           </Pressable>
         </View>
       )}
@@ -112,7 +115,8 @@ TicketDetailScreen.options = ticketDetailOptions;
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.page },
   messages: { flex: 1 },
-  list: { padding: 10 },
+  // On a wide window the conversation stands in a centred column, each bubble of it a column of short lines.
+  list: { padding: 10, width: '100%', maxWidth: 2 * READING_WIDTH, alignSelf: 'center' },
   replyRow: { flexDirection: 'row', alignItems: 'stretch', padding: 10 },
   field: { flex: 1, backgroundColor: colors.card, borderRadius: 5, paddingHorizontal: 10, paddingTop: 4 },
   label: { color: '#b9b9b9', fontFamily: fonts.regular, fontSize: 11 },

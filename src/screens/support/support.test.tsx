@@ -85,7 +85,7 @@ describe('RequestFilm', () => {
     expect(screen.getByText(T.noRequests)).toBeTruthy();
   });
 
-  it('field messages: both for an empty form, each cleared only by its own rule; nothing is sent until both are filled', async () => {
+  it('field messages: both for an empty form, each cleared by its own field only; nothing is sent until both are filled', async () => {
     await opened(await signedIn());
     send();
     expect(errorsShown()).toEqual([T.nameEmpty, T.categoryEmpty]);
@@ -94,8 +94,7 @@ describe('RequestFilm', () => {
     type('request-name', '');
     send();
     choose(T.categoryLabel, T.series);
-    // choosing a category leaves its message up
-    expect(errorsShown()).toEqual([T.nameEmpty, T.categoryEmpty]);
+    expect(errorsShown()).toEqual([T.nameEmpty]);
     expect(sent).toEqual([]);
   });
 

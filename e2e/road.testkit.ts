@@ -1,6 +1,7 @@
 // The main road of a viewer, in one engine, against the production server in front of a stand-in that sends no CORS
-// headers: Home → a film → the MP4 with its Persian cue → an HLS title and its choices → sign-in → the watchlist on
-// My films → sign out. Each step is a test of its own, run in order on one page; a step leans on the one before.
+// headers and writes its own origin into its addresses: Home → a film → the MP4 with its Persian cue → an HLS title
+// and its choices → sign-in → the watchlist on My films → sign out. Each step is a test of its own, run in order on
+// one page; a step leans on the one before.
 import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -122,6 +123,9 @@ export function mainRoad(name: EngineName): void {
         40000,
       );
       expect(drawn).toBeGreaterThanOrEqual(3);
+      // The site writes its own origin into the poster addresses; the server hands them out as its own.
+      const posters = await page.run<string[]>(`return [...document.querySelectorAll('[data-film-card] img')].map((i) => i.currentSrc || i.src);`);
+      expect(posters.filter((src) => !src.startsWith(`${env.server.url}/media/`))).toEqual([]);
       await page.screenshot(join(shots, 'home.png'));
     });
 
@@ -141,6 +145,7 @@ export function mainRoad(name: EngineName): void {
     it('plays the free MP4 from the press of "تماشا کنید", with a Persian subtitle cue', async () => {
       await watch();
       await page.until('the MP4 playing', PLAYING, [1, '.mp4'], 30000);
+      expect(await page.run<string>(`return document.querySelector('video').currentSrc;`)).toMatch(new RegExp(`^${env.server.url}/media/.*\\.mp4$`));
       const cue = await page.until<string>('a subtitle cue', SHOWN_CUE, [], 20000);
       expect(cue).toMatch(PERSIAN);
       await page.screenshot(join(shots, 'mp4.png'));

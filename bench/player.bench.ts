@@ -4,6 +4,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { SEED } from '../site/src/seed/fixtures';
 import { filmPage, launchBrowser, newPhone, openFilmFromHome, startTestSite, type TestSite } from '../e2e/harness.testkit';
+import { armFirstFrame, pressToFirstFrame } from './firstFrame.testkit';
 import { atMost } from './report.testkit';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -15,40 +16,15 @@ async function openFilm(page: Page, appUrl: string, id: number): Promise<void> {
   await filmPage(page).getByText('تماشا کنید', { exact: true }).waitFor({ timeout: 30000 });
 }
 
-/** Arms the page: the press's time, then the first frame the <video> presents. */
-function arm(page: Page): Promise<void> {
-  return page.evaluate(() => {
-    const w = window as unknown as { __bench: { pressed?: number; frame?: number } };
-    w.__bench = {};
-    document.addEventListener('click', () => (w.__bench.pressed ??= performance.now()), { capture: true, once: true });
-    // No named helpers in here: the page gets this function's text as it is.
-    new MutationObserver((_m, obs) => {
-      const v = document.querySelector('video');
-      if (v) {
-        obs.disconnect();
-        v.requestVideoFrameCallback((now) => (w.__bench.frame ??= now));
-      }
-    }).observe(document.body, { childList: true, subtree: true });
-  });
-}
-
 async function oneRun(browser: Browser, site: TestSite, id: number): Promise<number> {
   const { context, page } = await newPhone(browser);
   try {
     await openFilm(page, site.appUrl, id);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await arm(page);
+    await armFirstFrame(page);
     await page.getByTestId('film-page').last().getByText('تماشا کنید', { exact: true }).click();
-    const handle = await page.waitForFunction(
-      () => {
-        const b = (window as unknown as { __bench: { pressed?: number; frame?: number } }).__bench;
-        return b.pressed !== undefined && b.frame !== undefined ? b.frame - b.pressed : null;
-      },
-      undefined,
-      { timeout: 30000, polling: 50 },
-    );
-    return (await handle.jsonValue()) as number;
+    return await pressToFirstFrame(page);
   } finally {
     await context.close();
   }

@@ -56,9 +56,51 @@ const escape: Step['act'] = async (page) => {
   await settle(page);
 };
 const spinnerGone = async (screen: Locator) =>
-  screen.locator('[role="progressbar"]').first().waitFor({ state: 'detached', timeout: 15000 }).catch(() => undefined);
+  // A spinner has no value; a bar that says how far a copy is does, and stays.
+  screen.locator('[role="progressbar"]:not([aria-valuenow])').first().waitFor({ state: 'detached', timeout: 15000 }).catch(() => undefined);
 const film = { id: SEED.freeMp4FilmId, name: 'film' };
 const actor = ACTORS.find((a) => a.id === SEED.longBioActorId)!;
+
+/** A kept title as the service worker announces it: this page's list draws it, with or without a worker. */
+function keptTitle(key: string, state: string, more: Record<string, unknown> = {}) {
+  const poster = `${process.env.VITE_SITE_ORIGIN}/media/img/poster/${film.id}.svg`;
+  return {
+    key,
+    title: { id: film.id, name: 'سایه\u200cهای شهر', poster },
+    quality: '480',
+    paid: false,
+    play: { trailer: 'x.mp4', subtitle: '' },
+    state,
+    bytesDone: state === 'done' ? 333_378 : 120_000,
+    bytesTotal: 333_378,
+    estimated: false,
+    share: state === 'done' ? 1 : 0.36,
+    addedAt: Date.now(),
+    ...more,
+  };
+}
+const KEPT_STATES = [
+  keptTitle('film:1', 'running'),
+  keptTitle('film:2', 'queued'),
+  keptTitle('film:3', 'paused'),
+  keptTitle('film:4', 'waiting'),
+  keptTitle('film:5', 'failed', { failure: 'room' }),
+  keptTitle('episode:6:1:0', 'done', { episode: 'فصل اول · قسمت ۱', quality: '720' }),
+  keptTitle('film:7', 'done', { paid: true, owner: '2' }),
+];
+/** Tells the page's list of these copies, in place of those told before (`gone`). */
+const announce = (titles: unknown[], gone: string[] = []) => async (page: Page) => {
+  await page.evaluate(
+    ([all, keys]) => {
+      const channel = new BroadcastChannel('nuvisra-kept');
+      if (keys.length) channel.postMessage({ type: 'kept:removed', keys });
+      for (const title of all) channel.postMessage({ type: 'kept:title', title });
+      channel.close();
+    },
+    [titles, gone] as const,
+  );
+  await settle(page);
+};
 
 const VISITS: Partial<Record<string, Visit>> = {
   // The site holds its replies, so the start-up screen stays.
@@ -103,7 +145,26 @@ const VISITS: Partial<Record<string, Visit>> = {
     ],
   },
   Category: { open: tab(2), steps: [{ state: 'genres', act: async (_p, s) => s.locator('[data-genre]').first().waitFor() }] },
-  MyFilms: { user: 'vip', open: tab(3) },
+  MyFilms: {
+    user: 'vip',
+    open: tab(3),
+    steps: [{ state: 'watchlist' }, { state: 'kept titles', act: announce(KEPT_STATES.slice(4)) }],
+  },
+  KeptTitles: {
+    steps: [
+      { state: 'empty', act: async (_p, s) => s.getByTestId('kept-empty').waitFor() },
+      // A screenful each: copies on their way, then whole, stopped and paid ones.
+      { state: 'copies on their way', act: announce(KEPT_STATES.slice(0, 4)) },
+      { state: 'copies whole or stopped', act: announce(KEPT_STATES.slice(4), KEPT_STATES.slice(0, 4).map((t) => t.key)) },
+      {
+        state: 'remove-all question',
+        act: async (page, s) => {
+          await s.getByTestId('kept-remove-all').click();
+          await page.locator('[data-alert="shown"]').waitFor();
+        },
+      },
+    ],
+  },
   Profile: {
     open: tab(4),
     steps: [
@@ -115,6 +176,21 @@ const VISITS: Partial<Record<string, Visit>> = {
     props: { id: film.id },
     steps: [
       { state: 'watch tab', act: async (_p, s) => s.getByRole('tab').first().waitFor({ timeout: 15000 }) },
+      {
+        state: 'keep quality dialog',
+        act: async (page, s) => {
+          await s.getByRole('button', { name: 'ذخیره در دستگاه' }).click();
+          await page.getByRole('dialog', { name: 'کیفیت ذخیره را انتخاب کنید' }).waitFor();
+        },
+      },
+      {
+        state: 'keeping',
+        act: async (page, s) => {
+          await escape(page, s);
+          await announce([keptTitle(`film:${film.id}`, 'running')])(page);
+        },
+      },
+      { state: 'kept', act: announce([keptTitle(`film:${film.id}`, 'done')]) },
       { state: 'details tab', act: async (_p, s) => s.getByRole('tab').nth(1).click() },
       { state: 'related tab', act: async (_p, s) => s.getByRole('tab').nth(2).click() },
       { state: 'comments tab', act: async (_p, s) => s.getByRole('tab').nth(3).click() },
@@ -260,6 +336,24 @@ const EXTRA: Record<string, Visit> = {
           await s.locator('[aria-expanded="false"]').first().click();
           await s.locator('[aria-expanded="false"]').first().click();
           await s.getByText('پخش آنلاین').first().waitFor();
+        },
+      },
+      { state: 'the episode being kept', act: announce([keptTitle(`episode:${SEED.seriesId}:1:0`, 'running')]) },
+      { state: 'the episode kept', act: announce([keptTitle(`episode:${SEED.seriesId}:1:0`, 'done')]) },
+    ],
+  },
+  // Offline at start, with titles kept: the Intro offers them.
+  'Intro (offline, titles kept)': {
+    before: async (page) => {
+      await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false }));
+    },
+    steps: [
+      {
+        state: 'kept titles offered',
+        act: async (page) => {
+          await page.locator('[data-intro="error"]').waitFor();
+          await announce([keptTitle(`film:${film.id}`, 'done')])(page);
+          await page.getByTestId('kept-offer').waitFor();
         },
       },
     ],

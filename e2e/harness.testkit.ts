@@ -16,7 +16,7 @@ export interface TestSite extends RunningSite {
 }
 
 /** `options` adds settings of the site (the administrators' password, say, or a listener of its requests). */
-export async function startTestSite(options: Pick<SiteOptions, 'adminPassword' | 'onResponse'> = {}): Promise<TestSite> {
+export async function startTestSite(options: Pick<SiteOptions, 'adminPassword' | 'onResponse' | 'mediaBytesPerSecond'> = {}): Promise<TestSite> {
   const dataDir = mkdtempSync(join(tmpdir(), 'nuvisra-e2e-'));
   const site = await startSite({ port: 0, dataDir, appDir: DIST, log: false, ...options });
   return {
@@ -134,7 +134,7 @@ export interface SiteAndBrowser {
 /** One fresh stand-in site and one Chromium for a test file; `setup` runs on the site before the browser starts. */
 export function useSiteAndBrowser(
   setup?: (site: TestSite) => Promise<unknown>,
-  options?: Pick<SiteOptions, 'adminPassword' | 'onResponse'>,
+  options?: Pick<SiteOptions, 'adminPassword' | 'onResponse' | 'mediaBytesPerSecond'>,
 ): SiteAndBrowser {
   const contexts: BrowserContext[] = [];
   let site: TestSite | undefined;

@@ -1,5 +1,5 @@
-// The app offline. Only the app's own files under /app/ are handled; API calls, media and pictures always go to the
-// network and their replies are never kept.
+// The app offline. Only the app's own files under /app/ are handled here; API calls, media and pictures go to the
+// network, except the files of titles kept for watching offline, which the keeping's own handlers answer.
 // - Install keeps the shell: the page, the files it loads at start and the font weights the first screens draw with.
 //   They come from the browser's HTTP cache where the page has fetched them already, so a first visit downloads each once.
 // - Once the first screen is idle the page says so, and every other built file the app may load later (each screen's
@@ -12,6 +12,16 @@ const SCOPE = new URL(self.registration.scope).pathname; // "/app/"
 const INDEX = SCOPE;
 // What the build made, as paths under the scope; the build writes the lists in.
 const BUILD = { shell: [], later: [] };
+// Titles kept for watching offline have handlers of their own (fetch and "kept:" messages), built apart from this
+// file; the build writes their script's name in. The app starts without them when they cannot be loaded.
+const KEEP_WORKER = '';
+if (KEEP_WORKER) {
+  try {
+    importScripts(SCOPE + KEEP_WORKER);
+  } catch (error) {
+    console.warn('kept titles are unavailable:', error);
+  }
+}
 
 function sameOrigin(url) {
   return url.origin === self.location.origin;

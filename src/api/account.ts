@@ -6,6 +6,7 @@ import type { ApiResponse } from './client';
 import { api, api2, auth } from './config';
 import { requestErrorToast } from './errorToast';
 import { act, codeIs, field, isRecord, request, sameSession, textOf, tokenOf, type ApiRequestAction, type Rec } from './internal';
+import { noteSubscriptionCheck } from './keptLicence';
 
 /** A reply body that carries a session token. */
 const hasToken = (body: unknown) => {
@@ -100,12 +101,13 @@ function readableCode(body: unknown): boolean {
 }
 
 export function login(credentials: Credentials): ApiRequestAction {
-  return request('login error', async (dispatch) => {
+  return request('login error', async (dispatch, getState) => {
     dispatch(act(ActionTypes.LOGGING_IN, { isLoading: true, isLoggedIn: false }));
     const response = await auth.post('token', { username: credentials.username, password: credentials.password });
     // A proxy's page or a cut-off body with 200 is no session: only a record with a token signs in.
     if (response.status === 200 && hasToken(response.data)) {
       dispatch(act(ActionTypes.LOGGING_IN, { isLoading: false, data: response.data, isLoggedIn: true, error: {} }));
+      noteSubscriptionCheck(getState().users);
     } else if (response.status === 403) {
       dispatch(act(ActionTypes.LOGGING_IN, { isLoading: false, error: response.data, isLoggedIn: false }));
     } else {
@@ -143,7 +145,7 @@ export function sendToken(req: CodeRequest): ApiRequestAction {
 }
 
 export function mobileAuth(check: CodeCheck): ApiRequestAction {
-  return request('mobileAuth error', async (dispatch) => {
+  return request('mobileAuth error', async (dispatch, getState) => {
     dispatch(act(ActionTypes.MOBILE_AUTH, { isLoggedIn: false, isRegistered: false, isLoading: true }));
     const response = await api.post('auth', { phone: check.phone, web: check.web, user_otp: check.user_otp });
     const body = response.data;
@@ -151,6 +153,7 @@ export function mobileAuth(check: CodeCheck): ApiRequestAction {
       dispatch(act(ActionTypes.MOBILE_AUTH, { isLoading: false, isLoggedIn: false, isRegistered: false }));
     } else if (codeIs(field(body, 'code'), 200, 202)) {
       dispatch(act(ActionTypes.MOBILE_AUTH, { isLoading: false, data: body, isLoggedIn: true, error: {} }));
+      noteSubscriptionCheck(getState().users);
     } else {
       dispatch(act(ActionTypes.MOBILE_AUTH, { isLoading: false, isLoggedIn: false, isRegistered: false, error: body }));
     }
@@ -203,6 +206,7 @@ export function checkUserSubscribe(token: string): ApiRequestAction {
       requestErrorToast(response, 'Config');
     } else if (successIsOne(field(response.data, 'success'))) {
       dispatch(act(ActionTypes.CHECK_USER_SUB, { isLoading: false, data: response.data }));
+      noteSubscriptionCheck(getState().users);
     } else {
       dispatch(logout());
     }

@@ -26,6 +26,8 @@ import { appImages } from './assets/images';
 import { afterNextFrame } from './afterNextFrame';
 import { goToHome } from './goToHome';
 import { latinDigits } from './digits';
+import { pushScreen } from './pushScreen';
+import { KeptOffer } from './widgets/KeptOffer';
 import { appColor, colors, fonts } from './theme';
 import { LinearGradient } from './widgets/LinearGradient';
 import { LOAD_FAILED_TEXT } from './widgets/LoadFailed';
@@ -202,6 +204,12 @@ export function Intro(_props: NavigationProps) {
     }, RETRY_SPINNER_MS);
   };
 
+  // Without a connection the titles kept on the device still play: the tabs, with their list on top.
+  const openKept = () => {
+    wentHome.current = true;
+    void goToHome().then(() => pushScreen('Home', 'KeptTitles'));
+  };
+
   return (
     <LinearGradient colors={[appColor, appColor]} style={styles.page} dataSet={{ screen: 'Intro' }}>
       <CachedImage source={appImages().logo} style={styles.logo} resizeMode="contain" accessibilityLabel={appInfo.name} />
@@ -223,6 +231,7 @@ export function Intro(_props: NavigationProps) {
             ) : (
               <Spinner size="large" color="#000" />
             )}
+            {connected === false ? <KeptOffer onPress={openKept} /> : null}
           </View>
         )}
       </View>
@@ -239,6 +248,6 @@ const styles = StyleSheet.create({
   block: { alignItems: 'center', gap: 6 },
   // Dark on the brand colour: white on it reads at 1.8:1.
   text: { color: colors.onBrand, fontFamily: fonts.regular, fontSize: 14, textAlign: 'center' },
-  retry: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 12, paddingVertical: 8 },
+  retry: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 12, paddingVertical: 8, minHeight: 44 },
   retryText: { color: colors.onBrand, fontFamily: fonts.regular, fontSize: 14, textAlign: 'center' },
 });

@@ -7,6 +7,7 @@ import { createAppStore, followAccount, type Store } from '../store';
 import { afterNextFrame } from './afterNextFrame';
 import { defaultOptions } from './defaultOptions';
 import { onTabRoot } from './goToHome';
+import { startKeptTitles } from './keptTitles';
 import { registerScreens } from './registerScreens';
 import { appStorage } from './savedState';
 import { setAppColor } from './theme';
@@ -33,6 +34,7 @@ async function onAppLaunched(): Promise<void> {
   followAccount(store);
   await Navigation.setRoot({ root: { component: { name: 'Intro' } } });
   afterNextFrame(warmHome);
+  afterNextFrame(startKeptTitles);
 }
 
 let homeWarmed = false;

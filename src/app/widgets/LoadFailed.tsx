@@ -1,9 +1,10 @@
 import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { useIsFront } from '../../platform/navigation';
+import { useIsFront, useScreenId } from '../../platform/navigation';
 import { useConnected } from '../../platform/reachability';
 import { appColor, colors, fonts } from '../theme';
 import { HitSlop } from './HitSlop';
+import { useKeptOffer } from './KeptOffer';
 import { RetryButton } from './RetryButton';
 
 export const LOAD_FAILED_TEXT = {
@@ -75,6 +76,10 @@ export function LoadFailed({
 }: LoadFailedProps) {
   // Only the screen in front asks: screens of one kind below it share its slice.
   const front = useIsFront();
+  // Offline, the titles kept on the device still play: offered where the screen offers nothing else.
+  const offline = useConnected() === false;
+  const kept = useKeptOffer(useScreenId());
+  const shownAction = action ?? (offline && !inline ? kept : undefined);
   useBackOnline(() => {
     if (retryWhenOnline && front) onRetry();
   });
@@ -83,7 +88,7 @@ export function LoadFailed({
       <Text style={[styles.text, inline && styles.stripText]}>{message}</Text>
       <View style={styles.buttons}>
         <RetryButton onPress={onRetry} />
-        {action ? <ActionButton action={action} /> : null}
+        {shownAction ? <ActionButton action={shownAction} /> : null}
       </View>
     </View>
   );

@@ -5,6 +5,7 @@ import {
   mdiFilmstrip, mdiFilmstripBox, mdiForum, mdiHome, mdiHomeOutline, mdiInformationOutline, mdiMagnify, mdiMenuDown,
   mdiMicrophone, mdiMovie, mdiPencil, mdiPictureInPictureBottomRight, mdiPlay, mdiPlus, mdiRefresh, mdiSend, mdiShape, mdiShapeOutline,
   mdiShareVariant, mdiStar, mdiSubtitles, mdiThumbUp, mdiThumbDown, mdiTune, mdiVolumeHigh, mdiYoutube,
+  mdiDownloadOutline, mdiPause, mdiDeleteOutline, mdiCheckCircle, mdiCloudOffOutline, mdiAlertCircleOutline,
 } from '@mdi/js';
 
 // Glyph names as the screens use them (Material Icons and Material Design Icons names) mapped to paths.
@@ -59,6 +60,12 @@ const PATHS: Record<string, string> = {
   'arrow-drop-down': mdiMenuDown,
   'menu-down': mdiMenuDown,
   edit: mdiPencil,
+  'download-outline': mdiDownloadOutline,
+  pause: mdiPause,
+  'delete-outline': mdiDeleteOutline,
+  'check-circle': mdiCheckCircle,
+  'cloud-off': mdiCloudOffOutline,
+  'alert-circle-outline': mdiAlertCircleOutline,
 };
 
 export interface IconProps {

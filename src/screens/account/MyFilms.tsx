@@ -16,6 +16,7 @@ import { useWindowSize } from '../../platform/device';
 import { MaterialIcon } from '../../platform/icons/MaterialIcon';
 import type { NavigationProps } from '../../platform/navigation';
 import { isRecord, useAppSelector, useAppStore } from '../../store';
+import { KeptShelf } from './KeptShelf';
 import { signInTargets } from './rules';
 import { T } from './texts';
 
@@ -83,6 +84,7 @@ export default function MyFilms({ componentId }: NavigationProps) {
         contentContainerStyle={styles.content}
         columnWrapperStyle={styles.row}
         showsHorizontalScrollIndicator={false}
+        ListHeaderComponent={<KeptShelf componentId={componentId} />}
         ListEmptyComponent={EmptyList}
         // The list stays while it comes again; the pull's indicator shows meanwhile.
         refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={load} />}

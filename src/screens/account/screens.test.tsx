@@ -23,6 +23,7 @@ import BuySub from './BuySub';
 import MyFilms from './MyFilms';
 import Profile from './Profile';
 import { T } from './texts';
+import { KEPT_NAME } from '../../app/keptName';
 
 useChildSite();
 
@@ -65,10 +66,10 @@ describe('Profile', () => {
     ]);
   });
 
-  it('signed out, only the link rows show under the header', () => {
+  it('signed out, only the kept titles and the link rows show under the header', () => {
     show(newStore({ profile_links: links, active_vip: true }), <Profile componentId="Profile" />);
     // The icon's word is drawn by its font, not written into the page.
-    expect(screen.getAllByTestId(/^profile-row-/).map((r) => r.textContent)).toEqual(['درباره ما']);
+    expect(screen.getAllByTestId(/^profile-row-/).map((r) => r.textContent)).toEqual([KEPT_NAME, 'درباره ما']);
     expect(document.querySelector('[data-icon="info"]')?.getAttribute('data-ligature')).toBe('info');
   });
 
@@ -96,6 +97,7 @@ describe('Profile', () => {
     const store = session({ user_email: 'sara@nuvisra.test' }, { profile_links: links });
     show(store, <Profile componentId="Profile" />);
     expect(screen.getAllByTestId(/^profile-row-/).map((r) => r.textContent?.replace(/^[a-z_-]+/, ''))).toEqual([
+      KEPT_NAME,
       T.requestFilm,
       T.tickets,
       'درباره ما',

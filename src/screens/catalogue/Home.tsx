@@ -9,7 +9,7 @@ import {
   type NativeSyntheticEvent,
   type ViewStyle,
 } from 'react-native';
-import { configFlag, configText, fetchFeaturedFilms, fetchFilms, type HomeSection } from '../../api';
+import { configFlag, configText, fetchAppConfig, fetchFeaturedFilms, fetchFilms, type HomeSection } from '../../api';
 import { afterNextFrame } from '../../app/afterNextFrame';
 import type { FilmSummary } from '../../api/filmSummary';
 import { appColor, colors, fonts } from '../../app/theme';
@@ -18,6 +18,8 @@ import { AdBanner } from '../../app/widgets/AdBanner';
 import { FilmRow } from '../../app/widgets/FilmRow';
 import { EMPTY_TITLES_TEXT, EmptyState, LoadFailed } from '../../app/widgets/LoadFailed';
 import { LoadingView, Spinner } from '../../app/widgets/LoadingView';
+import { OFFLINE_TEXT } from '../../app/widgets/OfflineBanner';
+import { useConnected } from '../../platform/reachability';
 import { PullToRefresh } from '../../app/widgets/PullToRefresh';
 import { useKeptList } from '../../app/widgets/useKeptList';
 import { useWindowSize } from '../../platform/device';
@@ -161,6 +163,7 @@ export function Home({ componentId }: NavigationProps) {
   const config = useAppSelector((s) => s.config.data);
   // Set when a reload ended without sections: the loading view gives way to the message and another try.
   const [failed, setFailed] = useState(false);
+  const offline = useConnected() === false;
 
   // Home is the first tab's first screen, in front when it mounts: its first appearance is its mount. (Following the
   // front screen instead would draw the whole list again each time a screen is pushed over it.)
@@ -180,6 +183,13 @@ export function Home({ componentId }: NavigationProps) {
       if (store.getState().films.isLoading) setFailed(true);
     });
   }, [store]);
+
+  // After a start without a connection nothing was asked for: a retry from the waiting state (by hand, or once back
+  // online) asks for the configuration too.
+  const retryStart = useCallback(() => {
+    store.dispatch(fetchAppConfig());
+    reload();
+  }, [store, reload]);
 
   // A reload empties the slice: what was loaded stays on screen meanwhile, and after a reload that brought nothing.
   const { list: shownData, waiting, refreshing } = useKeptList<HomeSection>(data, isLoading === true || data === undefined, {
@@ -264,9 +274,12 @@ export function Home({ componentId }: NavigationProps) {
   const shown = { from: Math.min(held.from, sections.length), to: Math.min(held.to, sections.length) };
 
   if (waiting) {
+    // Offline before the sections came (the app started without a connection): the offline state, which offers the
+    // titles kept on the device.
+    const stuck = failed || offline;
     return (
-      <View style={styles.page} dataSet={{ screen: 'Home', home: failed ? 'failed' : 'loading' }}>
-        {failed ? <LoadFailed onRetry={reload} /> : <LoadingView />}
+      <View style={styles.page} dataSet={{ screen: 'Home', home: failed ? 'failed' : offline ? 'offline' : 'loading' }}>
+        {stuck ? <LoadFailed message={offline ? OFFLINE_TEXT : undefined} onRetry={retryStart} /> : <LoadingView />}
       </View>
     );
   }

@@ -23,7 +23,7 @@ import { CachedImage } from '../../platform/images';
 import { Icon } from '../../platform/icons';
 import { debugLog } from '../../platform/log';
 import { Navigation, useIsFront, type NavigationProps } from '../../platform/navigation';
-import { useAppSelector, useAppStore } from '../../store';
+import { choicesFor, useAppSelector, useAppStore, useWatchHistory, type WatchState } from '../../store';
 import { gateWatch, pushPlayer, pushScreen, type GateContext } from './accessGate';
 import { actorsList as ActorsList } from './actorsList';
 import { CommentsSection } from './comments/CommentsSection';
@@ -35,6 +35,9 @@ import { SerialList } from './SerialList';
 import { SingleCta } from './SingleCta';
 import { T } from './texts';
 import { WatchProgress, filmKey, watchedTitle } from './watching';
+import { KeepControl } from './KeepControl';
+import { keepRequest, keptSummary, playKeptOr } from './keeping';
+import { keepQualities } from './keepSources';
 import { Spinner } from '../../app/widgets/LoadingView';
 import { HitSlop } from '../../app/widgets/HitSlop';
 
@@ -68,6 +71,10 @@ function InfoCards({ film }: { film: FilmDetail }) {
     </View>
   );
 }
+
+// The choices made last for every title: a film keeps at its remembered quality and audio first.
+const rememberedQualityOf = (s: WatchState) => choicesFor(s, undefined).quality;
+const rememberedAudioOf = (s: WatchState) => choicesFor(s, undefined).audio;
 
 function Related({ items, componentId }: { items: FilmSummary[]; componentId: string }) {
   // Built again on rotation, so cards take their new width.
@@ -103,6 +110,7 @@ export default function FilmSingle(props: FilmSingleProps) {
   const [requested, setRequested] = useState(false);
   const [pending, setPending] = useState(0);
   const { tab, show: showTab, style: tabStyle } = useTabFade(1);
+  const remembered = { quality: useWatchHistory(rememberedQualityOf), audio: useWatchHistory(rememberedAudioOf) };
   const columnWidth = useWindowSize((s) => readingWidth(s.width));
 
   const userId = signedInUserId(users);
@@ -203,17 +211,14 @@ export default function FilmSingle(props: FilmSingleProps) {
   // What the player keeps of the title: the summary this page opens with.
   const title = () =>
     watchedTitle(id, { name: shownName, poster, story, released, imdbRating: imdb, rotten: passedOr(props.rotten, film.rotten), doble, def });
+  const filmQuality = isRecord(film.online_quality) ? (film.online_quality as Record<string, string>) : undefined;
+  // A free film carries its subtitle as `sub`, a paid one as `subtitle`.
+  const filmSubtitle = String((film.isPaid !== true ? film.sub : film.subtitle) ?? '');
+  const filmPlay = () => ({ trailer: String(film.online_single), quality: filmQuality, subtitle: filmSubtitle, about: { key: filmKey(id), title: keptSummary(title()) } });
+  // A copy kept on the device is what plays, online too.
   const watch = () =>
-    gateWatch('watch', gate, (free) =>
-      pushPlayer(componentId, {
-        trailer: String(film.online_single),
-        quality: isRecord(film.online_quality) ? (film.online_quality as Record<string, string>) : undefined,
-        // A free film carries its subtitle as `sub`, a paid one as `subtitle`.
-        subtitle: String((free ? film.sub : film.subtitle) ?? ''),
-        is_trailer: false,
-        about: { key: filmKey(id), title: title() },
-      }),
-    );
+    gateWatch('watch', gate, () => playKeptOr(filmKey(id), componentId, users, authMethod, () => pushPlayer(componentId, { ...filmPlay(), is_trailer: false })));
+  const keepFilm = (quality: string) => keepRequest(filmPlay(), quality, film.isPaid, users, remembered.audio);
   const playTrailer = () =>
     pushPlayer(componentId, { trailer: String(film.trailer), subtitle: '', is_trailer: true, about: { title: title() } });
 
@@ -323,6 +328,15 @@ export default function FilmSingle(props: FilmSingleProps) {
           <View key={tab} style={tabStyle}>
             {tab === 1 ? (
               <View>
+                {hasValue(film.online_single) ? (
+                  <KeepControl
+                    progressKey={filmKey(id)}
+                    qualities={keepQualities(filmQuality, remembered.quality)}
+                    requestFor={keepFilm}
+                    use="watch"
+                    gate={gate}
+                  />
+                ) : null}
                 {seasons.length > 0 ? <SerialList filmData={film} users={users} componentId={componentId} authMethod={authMethod} /> : null}
                 {Array.isArray(film.film_dl) ? <FilmList filmData={film} componentId={componentId} authMethod={authMethod} /> : null}
               </View>

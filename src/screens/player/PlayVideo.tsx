@@ -31,6 +31,8 @@ import { nowPlaying, useRestartOffer, useWatchMemory, type PlayAbout, type Remem
 import { useQuality, type QualityMap } from './sources';
 import { T, persianDigits } from './texts';
 import { useTracks } from './tracks';
+import { useKeptRefusal } from '../film/keeping';
+import { KeptRefusal } from './KeptRefusal';
 
 export interface PlayVideoProps {
   trailer: string;
@@ -43,7 +45,13 @@ export interface PlayVideoProps {
 
 const PROGRESS_MS = 2000;
 
-export default function PlayVideo({ trailer, quality, subtitle, is_trailer, about, componentId }: PlayVideoProps & Partial<NavigationProps>) {
+/** The player; offline, a paid title's kept copy past its window says so instead. */
+export default function PlayVideo(props: PlayVideoProps & Partial<NavigationProps>) {
+  const refusal = useKeptRefusal(props.is_trailer ? undefined : props.about?.key);
+  return refusal ? <KeptRefusal access={refusal} componentId={props.componentId} /> : <Player {...props} />;
+}
+
+function Player({ trailer, quality, subtitle, is_trailer, about, componentId }: PlayVideoProps & Partial<NavigationProps>) {
   const { width, height } = useWindowDimensions();
   const front = useIsFront();
   const video = useRef<VideoViewHandle>(null);

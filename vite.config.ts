@@ -2,11 +2,11 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
-import { defineConfig, type Plugin } from 'vite';
+import { build, defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { alias, extensions } from './vite.resolve';
 
-/** The font weights the first screens draw with (Intro, the tab bar, Home); the others are kept on first use. */
+/** The font weights the first screens draw with (Intro, the tab bar, Home); the others are kept once Home is idle. */
 const FIRST_SCREEN_FONTS = /\/Vazirmatn-(?:Regular|SemiBold)-[^/]+\.woff2$/;
 
 /**
@@ -41,8 +41,9 @@ function appShell(): Plugin {
         ];
       },
     },
-    writeBundle(_options, bundle) {
+    async writeBundle(_options, bundle) {
       if (!ownRoot) return;
+      const keepWorker = await buildKeepWorker(outDir);
       const html = readFileSync(join(outDir, 'index.html'), 'utf8');
       // What the page itself loads, as paths under the base.
       const loaded = [...html.matchAll(/(?:src|href)="([^"]+)"/g)]
@@ -51,14 +52,43 @@ function appShell(): Plugin {
         .map((u) => u.slice(base.length));
       const files = Object.keys(bundle).filter((f) => f !== 'index.html');
       const shell = [...new Set([...loaded, ...files.filter((f) => FIRST_SCREEN_FONTS.test('/' + f))])];
-      const later = files.filter((f) => /\.(?:js|css)$/.test(f) && !shell.includes(f));
+      // The fonts too: a screen first opened offline draws its icons and text weights from them.
+      const later = files.filter((f) => /\.(?:js|css|woff2)$/.test(f) && !shell.includes(f));
       const sw = join(outDir, 'sw.js');
       const text = readFileSync(sw, 'utf8');
       const lists = `const BUILD = ${JSON.stringify({ shell: shell.sort(), later: later.sort() })};`;
       if (!text.includes('const BUILD = { shell: [], later: [] };')) this.error('sw.js has no list for the build to fill in');
-      writeFileSync(sw, text.replace('const BUILD = { shell: [], later: [] };', lists));
+      if (!text.includes("const KEEP_WORKER = '';")) this.error('sw.js has no place for the keeping worker');
+      writeFileSync(
+        sw,
+        text.replace('const BUILD = { shell: [], later: [] };', lists).replace("const KEEP_WORKER = '';", `const KEEP_WORKER = ${JSON.stringify(keepWorker)};`),
+      );
     },
   };
+}
+
+/**
+ * The service worker's half of keeping titles offline, a classic script the worker imports: built on its own, so it
+ * shares no chunk with the page. Returns its address under the base, with a hash of its text, so a change of it alone
+ * makes the browser install the worker anew.
+ */
+async function buildKeepWorker(outDir: string): Promise<string> {
+  const fileName = 'keep-worker.js';
+  await build({
+    configFile: false,
+    logLevel: 'warn',
+    resolve: { extensions },
+    build: {
+      outDir,
+      emptyOutDir: false,
+      copyPublicDir: false,
+      target: 'es2022',
+      reportCompressedSize: false,
+      lib: { entry: join(import.meta.dirname, 'src/platform/offline/worker.ts'), formats: ['iife'], name: 'nuvisraKeep', fileName: () => fileName },
+    },
+  });
+  const hash = createHash('sha256').update(readFileSync(join(outDir, fileName))).digest('hex').slice(0, 12);
+  return `${fileName}?h=${hash}`;
 }
 
 /**

@@ -56,9 +56,51 @@ const escape: Step['act'] = async (page) => {
   await settle(page);
 };
 const spinnerGone = async (screen: Locator) =>
-  screen.locator('[role="progressbar"]').first().waitFor({ state: 'detached', timeout: 15000 }).catch(() => undefined);
+  // A spinner has no value; a bar that says how far a copy is does, and stays.
+  screen.locator('[role="progressbar"]:not([aria-valuenow])').first().waitFor({ state: 'detached', timeout: 15000 }).catch(() => undefined);
 const film = { id: SEED.freeMp4FilmId, name: 'film' };
 const actor = ACTORS.find((a) => a.id === SEED.longBioActorId)!;
+
+/** A kept title as the service worker announces it: this page's list draws it, with or without a worker. */
+function keptTitle(key: string, state: string, more: Record<string, unknown> = {}) {
+  const poster = `${process.env.VITE_SITE_ORIGIN}/media/img/poster/${film.id}.svg`;
+  return {
+    key,
+    title: { id: film.id, name: 'سایه\u200cهای شهر', poster },
+    quality: '480',
+    paid: false,
+    play: { trailer: 'x.mp4', subtitle: '' },
+    state,
+    bytesDone: state === 'done' ? 333_378 : 120_000,
+    bytesTotal: 333_378,
+    estimated: false,
+    share: state === 'done' ? 1 : 0.36,
+    addedAt: Date.now(),
+    ...more,
+  };
+}
+const KEPT_STATES = [
+  keptTitle('film:1', 'running'),
+  keptTitle('film:2', 'queued'),
+  keptTitle('film:3', 'paused'),
+  keptTitle('film:4', 'waiting'),
+  keptTitle('film:5', 'failed', { failure: 'room' }),
+  keptTitle('episode:6:1:0', 'done', { episode: 'فصل اول · قسمت ۱', quality: '720' }),
+  keptTitle('film:7', 'done', { paid: true, owner: '2' }),
+];
+/** Tells the page's list of these copies, in place of those told before (`gone`). */
+const announce = (titles: unknown[], gone: string[] = []) => async (page: Page) => {
+  await page.evaluate(
+    ([all, keys]) => {
+      const channel = new BroadcastChannel('nuvisra-kept');
+      if (keys.length) channel.postMessage({ type: 'kept:removed', keys });
+      for (const title of all) channel.postMessage({ type: 'kept:title', title });
+      channel.close();
+    },
+    [titles, gone] as const,
+  );
+  await settle(page);
+};
 
 const VISITS: Partial<Record<string, Visit>> = {
   // The site holds its replies, so the start-up screen stays.
@@ -103,7 +145,26 @@ const VISITS: Partial<Record<string, Visit>> = {
     ],
   },
   Category: { open: tab(2), steps: [{ state: 'genres', act: async (_p, s) => s.locator('[data-genre]').first().waitFor() }] },
-  MyFilms: { user: 'vip', open: tab(3) },
+  MyFilms: {
+    user: 'vip',
+    open: tab(3),
+    steps: [{ state: 'watchlist' }, { state: 'kept titles', act: announce(KEPT_STATES.slice(4)) }],
+  },
+  KeptTitles: {
+    steps: [
+      { state: 'empty', act: async (_p, s) => s.getByTestId('kept-empty').waitFor() },
+      // A screenful each: copies on their way, then whole, stopped and paid ones.
+      { state: 'copies on their way', act: announce(KEPT_STATES.slice(0, 4)) },
+      { state: 'copies whole or stopped', act: announce(KEPT_STATES.slice(4), KEPT_STATES.slice(0, 4).map((t) => t.key)) },
+      {
+        state: 'remove-all question',
+        act: async (page, s) => {
+          await s.getByTestId('kept-remove-all').click();
+          await page.locator('[data-alert="shown"]').waitFor();
+        },
+      },
+    ],
+  },
   Profile: {
     open: tab(4),
     steps: [
@@ -115,9 +176,33 @@ const VISITS: Partial<Record<string, Visit>> = {
     props: { id: film.id },
     steps: [
       { state: 'watch tab', act: async (_p, s) => s.getByRole('tab').first().waitFor({ timeout: 15000 }) },
+      {
+        state: 'keep quality dialog',
+        act: async (page, s) => {
+          await s.getByRole('button', { name: 'ذخیره در دستگاه' }).click();
+          await page.getByRole('dialog', { name: 'کیفیت ذخیره را انتخاب کنید' }).waitFor();
+        },
+      },
+      {
+        state: 'keeping',
+        act: async (page, s) => {
+          await escape(page, s);
+          await announce([keptTitle(`film:${film.id}`, 'running')])(page);
+        },
+      },
+      { state: 'kept', act: announce([keptTitle(`film:${film.id}`, 'done')]) },
       { state: 'details tab', act: async (_p, s) => s.getByRole('tab').nth(1).click() },
       { state: 'related tab', act: async (_p, s) => s.getByRole('tab').nth(2).click() },
       { state: 'comments tab', act: async (_p, s) => s.getByRole('tab').nth(3).click() },
+      {
+        state: 'a notice with an action',
+        act: async (page, s) => {
+          await s.getByTestId('watchlist-add').click();
+          await page.locator('[data-snackbar="shown"]').waitFor();
+          // Held while the pointer rests on it.
+          await page.locator('[data-snackbar="shown"]').hover();
+        },
+      },
       {
         state: 'share sheet',
         act: async (page) => {
@@ -162,7 +247,20 @@ const VISITS: Partial<Record<string, Visit>> = {
   FilmCat: { props: { cat_id: SEED.bigHomeCatId, cat_name: 'فیلم ها' } },
   FilmGenre: { props: { id: 25, name: 'جنایی', post_type: SEED.postTypes.film, post_type_name: 'فیلم' } },
   SeriesList: {},
-  Actor: { props: { id: actor.id, name: actor.name, image: '', bio: 'bio' } },
+  Actor: {
+    props: { id: actor.id, name: actor.name, image: '', bio: 'bio' },
+    steps: [
+      { state: 'top', act: async (_p, s) => s.locator('[data-film-card]').first().waitFor({ timeout: 15000 }) },
+      {
+        state: 'scrolled',
+        act: async (page, s) => {
+          const box = (await s.boundingBox())!;
+          await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+          await page.mouse.wheel(0, 700);
+        },
+      },
+    ],
+  },
   Login: {
     steps: [
       { state: 'form' },
@@ -181,15 +279,29 @@ const VISITS: Partial<Record<string, Visit>> = {
   MobileAuthVerify: { props: { mobile: SEED.mobileUser.phone } },
   EditProfile: { user: 'vip' },
   BuySub: { user: 'free' },
-  RequestFilm: {
+  RequestFilm: formScreen('request'),
+  Tickets: formScreen('ticket'),
+  // Reached from the list, as users reach it: the conversation with the site's answer, then a reply of the user's.
+  TicketDetailScreen: {
     user: 'vip',
-    steps: [{ state: 'list' }, { state: 'form open', act: async (_p, s) => s.getByTestId('request-form-toggle').click() }],
+    open: async (page) => {
+      await page.evaluate(() => (window as any).app.push('Home', 'Tickets', {}));
+      await page.locator('[data-ticket="1"]').click();
+      await page.locator('[data-bubble="site"]').first().waitFor({ timeout: 15000 });
+    },
+    steps: [
+      { state: 'conversation' },
+      {
+        state: 'a reply sent',
+        act: async (page, s) => {
+          const bubbles = await s.locator('[data-bubble]').count();
+          await s.getByTestId('ticket-reply').fill('پیام تازه برای آزمایش');
+          await s.getByTestId('ticket-reply-send').click();
+          await expect.poll(() => s.locator('[data-bubble]').count(), { timeout: 15000 }).toBe(bubbles + 1);
+        },
+      },
+    ],
   },
-  Tickets: {
-    user: 'vip',
-    steps: [{ state: 'list' }, { state: 'form open', act: async (_p, s) => s.getByTestId('ticket-form-toggle').click() }],
-  },
-  TicketDetailScreen: { user: 'vip', props: { id: 1, status: '2' } },
   FiltersScreen: {
     steps: [
       { state: 'rows' },
@@ -214,7 +326,67 @@ const EXTRA: Record<string, Visit> = {
     props: { id: actor.id, name: actor.name },
     steps: [{ state: 'retry', act: async (_p, s) => s.locator('[data-load-failed]').waitFor() }],
   },
-  'FilmSingle (series)': { props: { id: SEED.seriesId }, steps: [{ state: 'episodes', act: async (_p, s) => s.getByRole('tab').first().waitFor({ timeout: 15000 }) }] },
+  'FilmSingle (series)': {
+    props: { id: SEED.seriesId },
+    steps: [
+      { state: 'episodes', act: async (_p, s) => s.getByRole('tab').first().waitFor({ timeout: 15000 }) },
+      {
+        state: 'an episode open',
+        act: async (_p, s) => {
+          await s.locator('[aria-expanded="false"]').first().click();
+          await s.locator('[aria-expanded="false"]').first().click();
+          await s.getByText('پخش آنلاین').first().waitFor();
+        },
+      },
+      { state: 'the episode being kept', act: announce([keptTitle(`episode:${SEED.seriesId}:1:0`, 'running')]) },
+      { state: 'the episode kept', act: announce([keptTitle(`episode:${SEED.seriesId}:1:0`, 'done')]) },
+    ],
+  },
+  // Offline at start, with titles kept: the Intro offers them.
+  'Intro (offline, titles kept)': {
+    before: async (page) => {
+      await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false }));
+    },
+    steps: [
+      {
+        state: 'kept titles offered',
+        act: async (page) => {
+          await page.locator('[data-intro="error"]').waitFor();
+          await announce([keptTitle(`film:${film.id}`, 'done')])(page);
+          await page.getByTestId('kept-offer').waitFor();
+        },
+      },
+    ],
+  },
+  // A place kept in the film: its watch button and Home's "ادامه تماشا" row show how far in it is.
+  'FilmSingle (watched)': {
+    open: async (page) => {
+      await keepPlace(page);
+      await page.evaluate((id) => (window as any).app.push('Home', 'FilmSingle', { id }), film.id);
+      await frontScreen(page).getByTestId('watch-progress').waitFor({ timeout: 15000 });
+    },
+  },
+  'Home (watching)': {
+    open: async (page) => {
+      await keepPlace(page);
+      await page.locator('[data-continue-watching]').waitFor();
+    },
+  },
+  // A vote that stands: its thumb in the brand colour.
+  'FilmSingle (voted)': {
+    user: 'vip',
+    props: { id: film.id },
+    steps: [
+      {
+        state: 'liked',
+        act: async (page, s) => {
+          await s.getByTestId('vote-like').click({ timeout: 15000 });
+          await s.locator('[data-testid="vote-like"][aria-pressed="true"]').waitFor();
+          await page.locator('[data-snackbar="shown"]').waitFor({ state: 'detached', timeout: 10000 });
+        },
+      },
+    ],
+  },
   'FilmSingle (paid)': {
     props: { id: SEED.paidFilmId },
     steps: [
@@ -228,6 +400,26 @@ const EXTRA: Record<string, Visit> = {
     ],
   },
 };
+
+/** A support screen: its list, its form open, and the form's messages for empty fields. */
+function formScreen(form: 'request' | 'ticket'): Visit {
+  return {
+    user: 'vip',
+    steps: [
+      { state: 'list' },
+      { state: 'form open', act: async (_p, s) => s.getByTestId(`${form}-form-toggle`).click() },
+      { state: 'form messages', act: async (_p, s) => s.getByTestId(`${form}-send`).click() },
+    ],
+  };
+}
+
+/** Keeps a place 5 minutes into the 10 of the free film, as the player would. */
+async function keepPlace(page: Page) {
+  await page.evaluate(
+    (id) => (window as any).app.watched(`film:${id}`, { id, name: 'سایه‌های شهر', imdbRating: '5.7' }, 300, 600),
+    film.id,
+  );
+}
 
 /** Top-bar components are checked inside the bars of the screens that show them. */
 const BAR_COMPONENTS = new Set(['SearchButton', 'ShareButton', 'TopBarBackground']);
@@ -292,8 +484,11 @@ async function check(page: Page, screen: string, v: Visit) {
     await settle(page);
     const findings = await axeFindings(page);
     const small = await smallTargets(page);
+    // An icon's name is never text of the page (copying, find in page and reading views would meet it).
+    const named = await page.evaluate(() => [...document.querySelectorAll('[data-icon]')].filter((i) => i.textContent !== '').map((i) => i.textContent));
+    for (const word of named) problems.push(`${step.state}: icon text "${word}"`);
     reports.push({ screen, state: step.state, findings, small });
-    for (const f of findings.filter((x) => x.impact === 'critical' || x.impact === 'serious')) {
+    for (const f of findings) {
       problems.push(`${step.state}: ${f.rule} (${f.impact}, ${f.nodes}): ${f.summary} at ${f.targets.join(' | ')}`);
     }
     for (const t of small) problems.push(`${step.state}: hit area ${t.side}px: ${t.control}`);
@@ -306,7 +501,7 @@ const checked = [
   ...Object.keys(EXTRA),
 ];
 
-describe.concurrent('every registered screen and its main states: no critical or serious axe finding, no target under 44 px', () => {
+describe.concurrent('every registered screen and its main states: no axe finding of any impact, no target under 44 px', () => {
   it.each(checked)('%s', async (screen) => {
     await visit(screen, VISITS[screen] ?? EXTRA[screen] ?? {});
   });

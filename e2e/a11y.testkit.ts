@@ -28,14 +28,23 @@ export async function axeFindings(page: Page): Promise<AxeFinding[]> {
   // Evaluated by the browser's debugger, which the page's content policy does not govern.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(ctx: Document, o: object): Promise<{ violations: AxeViolation[] }> } }).axe;
+    const axe = (
+      window as unknown as {
+        axe: {
+          run(ctx: Document, o: object): Promise<{ violations: AxeViolation[] }>;
+          getRules(tags?: string[]): { ruleId: string }[];
+        };
+      }
+    ).axe;
     interface AxeViolation {
       id: string;
       impact: string;
       help: string;
       nodes: { target: string[]; failureSummary?: string }[];
     }
-    const { violations } = await axe.run(document, { resultTypes: ['violations'] });
+    // Experimental rules are off unless named; every one of them is run.
+    const rules = Object.fromEntries(axe.getRules(['experimental']).map((r) => [r.ruleId, { enabled: true }]));
+    const { violations } = await axe.run(document, { resultTypes: ['violations'], rules });
     // Text drawn straight over a picture is read against the picture, which axe cannot see: it judges such text
     // against whatever colour lies under the picture, so those verdicts are left out. Text on a coloured box over
     // a picture (a badge on a poster) is still judged against the box.
@@ -73,7 +82,7 @@ export function countByImpact(findings: readonly AxeFinding[]): Record<Impact, n
 export interface SmallTarget {
   /** The control's name (or its text) and role. */
   control: string;
-  /** The diameter of the widest circle around its centre that hit-tests to it. */
+  /** The shortest line across its hit area through its centre, in points. */
   side: number;
 }
 
@@ -82,7 +91,8 @@ export const MIN_TARGET = 44;
 /**
  * Every control on screen whose hit area is less than `min` across: the page is hit-tested around each control's
  * centre, so padding, an invisible area that belongs to the control, or a neighbour lying over it all count as
- * the user's finger would find them. Controls hidden, covered at their centre, or not wholly on screen are left out.
+ * the user's finger would find them, up to the screen's edge. Controls hidden, covered at their centre, or not wholly
+ * on screen are left out.
  */
 export function smallTargets(page: Page, min = MIN_TARGET): Promise<SmallTarget[]> {
   return page.evaluate((need) => {
@@ -118,29 +128,44 @@ export function smallTargets(page: Page, min = MIN_TARGET): Promise<SmallTarget[
         const at = document.elementFromPoint(x, y);
         return !!at && (el === at || el.contains(at));
       };
-      // The widest circle (in 2 px steps) whose rim lands on the control all round, about the centre of the control
-      // or of anything inside it (an invisible area that widens it): a round button has a round hit area, since the
-      // browser leaves out what lies outside its rounded corners. Points 1 px inside the rim allow for fractions of
-      // a pixel that layout leaves.
-      const widest = (cx: number, cy: number) => {
-        if (!hits(cx, cy)) return -1;
-        let side = 0;
-        for (let s = 2; s <= need; s += 2) {
-          const r = s / 2 - 1;
-          const points = Array.from({ length: 16 }, (_, i) => [cx + r * Math.cos((i * Math.PI) / 8), cy + r * Math.sin((i * Math.PI) / 8)]);
-          if (!points.every(([x, y]) => hits(x, y))) break;
-          side = s;
+      // How far from (x, y) along (dx, dy) the control still takes a press, to an eighth of a point, up to `need`. A
+      // control that reaches the screen's edge that way counts as reaching on: a finger there presses it all the same.
+      const reach = (x: number, y: number, dx: number, dy: number) => {
+        const toEdge = Math.min(dx > 0 ? (vw - x) / dx : dx < 0 ? -x / dx : Infinity, dy > 0 ? (vh - y) / dy : dy < 0 ? -y / dy : Infinity);
+        const span = Math.min(need, toEdge - 0.25);
+        if (hits(x + dx * span, y + dy * span)) return need;
+        let inside = 0;
+        let outside = span;
+        while (outside - inside > 0.125) {
+          const mid = (inside + outside) / 2;
+          if (hits(x + dx * mid, y + dy * mid)) inside = mid;
+          else outside = mid;
         }
-        return side;
+        return inside;
       };
-      const half = need / 2;
-      if (r.left + r.width / 2 - half < 0 || r.top + r.height / 2 - half < 0 || r.right - r.width / 2 + half > vw || r.bottom - r.height / 2 + half > vh) continue;
+      // The shortest line across the hit area through a point (the centre of the control, or of anything inside it: an
+      // invisible area that widens it), in eight directions: a round button has a round hit area, since the browser
+      // leaves out what lies outside its rounded corners. Each side is measured on its own, as hit-testing places a
+      // point on the pixel grid.
+      const across = (cx: number, cy: number) => {
+        if (!hits(cx, cy)) return -1;
+        let shortest = need;
+        for (let i = 0; i < 8; i++) {
+          const dx = Math.cos((i * Math.PI) / 8);
+          const dy = Math.sin((i * Math.PI) / 8);
+          shortest = Math.min(shortest, reach(cx, cy, dx, dy) + reach(cx, cy, -dx, -dy));
+        }
+        return shortest;
+      };
+      // Not wholly on screen (a card half scrolled out of its row): not a target the user can reach as it stands.
+      if (r.left < -0.5 || r.top < -0.5 || r.right > vw + 0.5 || r.bottom > vh + 0.5) continue;
       const centres = [el, ...el.querySelectorAll('*')].map((n) => n.getBoundingClientRect()).filter((b) => b.width > 0 && b.height > 0);
-      const sides = centres.map((b) => widest(b.left + b.width / 2, b.top + b.height / 2));
+      const sides = centres.map((b) => across(b.left + b.width / 2, b.top + b.height / 2));
       // Covered where it is drawn: not a target the user can reach now.
       if (sides[0] < 0) continue;
-      const side = Math.max(...sides);
-      if (side >= need) continue;
+      const side = Math.round(Math.max(...sides));
+      // Half a point for the fractions that layout leaves: a 42-point button does not pass for 44.
+      if (side >= need - 0.5) continue;
       const name = el.getAttribute('aria-label') || (el.textContent ?? '').trim().slice(0, 30) || el.tagName.toLowerCase();
       out.push({ control: `${name} (${el.getAttribute('role') ?? el.tagName.toLowerCase()})`, side });
     }

@@ -133,6 +133,13 @@ describe('Actor', () => {
     expect(tops[2]).toBe(tops[0]);
     expect(tops[3]).toBeGreaterThan(tops[0]);
 
+    // Its bar draws nothing at the top; scrolled, it takes the bar colour, so its back arrow never floats over posters.
+    const bar = page.locator('[data-testid^="nav-topbar-Actor"]').last();
+    const background = () => bar.evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(await background()).toBe('rgba(0, 0, 0, 0)');
+    await cardsOf(screen).nth(6).scrollIntoViewIfNeeded();
+    await expect.poll(background).toBe('rgb(16, 16, 20)');
+
     const lastWithWorks = Math.ceil(best.works.length / SEED.listPageSize);
     const expected = Array.from({ length: lastWithWorks }, (_, i) => i + 2);
     await scrollToTheEnd(page, calls);

@@ -5,7 +5,7 @@ import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_DEMO_PASSWORD, SEED } from '../site/src/seed/fixtures';
 import { openProfile } from './accounts.testkit';
-import { filmPage, newPhone, openFilmFromHome, useSiteAndBrowser } from './harness.testkit';
+import { filmPage, newPhone, openFilmFromHome, slots, useSiteAndBrowser } from './harness.testkit';
 
 const env = useSiteAndBrowser();
 
@@ -110,8 +110,8 @@ const TARGETS: Record<string, Target> = {
     url: /\/wp-json\/mobile\/v2\/film\/\d+/,
     open: (page) => openFilmFromHome(page, env.site.appUrl, SEED.commentsTitleId),
     reached: filmTabs,
-    failed: (page, timeout) => persianRetry(page, '[data-testid="film-page"]', 'ارتباط با سرور برقرار نشد.', 'تلاش دوباره', timeout),
-    retry: (page) => filmPage(page).getByRole('button', { name: 'تلاش دوباره' }).click(),
+    failed: (page, timeout) => persianRetry(page, '[data-testid="film-page"]', 'ارتباط با سرور برقرار نشد.', 'تلاش مجدد', timeout),
+    retry: (page) => filmPage(page).getByRole('button', { name: 'تلاش مجدد' }).click(),
   },
   'e-mail sign-in': {
     url: /\/wp-json\/jwt-auth\/v1\/token(\?|$)/,
@@ -134,23 +134,6 @@ const TARGETS: Record<string, Target> = {
   // A file cut short still plays what came, and the player asks for the rest by ranges.
   MP4: { url: /\/media\/video\/film-480\.mp4/, ...player(SEED.freeMp4FilmId), survives: ['truncated body'] },
 };
-
-/** Runs at most `n` of the callers at once; the others wait their turn. */
-function slots(n: number) {
-  let free = n;
-  const waiting: (() => void)[] = [];
-  return async <T>(run: () => Promise<T>): Promise<T> => {
-    if (free > 0) free--;
-    else await new Promise<void>((r) => waiting.push(r));
-    try {
-      return await run();
-    } finally {
-      const next = waiting.shift();
-      if (next) next();
-      else free++;
-    }
-  };
-}
 
 // A few phones at a time: the machine's other browser tests run beside these.
 const turn = slots(3);

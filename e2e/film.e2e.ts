@@ -1,7 +1,8 @@
 // The road from a Home poster to the film page and on to playback, in the built app on the stand-in site.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { SEED } from '../site/src/seed/fixtures';
+import { DEFAULT_DEMO_PASSWORD, SEED } from '../site/src/seed/fixtures';
+import { openProfile, signInOnProfile } from './accounts.testkit';
 import { filmPage, openFilmFromHome, pressPlayerButton, radios, shownCue, useSiteAndBrowser, videoState, waitForTime } from './harness.testkit';
 
 const env = useSiteAndBrowser();
@@ -127,6 +128,34 @@ describe('the film page in Chromium', () => {
     expect(await audio.filter({ hasText: 'صوت انگلیسی' }).getAttribute('aria-checked')).toBe('true');
     const t = (await videoState(page)).time;
     await waitForTime(page, t + 0.5);
+    expect(errors).toEqual([]);
+  });
+
+  it("marks a vote that stands with the brand colour and shows the title's share the site then gives", async () => {
+    const id = SEED.freeMp4FilmId;
+    const { page, errors } = await phone();
+    await openProfile(page, env.site.appUrl);
+    await signInOnProfile(page, SEED.demoUsers[0].email, DEFAULT_DEMO_PASSWORD);
+    await page.getByTestId('nav-tab-0').click();
+    await openFilmFromHome(page, env.site.appUrl, id);
+    const share = film(page).getByTestId('vote-share');
+    // This account liked the title before: it changes its mind.
+    const dislike = film(page).getByTestId('vote-dislike');
+    await dislike.waitFor({ timeout: 15000 });
+    const before = await share.innerText();
+    // The site's counts move the share by less than a point: the reply is given a share of its own, to be seen.
+    const given = '12%';
+    await page.route('**/setVote', async (route) => {
+      const body = (await (await route.fetch()).json()) as { data: { msg: string; user_vote: string } };
+      expect(body.data.user_vote).toMatch(/^\d+%$/);
+      await route.fulfill({ json: { data: { ...body.data, user_vote: given } } });
+    });
+    await dislike.click();
+    await expect.poll(() => dislike.getAttribute('aria-pressed')).toBe('true');
+    expect(await dislike.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(246, 185, 51)');
+    expect(await film(page).getByTestId('vote-like').getAttribute('aria-pressed')).toBe('false');
+    await expect.poll(() => share.innerText()).toBe(given);
+    expect(given).not.toBe(before);
     expect(errors).toEqual([]);
   });
 });

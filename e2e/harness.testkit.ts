@@ -19,7 +19,7 @@ export interface TestSite extends RunningSite {
  * `options` adds settings of the site (the administrators' password, say, or a listener of its requests); `appDir`
  * serves another build of the app than the repository's (the benches compare one with it).
  */
-export async function startTestSite(options: Pick<SiteOptions, 'adminPassword' | 'onResponse' | 'appDir'> = {}): Promise<TestSite> {
+export async function startTestSite(options: Pick<SiteOptions, 'adminPassword' | 'onResponse' | 'mediaBytesPerSecond' | 'appDir'> = {}): Promise<TestSite> {
   const dataDir = mkdtempSync(join(tmpdir(), 'nuvisra-e2e-'));
   const site = await startSite({ port: 0, dataDir, appDir: DIST, log: false, ...options });
   return {
@@ -137,7 +137,7 @@ export interface SiteAndBrowser {
 /** One fresh stand-in site and one Chromium for a test file; `setup` runs on the site before the browser starts. */
 export function useSiteAndBrowser(
   setup?: (site: TestSite) => Promise<unknown>,
-  options?: Pick<SiteOptions, 'adminPassword' | 'onResponse'>,
+  options?: Pick<SiteOptions, 'adminPassword' | 'onResponse' | 'mediaBytesPerSecond'>,
 ): SiteAndBrowser {
   const contexts: BrowserContext[] = [];
   let site: TestSite | undefined;
@@ -230,6 +230,12 @@ export const filmPage = (page: Page) => page.getByTestId('film-page').last();
 /** Home, then a press on the title's first poster; rows draw their first cards only, so they are scrolled until it shows. */
 export async function openFilmFromHome(page: Page, appUrl: string, id: number): Promise<void> {
   await page.goto(appUrl);
+  await pressFilmOnHome(page, id);
+  await filmPage(page).waitFor();
+}
+
+/** On Home as it stands, a press on the title's first poster, its row scrolled until it shows. */
+export async function pressFilmOnHome(page: Page, id: number): Promise<void> {
   await page.locator('[data-film-card]').first().waitFor({ timeout: 30000 });
   const card = page.locator(`[data-film-card="${id}"]`).first();
   for (let i = 0; i < 20 && (await card.count()) === 0; i++) {
@@ -246,7 +252,6 @@ export async function openFilmFromHome(page: Page, appUrl: string, id: number): 
     await page.waitForTimeout(100);
   }
   await card.click();
-  await filmPage(page).waitFor();
 }
 
 /** The player's controls hide 3 s into playback: a tap on the middle of the picture brings them back. */
@@ -261,4 +266,52 @@ export async function showPlayerControls(page: Page): Promise<void> {
 export async function pressPlayerButton(page: Page, name: string): Promise<void> {
   await showPlayerControls(page);
   await page.locator('[data-screen="PlayVideo"]').getByRole('button', { name }).click();
+}
+
+/** Runs at most `n` of the callers at once; the others wait their turn (browser tests share the machine). */
+export function slots(n: number) {
+  let free = n;
+  const waiting: (() => void)[] = [];
+  return async <T>(run: () => Promise<T>): Promise<T> => {
+    if (free > 0) free--;
+    else await new Promise<void>((r) => waiting.push(r));
+    try {
+      return await run();
+    } finally {
+      const next = waiting.shift();
+      if (next) next();
+      else free++;
+    }
+  };
+}
+
+/** What the player fixture page passes on to the player. */
+export interface PlayerPageProps {
+  trailer: string;
+  quality?: Record<string, string>;
+  subtitle?: string;
+  about?: Record<string, unknown>;
+}
+
+/**
+ * A fresh site and Chromium, and the player alone on a fixture page of a dev server of its own, so that the media is
+ * cross-origin as in production; `url` is the page's address for the given properties, `file` that of a file of the
+ * repository on the same server.
+ */
+export function usePlayerFixture(): { env: SiteAndBrowser; url(props: PlayerPageProps): string; file(path: string): string } {
+  let fixtures: FixtureServer | undefined;
+  const env = useSiteAndBrowser(async () => {
+    fixtures = await startFixtureServer(['e2e/fixtures/player/index.html'], ['hls.js']);
+  });
+  afterAll(() => fixtures?.close());
+  return {
+    env,
+    url(props) {
+      const q = new URLSearchParams({ trailer: props.trailer, subtitle: props.subtitle ?? '' });
+      if (props.quality) q.set('quality', JSON.stringify(props.quality));
+      if (props.about) q.set('about', JSON.stringify(props.about));
+      return `${fixtures!.url('e2e/fixtures/player/index.html')}?${q}`;
+    },
+    file: (path) => fixtures!.url(path),
+  };
 }

@@ -51,8 +51,11 @@ async function touchDrag(cdp: CDPSession, x: number, fromY: number, toY: number)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
+/** The refresh done, and the list back at its top (a mouse drag selects text, which may scroll it). */
 async function backToSections(page: Page) {
   await page.locator('[data-home="sections"]').waitFor({ timeout: 10000 });
+  await page.locator('[data-home-notice]').waitFor({ state: 'detached', timeout: 10000 });
+  await scrollHomeTo(page, 0);
   await page.waitForTimeout(250);
 }
 
@@ -121,19 +124,44 @@ describe('Home tab', () => {
     expect(count(calls, '/selectedCats')).toBe(before + 3);
   });
 
-  it('offers a retry when a refresh brings no sections', async () => {
+  it('keeps its sections when a refresh brings none, with the notice and its retry', async () => {
     const { page, cdp, calls } = await openHome();
     await page.route('**/selectedCats', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{}' }));
     await touchDrag(cdp, 180, 420, 680);
-    const failed = page.locator('[data-home="failed"]');
-    await failed.waitFor({ timeout: 5000 });
-    expect(await failed.innerText()).toContain('ارتباط با سرور برقرار نشد.');
-    const retry = failed.getByRole('button', { name: 'تلاش مجدد' });
+    const notice = page.locator('[data-home-notice="failed"]');
+    await notice.waitFor({ timeout: 5000 });
+    expect(await notice.innerText()).toContain('ارتباط با سرور برقرار نشد.');
+    expect(await page.locator('[data-home="sections"] [data-home-section]').count()).toBeGreaterThan(0);
+    expect(await page.locator('[data-featured-slider]').count()).toBe(1);
     await page.unroute('**/selectedCats');
     const before = count(calls, '/selectedCats');
-    await retry.click();
-    await page.locator('[data-home="sections"]').waitFor({ timeout: 10000 });
+    await notice.getByRole('button', { name: 'تلاش مجدد' }).click();
+    await notice.waitFor({ state: 'detached', timeout: 10000 });
     expect(count(calls, '/selectedCats')).toBe(before + 1);
+  });
+
+  it('says so in a section with no titles yet, under its header and button and in its row\'s place, and in its grid', async () => {
+    const { page } = await openHome();
+    const id = SEED.emptyHomeCatId;
+    const header = page.locator(`[data-home-section="${id}"]`);
+    for (let i = 0; i < 30 && (await header.count()) === 0; i++) {
+      await page.mouse.move(180, 400);
+      await page.mouse.wheel(0, 400);
+      await page.waitForTimeout(100);
+    }
+    await header.scrollIntoViewIfNeeded();
+    const section = header.locator('..');
+    const empty = section.locator('[data-empty-state]');
+    expect(await empty.innerText()).toBe('هنوز عنوانی در این بخش نیست.');
+    // In the row's place: as tall as a full section's row.
+    const full = page.locator('[data-home-section]').first().locator('..');
+    expect((await section.boundingBox())!.height).toBe((await full.boundingBox())!.height);
+    expect((await empty.boundingBox())!.height).toBeGreaterThan(150);
+
+    await page.locator(`[data-see-all="${id}"]`).click();
+    const grid = page.locator('[data-testid^="nav-screen-FilmCat"]:not([aria-hidden="true"])');
+    await grid.locator('[data-empty-state]').waitFor({ timeout: 10000 });
+    expect(await grid.locator('[data-empty-state]').innerText()).toBe('هنوز عنوانی در این بخش نیست.');
   });
 
   it('slides the featured titles by itself, loops, follows the dots and opens a title from its button', async () => {
@@ -173,8 +201,76 @@ describe('Home tab', () => {
     // The first card of a row starts at the right, 10 in.
     const box = (await firstCard.boundingBox())!;
     expect(Math.round(box.x + box.width)).toBe(PHONE.width - 10);
+    // Its texts (name, rating over the poster, badge) each show, none under the poster.
+    await firstCard.scrollIntoViewIfNeeded();
+    const texts = await firstCard.evaluate((card) =>
+      [...card.querySelectorAll('div')]
+        .filter((d) => d.children.length === 0 && (d.textContent ?? '') !== '')
+        .map((d) => {
+          const r = d.getBoundingClientRect();
+          return [d.textContent, document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2) === d];
+        }),
+    );
+    expect(texts.some(([t]) => /\/10$/.test(String(t)))).toBe(true);
+    expect(texts.filter(([, shown]) => !shown)).toEqual([]);
     await page.setViewportSize({ width: 740, height: 360 });
     await expect.poll(async () => Math.round((await firstCard.boundingBox())!.width)).toBe(148);
+    // The slider leaves its page dots, and the start of the page below, in view above the tab bar.
+    const dots = (await page.locator('[data-featured-slider] [data-page-dot]').last().boundingBox())!;
+    const tabs = (await page.getByTestId('nav-tabbar').boundingBox())!;
+    expect(dots.y + dots.height).toBeLessThan(tabs.y - 20);
+  });
+
+  it('a press on the Home tab while it shows goes back to its first screen, then to its top', async () => {
+    const { page } = await openHome();
+    await scrollHomeTo(page, 900);
+    await page.locator('[data-home="sections"] [data-film-card]').first().waitFor();
+    const scrolled = () =>
+      page.evaluate(() => {
+        let el = document.querySelector('[data-home="sections"] [data-home-section]') as HTMLElement | null;
+        while (el && getComputedStyle(el).overflowY !== 'auto') el = el.parentElement;
+        return el!.scrollTop;
+      });
+    await expect.poll(scrolled).toBe(900);
+    // A grid opened from Home keeps the tabs: a press on the Home tab closes it.
+    await page.locator('[data-see-all]:visible').first().click();
+    await page.locator('[data-testid^="nav-screen-FilmCat"]').waitFor();
+    const kept = await scrolled();
+    expect(kept).toBeGreaterThan(0);
+    await page.getByTestId('nav-tab-0').click();
+    await page.locator('[data-testid^="nav-screen-FilmCat"]').waitFor({ state: 'detached' });
+    // Home's place is kept when the grid closes; a second press takes it to the top.
+    expect(await scrolled()).toBe(kept);
+    await page.getByTestId('nav-tab-0').click();
+    await expect.poll(scrolled).toBe(0);
+    await expect.poll(() => barStyle(page)).toBe('fade');
+  });
+
+  it('on a wide window shows rows of posters in their shape, more to a row, and the film page in a column of short lines', async () => {
+    const { page } = await openHome();
+    await page.setViewportSize({ width: 1280, height: 800 });
+    const firstRow = page.locator('[data-home="sections"] [data-home-section]').first().locator('xpath=..');
+    await expect.poll(async () => Math.round((await firstRow.locator('[data-film-card]').first().boundingBox())!.width)).toBe(150);
+    const inView = await firstRow.locator('[data-film-card]').evaluateAll((cards) => cards.filter((c) => c.getBoundingClientRect().left >= 0).length);
+    expect(inView).toBeGreaterThanOrEqual(7);
+
+    await page.evaluate(() => (document.querySelector('[data-film-card]') as HTMLElement).click());
+    const story = page.locator('[data-testid="film-page"] [data-story]').last();
+    await story.waitFor();
+    const perLine = await story.evaluate((el) => {
+      const text = el.firstChild!;
+      const lines = new Map<number, number>();
+      for (let i = 0; i < (text.textContent ?? '').length; i++) {
+        const r = document.createRange();
+        r.setStart(text, i);
+        r.setEnd(text, i + 1);
+        const top = Math.round(r.getBoundingClientRect().top);
+        lines.set(top, (lines.get(top) ?? 0) + 1);
+      }
+      return [...lines.values()];
+    });
+    expect(perLine.length).toBeGreaterThan(1);
+    expect(Math.max(...perLine)).toBeLessThanOrEqual(75);
   });
 
   it('writes "error ad" to the debug log when a banner fails, and leaves its place empty', async () => {

@@ -55,9 +55,10 @@ describe('on an iPhone', () => {
     await waitForTime(page, 0.5);
     await showPlayerControls(page);
     const player = page.locator('[data-screen="PlayVideo"]');
+    // The way back in the top right corner, the row of buttons in the top left.
     const back = await player.getByRole('button', { name: 'بازگشت' }).boundingBox();
-    const quality = await player.getByRole('button', { name: 'انتخاب کیفیت' }).boundingBox();
-    expect(back!.x).toBeGreaterThanOrEqual(47);
-    expect(quality!.x + quality!.width).toBeLessThanOrEqual(740 - 47);
+    const row = await player.getByTestId('player-buttons').boundingBox();
+    expect(back!.x + back!.width).toBeLessThanOrEqual(740 - 47);
+    expect(row!.x).toBeGreaterThanOrEqual(47);
   });
 });

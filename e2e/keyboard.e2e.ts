@@ -2,8 +2,9 @@
 // the one stop of the featured slider, the focus ring, and an alert that holds focus and gives it back.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { SEED } from '../site/src/seed/fixtures';
-import { openFilmFromHome, useSiteAndBrowser } from './harness.testkit';
+import { DEFAULT_DEMO_PASSWORD, SEED } from '../site/src/seed/fixtures';
+import { openProfile, signInOnProfile } from './accounts.testkit';
+import { filmPage, openFilmFromHome, useSiteAndBrowser } from './harness.testkit';
 
 const env = useSiteAndBrowser();
 
@@ -135,5 +136,111 @@ describe('with a keyboard alone', () => {
     await page.keyboard.press('Escape');
     await alert.waitFor({ state: 'detached' });
     expect(await focused(page)).toMatchObject({ name: 'تماشا کنید', ring: RING });
+  });
+});
+
+/**
+ * How the focused element's ring shows: cut by a box that clips it, or under a bar drawn over the content. The ring is
+ * the outline, outside the element by its offset or inside it when the offset is negative.
+ */
+function ringView(page: Page): Promise<{ name: string; clippedBy: string | null; underBar: boolean }> {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement;
+    const style = getComputedStyle(el);
+    const out = style.outlineStyle === 'none' ? 0 : Math.max(0, parseFloat(style.outlineWidth) + parseFloat(style.outlineOffset));
+    const r = el.getBoundingClientRect();
+    const ring = { left: r.left - out, right: r.right + out, top: r.top - out, bottom: r.bottom + out };
+    let clippedBy: string | null = null;
+    for (let a = el.parentElement; a && !clippedBy; a = a.parentElement) {
+      const s = getComputedStyle(a);
+      if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
+      const b = a.getBoundingClientRect();
+      const x = s.overflowX !== 'visible' && (ring.left < b.left - 0.5 || ring.right > b.right + 0.5);
+      const y = s.overflowY !== 'visible' && (ring.top < b.top - 0.5 || ring.bottom > b.bottom + 0.5);
+      // A row that scrolls sideways shows its far cards only in part: those are on their way in, not cut.
+      if ((y && s.overflowY === 'hidden') || (x && s.overflowX === 'hidden')) clippedBy = a.className || a.tagName;
+      if (y && s.overflowY !== 'hidden') clippedBy = `scroller ${a.className}`;
+    }
+    const underBar = [...document.querySelectorAll('[data-bar="solid"]')].some((bar) => {
+      if (bar.contains(el) || bar.closest('[aria-hidden="true"]')) return false;
+      const b = bar.getBoundingClientRect();
+      return b.left < ring.right && b.right > ring.left && b.top < ring.bottom && b.bottom > ring.top;
+    });
+    return { name: el.getAttribute('aria-label') || (el.textContent ?? '').trim().slice(0, 30), clippedBy, underBar };
+  });
+}
+
+describe('dialogs and rings with a keyboard', () => {
+  it('Escape closes the film-request and new-ticket forms (an open picker first) and gives focus back to "+"', async () => {
+    const { page } = await env.phone();
+    await openProfile(page, env.site.appUrl);
+    await signInOnProfile(page, SEED.demoUsers[0].email, DEFAULT_DEMO_PASSWORD);
+    for (const [row, screen, form, picker] of [
+      ['profile-row-request', 'RequestFilm', 'request-form', 'request-category'],
+      ['profile-row-tickets', 'Tickets', 'ticket-form', 'ticket-dep'],
+    ] as const) {
+      await page.getByTestId(row).click();
+      await page.locator(`[data-screen="${screen}"] [role="button"][aria-label]`).last().waitFor();
+      const toggle = page.getByTestId(`${form}-toggle`);
+      await page.waitForTimeout(500);
+      await toggle.focus();
+      await page.keyboard.press('Enter');
+      await page.getByTestId(form).waitFor();
+      // Focus went into the form: its first field takes the typing.
+      await page.keyboard.type('abc');
+      await page.keyboard.press('Escape');
+      await page.getByTestId(form).waitFor({ state: 'detached' });
+      await expect.poll(async () => (await focused(page)).name).toBe(await toggle.getAttribute('aria-label'));
+
+      await page.keyboard.press('Enter');
+      await page.getByTestId(picker).focus();
+      await page.keyboard.press('Enter');
+      await page.getByTestId(`${picker}-choices`).waitFor();
+      expect((await focused(page)).role).toBe('radio');
+      await page.keyboard.press('Escape');
+      await page.getByTestId(`${picker}-choices`).waitFor({ state: 'detached' });
+      expect(await page.getByTestId(form).count()).toBe(1);
+      await expect.poll(async () => (await focused(page)).role).toBe('combobox');
+      await page.keyboard.press('Escape');
+      await page.getByTestId(form).waitFor({ state: 'detached' });
+      await page.goBack();
+      await page.locator(`[data-screen="${screen}"]`).waitFor({ state: 'detached' });
+    }
+  });
+
+  it('shows every ring whole: Home\'s stops scroll clear of the bars, a season row rings inside itself, the search field rings its rounded box', async () => {
+    const { page } = await env.phone();
+    await openHome(page);
+    const cut: string[] = [];
+    for (let i = 0; i < 30; i++) {
+      await page.keyboard.press('Tab');
+      await page.waitForTimeout(50);
+      const ring = await ringView(page);
+      if (ring.clippedBy || ring.underBar) cut.push(`${ring.name}: ${ring.clippedBy ?? 'under a bar'}`);
+    }
+    expect(cut).toEqual([]);
+
+    await openFilmFromHome(page, env.site.appUrl, SEED.seriesId);
+    const season = filmPage(page).locator('[aria-expanded]').first();
+    await season.waitFor({ timeout: 15000 });
+    await season.focus();
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Tab');
+    expect(await season.evaluate((el) => el === document.activeElement)).toBe(true);
+    expect(await ringView(page)).toMatchObject({ clippedBy: null, underBar: false });
+
+    // The film page hides the tabs.
+    await page.goBack();
+    await page.getByTestId('nav-tab-1').click();
+    const field = page.getByTestId('search-field');
+    await field.waitFor();
+    await page.keyboard.press('Shift+Tab');
+    await field.focus();
+    const rings = await field.evaluate((el) => {
+      const box = el.closest('[data-focus-ring="box"]')!;
+      const ringOf = (e: Element) => getComputedStyle(e).outlineStyle;
+      return { field: ringOf(el), box: ringOf(box), radius: parseFloat(getComputedStyle(box).borderTopLeftRadius) };
+    });
+    expect(rings).toEqual({ field: 'none', box: 'solid', radius: 23 });
   });
 });

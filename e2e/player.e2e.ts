@@ -1,48 +1,23 @@
 // The player alone in Chromium, on the stand-in site's sample media (MP4 qualities, the HLS master, subtitles).
 import type { Page } from 'playwright-core';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SEED } from '../site/src/seed/fixtures';
-import {
-  pressPlayerButton,
-  radios,
-  shownCue,
-  startFixtureServer,
-  useSiteAndBrowser,
-  videoState,
-  waitForTime,
-  type FixtureServer,
-} from './harness.testkit';
+import { pressPlayerButton, radios, shownCue, usePlayerFixture, videoState, waitForTime, type PlayerPageProps } from './harness.testkit';
 
 const PATHS = SEED.paths;
 /** The master playlist's folder; its audio renditions sit in audio_fa/ and audio_en/ below it. */
 const hlsDir = PATHS.hlsMaster.replace(/[^/]+$/, '');
 
-// The fixture page comes from a dev server of its own, so the media is cross-origin as in production.
-let fixtures: FixtureServer;
-let fixtureUrl: string;
-const env = useSiteAndBrowser(async () => {
-  fixtures = await startFixtureServer(['e2e/fixtures/player/index.html'], ['hls.js']);
-  fixtureUrl = fixtures.url('e2e/fixtures/player/index.html');
-});
-afterAll(() => fixtures?.close());
-
-interface Passed {
-  trailer: string;
-  quality?: Record<string, string>;
-  subtitle?: string;
-  about?: Record<string, unknown>;
-}
+const fixture = usePlayerFixture();
+const env = fixture.env;
 
 /** The player on its own page; `before` runs on the page first (to hold or fail some of its requests). */
-async function openPlayer(props: Passed, before?: (page: Page) => Promise<unknown>): Promise<{ page: Page; requests: string[] }> {
+async function openPlayer(props: PlayerPageProps, before?: (page: Page) => Promise<unknown>): Promise<{ page: Page; requests: string[] }> {
   const { page } = await env.phone();
   const requests: string[] = [];
   page.on('request', (r) => requests.push(r.url()));
   await before?.(page);
-  const q = new URLSearchParams({ trailer: props.trailer, subtitle: props.subtitle ?? '' });
-  if (props.quality) q.set('quality', JSON.stringify(props.quality));
-  if (props.about) q.set('about', JSON.stringify(props.about));
-  await page.goto(`${fixtureUrl}?${q}`);
+  await page.goto(fixture.url(props));
   return { page, requests };
 }
 
@@ -108,7 +83,7 @@ describe('PlayVideo in Chromium', () => {
   });
 
   it('reads a Persian cue right to left when its line opens with a Latin word', async () => {
-    const subtitle = fixtures.url('e2e/fixtures/player/latin-first.srt');
+    const subtitle = fixture.file('e2e/fixtures/player/latin-first.srt');
     const { page } = await openPlayer({ trailer: media(PATHS.trailer), subtitle });
     await waitForTime(page, 0.2);
     const cue = await shownCue(page);

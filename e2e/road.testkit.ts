@@ -1,6 +1,7 @@
 // The main road of a viewer, in one engine, against the production server in front of a stand-in that sends no CORS
-// headers: Home → a film → the MP4 with its Persian cue → an HLS title and its choices → sign-in → the watchlist on
-// My films → sign out. Each step is a test of its own, run in order on one page; a step leans on the one before.
+// headers and writes its own origin into its addresses: Home → a film → the MP4 with its Persian cue → an HLS title
+// and its choices → sign-in → the watchlist on My films → sign out. Each step is a test of its own, run in order on
+// one page; a step leans on the one before.
 import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -45,6 +46,24 @@ const SHOWN_CUE: Script = `
   const track = v && [...v.textTracks].find((t) => t.mode === 'showing');
   const cue = track && track.activeCues && track.activeCues[0];
   return cue ? cue.text : null;`;
+
+interface Overlay {
+  /** The player's buttons, right to left, with their boxes. */
+  buttons: { name: string; x: number; y: number; right: number; bottom: number }[];
+  width: number;
+  height: number;
+  /** What lies in the top corners, where WebKit has its own bars. */
+  corners: string[];
+}
+
+const OVERLAY: Script = `
+  const screen = document.querySelector('[data-screen="PlayVideo"]');
+  const buttons = [...screen.querySelectorAll('[role="button"]')].filter($shown).map((b) => {
+    const r = b.getBoundingClientRect();
+    return { name: b.getAttribute('aria-label') || b.textContent, x: Math.round(r.left), y: Math.round(r.top), right: Math.round(r.right), bottom: Math.round(r.bottom) };
+  }).sort((a, b) => b.x - a.x);
+  const corners = [[innerWidth - 30, 20], [30, 20]].map(([x, y]) => (document.elementFromPoint(x, y) || {}).tagName || null);
+  return { buttons, width: innerWidth, height: innerHeight, corners };`;
 
 /** Nothing wider than the window: no sideways scroll of the document or of a screen. */
 const SIDEWAYS: Script = `
@@ -104,6 +123,9 @@ export function mainRoad(name: EngineName): void {
         40000,
       );
       expect(drawn).toBeGreaterThanOrEqual(3);
+      // The site writes its own origin into the poster addresses; the server hands them out as its own.
+      const posters = await page.run<string[]>(`return [...document.querySelectorAll('[data-film-card] img')].map((i) => i.currentSrc || i.src);`);
+      expect(posters.filter((src) => !src.startsWith(`${env.server.url}/media/`))).toEqual([]);
       await page.screenshot(join(shots, 'home.png'));
     });
 
@@ -123,9 +145,28 @@ export function mainRoad(name: EngineName): void {
     it('plays the free MP4 from the press of "تماشا کنید", with a Persian subtitle cue', async () => {
       await watch();
       await page.until('the MP4 playing', PLAYING, [1, '.mp4'], 30000);
+      expect(await page.run<string>(`return document.querySelector('video').currentSrc;`)).toMatch(new RegExp(`^${env.server.url}/media/.*\\.mp4$`));
       const cue = await page.until<string>('a subtitle cue', SHOWN_CUE, [], 20000);
       expect(cue).toMatch(PERSIAN);
       await page.screenshot(join(shots, 'mp4.png'));
+    });
+
+    it("keeps the player's way back top right and its buttons top left, clear of the engine's own controls", async () => {
+      await showControls();
+      const o = await page.run<Overlay>(OVERLAY);
+      const [back, ...row] = o.buttons;
+      expect(back).toMatchObject({ name: 'بازگشت', right: o.width - 10 });
+      expect(row.map((b) => b.name)).toContain('انتخاب کیفیت');
+      expect(row[row.length - 1].x).toBe(10);
+      // The bands the engine's own controls take: WebKit's corner bars above, every engine's bar below.
+      const top = name === 'webkit' ? 37 : 0;
+      for (const b of o.buttons) {
+        expect(b.y).toBeGreaterThanOrEqual(top);
+        expect(b.bottom).toBeLessThanOrEqual(o.height - 64);
+      }
+      // WebKit's corner buttons (full screen among them) are the video's to take, not the overlay's.
+      if (name === 'webkit') expect(o.corners).toEqual(['VIDEO', 'VIDEO']);
+      await page.screenshot(join(shots, 'player-overlay.png'));
     });
 
     it('plays the HLS title, lists its quality, audio and subtitle choices, and changes the audio', async () => {
@@ -189,7 +230,8 @@ export function mainRoad(name: EngineName): void {
     it('scrolls nowhere sideways at 320 px, on Home and on a film page', async () => {
       await page.resize(320, 640);
       await page.press('the Home tab', byTestId, 'nav-tab-0');
-      await page.until('Home at 320', `return [...document.querySelectorAll('[data-film-card]')].some($visible);`);
+      // Home is at its top (the Home tab was pressed while it showed): its rows may start below the fold.
+      await page.until('Home at 320', `return [...document.querySelectorAll('[data-film-card]')].some($shown);`);
       expect(await page.run(SIDEWAYS)).toEqual({ page: 0, body: 0 });
       await openFilm(SEED.freeMp4FilmId);
       expect(await page.run(SIDEWAYS)).toEqual({ page: 0, body: 0 });

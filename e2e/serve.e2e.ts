@@ -26,8 +26,8 @@ afterAll(async () => {
   for (const close of closers.reverse()) await close();
 });
 
-async function serve(upstream: string, port = 0): Promise<RunningServer> {
-  const s = await startServer({ upstream, appDir: DIST, port, logger: false });
+async function serve(upstream: string, publicOrigin?: string): Promise<RunningServer> {
+  const s = await startServer({ upstream, appDir: DIST, port: 0, logger: false, publicOrigin });
   closers.push(() => s.close());
   return s;
 }
@@ -67,12 +67,13 @@ describe('two instances behind one port', () => {
   it('serve a signed-in road: sign-in, the watchlist and My films', async () => {
     const port = await freePort();
     const dataDir = mkdtempSync(join(tmpdir(), 'nuvisra-serve-'));
-    const site = await startSite({ port: 0, dataDir, appDir: join(dataDir, 'no-app'), log: false, cors: false, trustProxy: '127.0.0.1', publicOrigin: `http://127.0.0.1:${port}` });
+    const site = await startSite({ port: 0, dataDir, appDir: join(dataDir, 'no-app'), log: false, cors: false, trustProxy: '127.0.0.1' });
     closers.push(async () => {
       await site.close();
       rmSync(dataDir, { recursive: true, force: true });
     });
-    const instances = [await serve(site.url), await serve(site.url)];
+    // Both write the site's addresses on the balancer's origin, the one viewers open.
+    const instances = [await serve(site.url, `http://127.0.0.1:${port}`), await serve(site.url, `http://127.0.0.1:${port}`)];
     // Each new connection goes to the next instance in turn, as a balancer without stickiness deals them.
     const dealt = [0, 0];
     let next = 0;
@@ -98,6 +99,9 @@ describe('two instances behind one port', () => {
       const appUrl = `http://127.0.0.1:${port}/app/`;
       await page.goto(appUrl);
       await page.locator('[data-film-card]').first().waitFor({ timeout: 30000 });
+      const poster = page.locator('[data-film-card] img').first();
+      await expect.poll(() => poster.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+      expect(await poster.getAttribute('src')).toMatch(new RegExp(`^http://127\\.0\\.0\\.1:${port}/media/`));
       await page.getByTestId('nav-tab-4').click();
       await signInOnProfile(page, SEED.demoUsers[1].email, DEFAULT_DEMO_PASSWORD);
       await openFilmFromHome(page, appUrl, SEED.freeMp4FilmId);

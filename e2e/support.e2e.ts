@@ -117,6 +117,39 @@ describe('film requests', () => {
   });
 });
 
+describe('the two forms', () => {
+  it('lie over the screen\'s "+" with their messages shown: every part of the form takes its own taps, and its placeholder starts at the right', async () => {
+    const { page } = await signedIn(VIP);
+    for (const [name, form, send, field] of [
+      ['RequestFilm', 'request-form', 'request-send', 'request-name'],
+      ['Tickets', 'ticket-form', 'ticket-send', 'ticket-title'],
+    ] as const) {
+      const screen = await open(page, name);
+      await screen.getByTestId(`${form}-toggle`).click();
+      await screen.getByTestId(send).click();
+      await screen.locator('[role="alert"]').first().waitFor();
+      // Each corner and the middle of the send button, and the middle of the "+": what a finger there meets.
+      const hits = await page.evaluate(
+        ([f, b]) => {
+          const button = document.querySelector(`[data-testid="${b}"]`)!;
+          const plus = document.querySelector(`[data-testid="${f}-toggle"]`)!.getBoundingClientRect();
+          const r = button.getBoundingClientRect();
+          const points = [[r.left + 3, r.top + 3], [r.right - 3, r.top + 3], [r.left + 3, r.bottom - 3], [r.right - 3, r.bottom - 3], [(r.left + r.right) / 2, (r.top + r.bottom) / 2]];
+          const onButton = points.map(([x, y]) => button.contains(document.elementFromPoint(x, y)));
+          const atPlus = document.elementFromPoint(plus.left + plus.width / 2, plus.top + plus.height / 2);
+          return { onButton, plusOnTop: !!atPlus?.closest(`[data-testid="${f}-toggle"]`) };
+        },
+        [form, send] as const,
+      );
+      expect(hits).toEqual({ onButton: [true, true, true, true, true], plusOnTop: false });
+      const input = screen.getByTestId(field);
+      expect(await input.evaluate((el) => getComputedStyle(el).direction)).toBe('rtl');
+      await page.keyboard.press('Escape');
+      await back(page);
+    }
+  });
+});
+
 describe('support tickets', () => {
   it('a ticket opened with a department is answered on the page; the answer shows in the brand colour in the end half, the reply at the start', async () => {
     const { page, errors } = await signedIn(FREE);
@@ -181,6 +214,19 @@ describe('support tickets', () => {
     await expect.poll(() => field.inputValue()).toBe('');
     const mineNow = talk.locator('[data-bubble="user"]').last();
     expect(await mineNow.innerText()).toMatch(/ممنون، درست شد\.\s+لحظاتی پیش/);
+    // Its date starts where the other dates do, though it is words and they are digits.
+    const dateInsets = await talk.locator('[data-bubble="user"]').evaluateAll((bubbles) =>
+      bubbles.map((b) => Math.round(b.getBoundingClientRect().right - b.lastElementChild!.getBoundingClientRect().right)),
+    );
+    const textEnds = await talk.locator('[data-bubble="user"]').evaluateAll((bubbles) =>
+      bubbles.map((b) => {
+        const range = document.createRange();
+        range.selectNodeContents(b.lastElementChild!);
+        return Math.round(b.getBoundingClientRect().right - range.getBoundingClientRect().right);
+      }),
+    );
+    expect(new Set(dateInsets).size).toBe(1);
+    expect(new Set(textEnds).size).toBe(1);
     const ownBox = (await mineNow.boundingBox())!;
     expect(ownBox.x + ownBox.width).toBeGreaterThan(row.x + row.width - 2);
     expect(ownBox.width).toBeLessThanOrEqual(row.width / 2 + 1);

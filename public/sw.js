@@ -1,16 +1,27 @@
-// The app offline. Only the app's own files under /app/ are handled; API calls, media and pictures always go to the
-// network and their replies are never kept.
+// The app offline. Only the app's own files under /app/ are handled here; API calls, media and pictures go to the
+// network, except the files of titles kept for watching offline, which the keeping's own handlers answer.
 // - Install keeps the shell: the page, the files it loads at start and the font weights the first screens draw with.
 //   They come from the browser's HTTP cache where the page has fetched them already, so a first visit downloads each once.
 // - Once the first screen is idle the page says so, and every other built file the app may load later (each screen's
-//   code, hls.js) is kept too: a screen never opened still opens offline.
-// - Anything else of the app's (the other font weights) is kept the first time it is used.
+//   code, hls.js, the other font weights and the icon font) is kept too: a screen never opened still opens offline,
+//   its icons and text drawn as online.
+// - Anything else of the app's is kept the first time it is used.
 const VERSION = new URL(self.location.href).searchParams.get('v') || 'dev';
 const CACHE = `nuvisra-shell-${VERSION}`;
 const SCOPE = new URL(self.registration.scope).pathname; // "/app/"
 const INDEX = SCOPE;
 // What the build made, as paths under the scope; the build writes the lists in.
 const BUILD = { shell: [], later: [] };
+// Titles kept for watching offline have handlers of their own (fetch and "kept:" messages), built apart from this
+// file; the build writes their script's name in. The app starts without them when they cannot be loaded.
+const KEEP_WORKER = '';
+if (KEEP_WORKER) {
+  try {
+    importScripts(SCOPE + KEEP_WORKER);
+  } catch (error) {
+    console.warn('kept titles are unavailable:', error);
+  }
+}
 
 function sameOrigin(url) {
   return url.origin === self.location.origin;

@@ -31,12 +31,19 @@ try {
     logger: true,
     errorReportingDsn: process.env.VITE_ERROR_REPORTING_DSN || undefined,
     trustProxy: process.env.NUVISRA_TRUST_PROXY || undefined,
+    publicOrigin: process.env.NUVISRA_PUBLIC_ORIGIN || undefined,
+    upstreamAliases: (process.env.NUVISRA_UPSTREAM_ALIASES ?? '').split(/[\s,]+/).filter(Boolean),
   });
 } catch (e) {
   fail(`The server did not start: ${(e as Error).message}`);
 }
 const running = server;
 running.app.log.info(`serving ${appDir} at ${running.url}/app/, forwarding the site's paths to ${upstream}`);
+const publicOrigin = process.env.NUVISRA_PUBLIC_ORIGIN || running.url;
+running.app.log.info(`the site's addresses in its API replies are rewritten to ${publicOrigin}`);
+if (!process.env.NUVISRA_PUBLIC_ORIGIN && process.env.HOST && !['127.0.0.1', 'localhost', '::1'].includes(process.env.HOST)) {
+  running.app.log.warn(`NUVISRA_PUBLIC_ORIGIN is not set: viewers elsewhere cannot reach ${running.url}; set it to the origin they open`);
+}
 
 let stopping = false;
 function stop(signal: string) {

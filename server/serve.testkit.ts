@@ -32,7 +32,7 @@ export interface ServedSite {
 
 /**
  * A stand-in with CORS off that believes the server's forwarded addresses, and the server in front of it. The site
- * writes the server's origin into its media and picture addresses, as a site behind the app's origin is set up to.
+ * writes its own origin into its media and picture addresses, as the real site does; the server makes them its own.
  */
 export async function startServedSite(
   opts: { site?: Pick<SiteOptions, 'limits' | 'demoPassword'>; server?: Partial<ServerOptions>; appDir?: string } = {},
@@ -46,7 +46,6 @@ export async function startServedSite(
     log: false,
     cors: false,
     trustProxy: '127.0.0.1',
-    publicOrigin: `http://127.0.0.1:${port}`,
     ...opts.site,
   });
   const server = await startServer({ upstream: site.url, appDir: opts.appDir ?? DIST, port, logger: false, ...opts.server });

@@ -1,9 +1,11 @@
 // The production server against a real stand-in with CORS off: what it forwards answers as the site does, the app's
 // files go with their caching and compression, a failing site becomes 502 or 504, and it stops without cutting off.
 import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import { createServer, get as httpGet, type IncomingHttpHeaders, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_DEMO_PASSWORD, SEED } from '../site/src/seed/fixtures';
 import { DIST, freePort, json, REPO, send, startServedSite, type ServedSite } from './serve.testkit';
@@ -42,45 +44,65 @@ afterAll(async () => {
   await env.close();
 });
 
+/** A reply of the site as the server should pass it on: its own origin, where it wrote it, made the server's. */
+const ownOrigin = (body: Buffer) => Buffer.from(body.toString('utf8').replaceAll(`${env.site.url}/`, `${env.server.url}/`), 'utf8');
+
 describe('what the server forwards answers as the site does', () => {
   it.each([
-    ['the configuration', '/wp-json/mobile/v2/config'],
-    ["Home's sections", '/wp-json/mobile/v1/selectedCats'],
-    ['the featured titles', '/wp-json/mobile/v1/featured'],
-    ['a film record', `/wp-json/mobile/v2/film/${SEED.freeMp4FilmId}`],
-    ['an unknown API route', '/wp-json/mobile/v1/nothing-here'],
-    ['a poster', `/media/img/poster/${SEED.freeMp4FilmId}.svg`],
-    ['a subtitle', '/media/subs/fa.vtt'],
-    ['an HLS playlist', '/media/hls/master.m3u8'],
-    ['the fallback genre picture', '/wp-content/themes/TavrinexV1.3/images/default_genre.jpg'],
-    ['the film page a share sends', `/?p=${SEED.freeMp4FilmId}`],
-    ['the purchase page', '/panel/?action=vip'],
-    ['a site page', '/pages/about'],
-    ['the password-reset page', '/reset-password?token=abc'],
-  ])('%s: the same status, type and bytes, with no CORS headers', async (_name, path) => {
+    ['the configuration', '/wp-json/mobile/v2/config', 'addresses'],
+    ["Home's sections", '/wp-json/mobile/v1/selectedCats', 'addresses'],
+    ['the featured titles', '/wp-json/mobile/v1/featured', 'addresses'],
+    ['a film record', `/wp-json/mobile/v2/film/${SEED.freeMp4FilmId}`, 'addresses'],
+    ['an unknown API route', '/wp-json/mobile/v1/nothing-here', 'bytes'],
+    ['a poster', `/media/img/poster/${SEED.freeMp4FilmId}.svg`, 'bytes'],
+    ['a subtitle', '/media/subs/fa.vtt', 'bytes'],
+    ['an HLS playlist', '/media/hls/master.m3u8', 'bytes'],
+    ['the fallback genre picture', '/wp-content/themes/TavrinexV1.3/images/default_genre.jpg', 'bytes'],
+    ['the film page a share sends', `/?p=${SEED.freeMp4FilmId}`, 'bytes'],
+    ['the purchase page', '/panel/?action=vip', 'bytes'],
+    ['a site page', '/pages/about', 'bytes'],
+    ['the password-reset page', '/reset-password?token=abc', 'bytes'],
+  ])("%s: the same status, type and bytes (%s), with no CORS headers", async (_name, path, kind) => {
     const [through, direct] = await Promise.all([send(env.server.url + path), send(env.site.url + path)]);
     expect(through.status).toBe(direct.status);
     expect(through.headers['content-type']).toBe(direct.headers['content-type']);
-    expect(through.body.equals(direct.body)).toBe(true);
+    if (kind === 'addresses') {
+      // The site writes its own origin, as the real one does; through the server each such address is the server's.
+      expect(direct.body.includes(`"${env.site.url}/`)).toBe(true);
+      expect(through.body.includes(env.site.url)).toBe(false);
+      expect(through.body.toString('utf8')).toBe(ownOrigin(direct.body).toString('utf8'));
+    } else {
+      expect(through.body.equals(direct.body)).toBe(true);
+    }
     for (const r of [through, direct]) expect(Object.keys(r.headers).filter((h) => h.startsWith('access-control-'))).toEqual([]);
   });
 
-  it('passes a compressed reply on as the site compressed it', async () => {
-    const headers = { 'accept-encoding': 'br' };
-    const [through, direct] = await Promise.all([send(`${env.server.url}/wp-json/mobile/v1/selectedCats`, { headers }), send(`${env.site.url}/wp-json/mobile/v1/selectedCats`, { headers })]);
-    expect(through.headers['content-encoding']).toBe('br');
-    expect(through.body.equals(direct.body)).toBe(true);
+  it.each([
+    ['br', 'br'],
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip', 'gzip'],
+    ['identity', undefined],
+  ])('compresses a rewritten reply again for Accept-Encoding %s: %s', async (accept, coding) => {
+    const path = '/wp-json/mobile/v1/selectedCats';
+    const [through, direct] = await Promise.all([send(env.server.url + path, { headers: { 'accept-encoding': accept } }), send(env.site.url + path)]);
+    expect(through.headers['content-encoding']).toBe(coding);
+    expect(Number(through.headers['content-length'] ?? through.body.length)).toBe(through.body.length);
+    expect(through.headers.vary).toMatch(/accept-encoding/i);
+    const decoded = coding === 'br' ? brotliDecompressSync(through.body) : coding === 'gzip' ? gunzipSync(through.body) : through.body;
+    expect(decoded.equals(ownOrigin(direct.body))).toBe(true);
   });
 
-  it('forwards ranges and conditions, and passes back 206, 304 and the caching headers', async () => {
-    const url = `${env.server.url}/media/video/film-480.mp4`;
+  it('forwards ranges and conditions on the address the film record gives, and passes back 206, 304 and the caching headers', async () => {
+    const film = json(await send(`${env.server.url}/wp-json/mobile/v2/film/${SEED.freeMp4FilmId}`));
+    const url: string = film.online_quality['480'];
+    expect(url).toBe(`${env.server.url}/media/video/film-480.mp4`);
     const file = readFileSync(join(REPO, 'site/media/files/video/film-480.mp4'));
     const part = await send(url, { headers: { range: 'bytes=1000-1999' } });
     expect(part.status).toBe(206);
     expect(part.headers['content-range']).toBe(`bytes 1000-1999/${file.length}`);
     expect(part.body.equals(file.subarray(1000, 2000))).toBe(true);
     const etag = part.headers.etag!;
-    expect(etag).toBeTruthy();
+    expect(etag).toMatch(/^"/);
     expect(part.headers['cache-control']).toMatch(/max-age/);
     expect(part.headers['last-modified']).toBeTruthy();
 
@@ -113,6 +135,112 @@ describe('what the server forwards answers as the site does', () => {
     });
     expect(seen).toMatchObject({ 'x-forwarded-for': '127.0.0.7', 'x-forwarded-proto': 'http', 'x-forwarded-host': 'app.example:8443', host: new URL(upstream).host });
     expect(seen.forwarded).toBeUndefined();
+  });
+});
+
+describe("a WordPress site's addresses, made the server's", () => {
+  const APP = 'https://app.example';
+  const TWIN = 'https://site.example';
+  let site: string;
+  let server: RunningServer;
+  let seen: IncomingHttpHeaders = {};
+  let releaseRest: () => void = () => undefined;
+  /** PHP's json_encode escapes every slash: "https:\/\/site.example\/wp-content\/…". */
+  const escaped = (value: unknown) => JSON.stringify(value).replaceAll('/', '\\/');
+  /** A list long enough to be worth compressing. */
+  const films = (origin: string, twin: string, length = 20) =>
+    Array.from({ length }, (_, i) => ({
+      poster: `${origin}/wp-content/uploads/${i}.jpg`,
+      stream: `${twin}/media/hls/${i}/master.m3u8`,
+      page: `${site}/movies/${i}/`,
+      name: 'سایه‌های شهر',
+      key: createHash('sha256').update(String(i)).digest('hex'),
+    }));
+
+  beforeAll(async () => {
+    site = await fakeUpstream((req, res) => {
+      seen = req.headers;
+      if (req.url === '/wp-json/wp/v2/film') {
+        res.setHeader('ETag', '"v1"');
+        res.setHeader('Link', `<${site}/wp-json/>; rel="https://api.w.org/"`);
+        // If-None-Match is compared weakly.
+        if ((req.headers['if-none-match'] ?? '').split(',').some((t) => t.trim().replace(/^W\//, '') === '"v1"')) return res.writeHead(304).end();
+        res.setHeader('Content-Type', 'application/json; charset=UTF-8');
+        const body = Buffer.from(escaped(films(site, TWIN)));
+        if (/gzip/.test(req.headers['accept-encoding'] ?? '')) return res.writeHead(200, { 'Content-Encoding': 'gzip' }).end(gzipSync(body));
+        return res.writeHead(200, { 'Content-Length': body.length }).end(body);
+      }
+      if (req.url === '/wp-json/wp/v2/many') {
+        // Far longer than what the server holds, compressed, and sent in pieces.
+        const body = gzipSync(escaped(films(site, TWIN, 3000)));
+        res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Encoding': 'gzip' });
+        for (let at = 0; at < body.length; at += 5000) res.write(body.subarray(at, at + 5000));
+        return res.end();
+      }
+      if (req.url === '/wp-json/wp/v2/long') {
+        // The first part, longer than what the server holds, ends inside an address; the rest waits until the first has
+        // reached the viewer.
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.write(`{"pad":"${'x'.repeat(200_000)}","a":"${site}/med`);
+        releaseRest = () => res.end(`ia/v.mp4"}`);
+        return;
+      }
+      if (req.url === '/wp-json/broken') return res.writeHead(500, { 'Content-Type': 'text/html' }).end(`<a href="${site}/media/x">${site}</a>`);
+      res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify({ self: `${site}/media/data.json` }));
+    });
+    server = await startServer({ upstream: site, upstreamAliases: [TWIN], publicOrigin: APP, appDir: DIST, port: 0, logger: false });
+    servers.push(server);
+  });
+
+  it('rewrites both slash forms on the site and its twin, other paths left, compressed for the viewer, its tag made weak', async () => {
+    const r = await send(`${server.url}/wp-json/wp/v2/film`, { headers: { 'accept-encoding': 'gzip, deflate, br, zstd', host: 'evil.example', range: 'bytes=0-9' } });
+    // The site is asked only for codings the server can read again, and for the whole body.
+    expect(seen['accept-encoding']).toBe('gzip, deflate, br');
+    expect(seen.range).toBeUndefined();
+    expect([r.status, r.headers['content-encoding'], r.headers.etag]).toEqual([200, 'br', 'W/"v1"']);
+    expect(Number(r.headers['content-length'] ?? r.body.length)).toBe(r.body.length);
+    expect(brotliDecompressSync(r.body).toString('utf8')).toBe(escaped(films(APP, APP)));
+    expect(r.headers.link).toBe(`<${APP}/wp-json/>; rel="https://api.w.org/"`);
+  });
+
+  it('rewrites a long compressed reply as it streams', async () => {
+    const r = await send(`${server.url}/wp-json/wp/v2/many`, { headers: { 'accept-encoding': 'gzip' } });
+    expect([r.status, r.headers['content-encoding'], r.headers['content-length']]).toEqual([200, 'gzip', undefined]);
+    expect(gunzipSync(r.body).toString('utf8')).toBe(escaped(films(APP, APP, 3000)));
+  });
+
+  it('revalidates with the weak tag: the 304 of the site is passed on', async () => {
+    const r = await send(`${server.url}/wp-json/wp/v2/film`, { headers: { 'if-none-match': 'W/"v1"' } });
+    expect([r.status, r.headers.etag, r.body.length]).toEqual([304, 'W/"v1"', 0]);
+  });
+
+  it.each([
+    ['an error page of the API', '/wp-json/broken'],
+    ['JSON beside the API', '/media/data.json'],
+  ])('leaves %s byte for byte', async (_name, path) => {
+    const [through, direct] = await Promise.all([send(server.url + path), send(site + path)]);
+    expect([through.status, through.body.toString()]).toEqual([direct.status, direct.body.toString()]);
+    expect(through.body.toString()).toContain(site);
+  });
+
+  it('streams: what has come is passed on, rewritten, before the site sends the rest', async () => {
+    const whole = await new Promise<string>((resolve, reject) => {
+      const chunks: Buffer[] = [];
+      httpGet(`${server.url}/wp-json/wp/v2/long`, (res) => {
+        res.on('data', (c: Buffer) => {
+          chunks.push(c);
+          if (chunks.length === 1) releaseRest();
+        });
+        res.on('end', () => resolve(Buffer.concat(chunks).toString()));
+      }).on('error', reject);
+    });
+    expect(JSON.parse(whole).a).toBe(`${APP}/media/v.mp4`);
+  });
+
+  it('refuses a public origin or an alias that is more than an origin', async () => {
+    for (const bad of [{ publicOrigin: `${APP}/app/` }, { upstreamAliases: ['site.example'] }]) {
+      await expect(startServer({ upstream: site, appDir: DIST, port: 0, logger: false, ...bad })).rejects.toThrow(/must be an http\(s\) origin/);
+    }
   });
 });
 
@@ -166,8 +294,17 @@ describe('a site that fails', () => {
     expect(failure(r)).toEqual({ status: 502, message: 'ارتباط با سرور برقرار نشد.' });
   });
 
-  it('reset mid-request: 502', async () => {
-    const server = await serverFor(await fakeUpstream((req) => req.socket.destroy()));
+  it.each([
+    ['before it answers', (req: IncomingMessage) => req.socket.destroy()],
+    [
+      'in the middle of an API reply',
+      (req: IncomingMessage, res: ServerResponse) => {
+        res.writeHead(200, { 'content-type': 'application/json', 'content-length': '1000' });
+        res.write('{"poster":"http://127.0.0.1/med', () => setTimeout(() => req.socket.destroy(), 50));
+      },
+    ],
+  ])('reset %s: 502', async (_name, handle) => {
+    const server = await serverFor(await fakeUpstream(handle));
     expect(failure(await send(`${server.url}/wp-json/mobile/v2/config`))).toMatchObject({ status: 502 });
   });
 

@@ -1,15 +1,27 @@
 // The app's production server: the built app from dist/, and the site's paths forwarded to the real site, streamed.
 // It keeps no state of its own, so any number of instances can stand behind one balancer or CDN.
+import compress from '@fastify/compress';
 import replyFrom from '@fastify/reply-from';
 import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
+import type { IncomingHttpHeaders } from 'node:http';
 import { basename, extname, join } from 'node:path';
+import { addressRewriter, ownAddressHeaders, type AddressRewriter } from './addresses';
+import { ONE_STEP_BYTES, readableCodings, sendApiReply } from './apiReply';
 import { appDocumentPolicy, originOf } from './appPolicy';
+import { gatewayFailure, isTimeout } from './gateway';
 
 export interface ServerOptions {
   /** The real site's origin (NUVISRA_UPSTREAM). */
   upstream: string;
+  /** Further origins the same site writes its addresses on (NUVISRA_UPSTREAM_ALIASES): its http/https or www twin. */
+  upstreamAliases?: string[];
+  /**
+   * The origin viewers reach this server on (NUVISRA_PUBLIC_ORIGIN), which the site's addresses in its API replies are
+   * rewritten to; by default the address it listens on. Never the request's Host, which anyone can send.
+   */
+  publicOrigin?: string;
   /** The built app (dist/). */
   appDir: string;
   port?: number;
@@ -33,27 +45,12 @@ export interface RunningServer {
 
 /** The site's paths the app calls or opens; everything else is the app's own. */
 export const FORWARDED = ['/wp-json', '/media', '/dl', '/panel', '/pages', '/wp-content', '/ads', '/reset-password'];
+/** The API, whose JSON replies carry the site's addresses; everything else the site sends goes on byte for byte. */
+const API = '/wp-json';
 
 export const UPSTREAM_TIMEOUT_MS = 10_000;
 /** A body that stops arriving for this long is given up on (a paused player resumes with a new range request). */
 const BODY_STALL_MS = 60_000;
-
-/** The site's own error shape, so the app reads it as the failed reply it is; the message is the app's own. */
-function gatewayFailure(reply: { code(status: number): unknown; header(name: string, value: string): unknown; send(body: unknown): unknown }, status: 502 | 504) {
-  reply.code(status);
-  reply.header('Content-Type', 'application/json; charset=utf-8');
-  reply.header('Cache-Control', 'no-store');
-  reply.send({ code: status === 504 ? 'upstream_timeout' : 'upstream_unavailable', message: 'ارتباط با سرور برقرار نشد.', data: { status } });
-}
-
-const TIMEOUTS = new Set(['UND_ERR_HEADERS_TIMEOUT', 'UND_ERR_CONNECT_TIMEOUT', 'UND_ERR_BODY_TIMEOUT', 'ETIMEDOUT', 'FST_REPLY_FROM_GATEWAY_TIMEOUT']);
-
-function isTimeout(error: unknown): boolean {
-  for (let e = error as { code?: string; statusCode?: number; cause?: unknown } | undefined; e; e = e.cause as typeof e) {
-    if (e.statusCode === 504 || (e.code && TIMEOUTS.has(e.code))) return true;
-  }
-  return false;
-}
 
 /** The name of the file a compressed copy was made from. */
 const plainName = (path: string) => basename(path).replace(/\.(?:br|gz)$/, '');
@@ -66,15 +63,39 @@ export function cacheControlFor(path: string): string {
   return 'public, max-age=3600';
 }
 
+/** An http(s) origin, alone: a path or query in a setting would be silently lost, so it is refused. */
+function exactOrigin(value: string, setting: string): string {
+  let url: URL | undefined;
+  try {
+    url = new URL(value.trim());
+  } catch {
+    // refused below
+  }
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.pathname !== '/' || url.search || url.hash || url.username) {
+    throw new Error(`${setting} must be an http(s) origin such as https://site.example, not "${value}"`);
+  }
+  return url.origin;
+}
+
 /** The forwarded chain the upstream reads: the addresses of trusted proxies in front, then the peer. */
 function forwardedFor(req: { ips?: string[]; ip: string }): string {
   // Without trusted proxies `ips` is absent and the peer alone is the client: what it claims is dropped.
   return req.ips ? [...req.ips].reverse().join(', ') : req.ip;
 }
 
+/** The address the server listens on, as this machine reaches it. */
+function listening(app: FastifyInstance, host?: string): { url: string; port: number } {
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const name = host && host !== '0.0.0.0' && host !== '::' ? host : '127.0.0.1';
+  return { url: `http://${name.includes(':') ? `[${name}]` : name}:${port}`, port };
+}
+
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const upstream = originOf(opts.upstream);
   if (!upstream) throw new Error(`NUVISRA_UPSTREAM must be an http(s) origin, not "${opts.upstream}"`);
+  const siteOrigins = [upstream, ...(opts.upstreamAliases ?? []).map((a) => exactOrigin(a, 'NUVISRA_UPSTREAM_ALIASES'))];
+  const publicOrigin = opts.publicOrigin ? exactOrigin(opts.publicOrigin, 'NUVISRA_PUBLIC_ORIGIN') : undefined;
   const app = Fastify({
     logger: opts.logger
       ? {
@@ -103,6 +124,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     // Bodies go to the site as they came, never parsed or held here.
     proxy.removeAllContentTypeParsers();
     proxy.addContentTypeParser('*', (_req, payload, done) => done(null, payload));
+    // Rewritten API replies are compressed again by what the viewer takes; nothing else is touched. A short one is
+    // compressed in one step: through zlib's streams (the plugin's way above 4 kB) it costs twice the processor time.
+    await proxy.register(compress, { global: false, globalDecompression: false, encodings: ['br', 'gzip'], syncThreshold: ONE_STEP_BYTES });
     await proxy.register(replyFrom, {
       base: upstream,
       disableRequestLogging: true,
@@ -116,20 +140,35 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
         connect: { timeout: opts.upstreamTimeoutMs ?? UPSTREAM_TIMEOUT_MS },
       },
     });
-    const forward = (req: FastifyRequest, reply: FastifyReply) =>
+    // The public origin is known once the server listens, unless it is set.
+    let rewriter: AddressRewriter | null | undefined;
+    const addresses = () => (rewriter ??= addressRewriter(siteOrigins, publicOrigin ?? listening(app, opts.host).url, FORWARDED));
+    const forward = (req: FastifyRequest, reply: FastifyReply, api = false) =>
       reply.from(req.url, {
-        rewriteRequestHeaders: (request, { forwarded: _claimed, ...headers }) => ({
-          ...headers,
-          'x-forwarded-for': forwardedFor(request),
-          'x-forwarded-proto': request.protocol,
-          'x-forwarded-host': request.host,
-        }),
+        rewriteRequestHeaders: (request, { forwarded: _claimed, ...headers }) => {
+          const sent: IncomingHttpHeaders = {
+            ...headers,
+            'x-forwarded-for': forwardedFor(request),
+            'x-forwarded-proto': request.protocol,
+            'x-forwarded-host': request.host,
+          };
+          if (api) {
+            sent['accept-encoding'] = readableCodings(headers['accept-encoding']);
+            // A part of a body that is rewritten would not line up with the whole.
+            delete sent.range;
+            delete sent['if-range'];
+          }
+          return sent;
+        },
+        rewriteHeaders: (headers) => ownAddressHeaders(addresses(), headers as IncomingHttpHeaders),
+        onResponse: api ? (_request, _reply, res) => sendApiReply(req, reply, res, addresses()) : undefined,
         onError: (res, { error }) => gatewayFailure(res, isTimeout(error) ? 504 : 502),
       });
     const methods = ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'] as const;
     for (const prefix of FORWARDED) {
-      proxy.route({ method: [...methods], url: prefix, handler: forward });
-      proxy.route({ method: [...methods], url: `${prefix}/*`, handler: forward });
+      const handler = (req: FastifyRequest, reply: FastifyReply) => forward(req, reply, prefix === API);
+      proxy.route({ method: [...methods], url: prefix, handler });
+      proxy.route({ method: [...methods], url: `${prefix}/*`, handler });
     }
     // The film page a share sends is the site's "/?p=<id>"; the bare root leads to the app.
     proxy.route({
@@ -172,11 +211,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const app = await buildServer(opts);
   await app.listen({ port: opts.port ?? 8080, host: opts.host ?? '127.0.0.1' });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : (opts.port ?? 8080);
-  const host = opts.host && opts.host !== '0.0.0.0' && opts.host !== '::' ? opts.host : '127.0.0.1';
+  const { url, port } = listening(app, opts.host);
   return {
-    url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
+    url,
     port,
     app,
     close: () => app.close(),

@@ -44,7 +44,19 @@ export interface SiteOptions {
    */
   trustProxy?: string;
   /** Hears of every answered request (tests count what a browser fetched). */
-  onResponse?: (entry: { method: string; url: string; status: number }) => void;
+  onResponse?: (entry: ResponseEntry) => void;
+  /** Sends media files no faster than this, in bytes a second: a phone's connection, for tests and benchmarks. */
+  mediaBytesPerSecond?: number;
+}
+
+export interface ResponseEntry {
+  method: string;
+  url: string;
+  status: number;
+  /** The request's Range header, when it had one. */
+  range?: string;
+  /** The length of the reply's body as sent (its Content-Length). */
+  bytes: number;
 }
 
 export interface RunningSite {
@@ -72,7 +84,7 @@ function replyFailure(req: FastifyRequest, reply: FastifyReply, status: number, 
 
 export async function buildApp(
   ctx: SiteContext,
-  opts: Pick<SiteOptions, 'adminPassword' | 'appBuild' | 'onResponse' | 'cors' | 'trustProxy'> & { appDir: string; log: boolean },
+  opts: Pick<SiteOptions, 'adminPassword' | 'appBuild' | 'onResponse' | 'cors' | 'trustProxy' | 'mediaBytesPerSecond'> & { appDir: string; log: boolean },
 ): Promise<FastifyInstance> {
   const cors = opts.cors ?? true;
   const app = Fastify({
@@ -132,7 +144,13 @@ export async function buildApp(
   });
 
   const heard = opts.onResponse;
-  if (heard) app.addHook('onResponse', async (req, reply) => heard({ method: req.method, url: req.url, status: reply.statusCode }));
+  if (heard) {
+    app.addHook('onResponse', async (req, reply) => {
+      const range = req.headers.range;
+      const bytes = req.method === 'HEAD' ? 0 : Number(reply.getHeader('content-length')) || 0;
+      heard({ method: req.method, url: req.url, status: reply.statusCode, bytes, ...(typeof range === 'string' ? { range } : {}) });
+    });
+  }
   if (opts.log) {
     app.addHook('onResponse', async (req, reply) => {
       ctx.log(`${req.method} ${redactUrl(req.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
@@ -164,7 +182,7 @@ export async function buildApp(
   registerSupport(app, ctx);
   registerAdminPage(app, ctx, opts.adminPassword);
   registerPages(app, ctx);
-  registerMedia(app, ctx, opts.appDir, opts.appBuild ?? appBuildFromEnv());
+  registerMedia(app, ctx, opts.appDir, opts.appBuild ?? appBuildFromEnv(), opts.mediaBytesPerSecond);
   await app.ready();
   return app;
 }
@@ -196,6 +214,7 @@ export async function startSite(opts: SiteOptions = {}): Promise<RunningSite> {
     onResponse: opts.onResponse,
     cors: opts.cors,
     trustProxy: opts.trustProxy,
+    mediaBytesPerSecond: opts.mediaBytesPerSecond,
   });
   try {
     await app.listen({ port: opts.port ?? 8080, host: host === 'localhost' ? '127.0.0.1' : host });

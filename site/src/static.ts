@@ -77,6 +77,29 @@ export interface SendOptions {
   disposition?: string;
   /** Look for Brotli and gzip copies written beside the file (`.br`, `.gz`) and send the best one the client takes. */
   precompressed?: boolean;
+  /** Sends no faster than this (a slow connection, for tests and benchmarks). */
+  bytesPerSecond?: number;
+}
+
+const PACE_SLICE = 16 * 1024;
+
+/** The file's bytes at no more than `bytesPerSecond`, in slices. */
+function paced(source: Readable, bytesPerSecond: number): Readable {
+  return Readable.from(
+    (async function* () {
+      const start = Date.now();
+      let sent = 0;
+      for await (const chunk of source as AsyncIterable<Buffer>) {
+        for (let at = 0; at < chunk.length; at += PACE_SLICE) {
+          const slice = chunk.subarray(at, at + PACE_SLICE);
+          yield slice;
+          sent += slice.length;
+          const wait = start + (sent * 1000) / bytesPerSecond - Date.now();
+          if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+        }
+      }
+    })(),
+  );
 }
 
 /** The encodings of the copies a build writes beside a text file, best first. */
@@ -174,7 +197,8 @@ export async function sendFile(req: FastifyRequest, reply: FastifyReply, file: s
     reply.send(Readable.from([]));
     return true;
   }
-  reply.send(createReadStream(file, { start, end }));
+  const stream = createReadStream(file, { start, end });
+  reply.send(opts.bytesPerSecond ? paced(stream, opts.bytesPerSecond) : stream);
   return true;
 }
 

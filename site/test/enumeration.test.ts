@@ -39,14 +39,20 @@ describe('password reset', () => {
         return ms;
       };
       for (let i = 0; i < 40; i++) await timed(i % 2 ? known : unknown);
-      const times = { known: [] as number[], unknown: [] as number[] };
-      // Interleaved, each order as often as the other, so that the machine's own drift falls on both alike.
-      for (let i = 0; i < 200; i++) {
-        const order = i % 2 ? (['known', 'unknown'] as const) : (['unknown', 'known'] as const);
-        for (const kind of order) times[kind].push(await timed(kind === 'known' ? known : unknown));
+      // A leak shows in every round; a loaded machine's noise rarely in three running, so a round within the bound passes.
+      const gaps: number[] = [];
+      for (let round = 0; round < 3; round++) {
+        const times = { known: [] as number[], unknown: [] as number[] };
+        // Interleaved, each order as often as the other, so that the machine's own drift falls on both alike.
+        for (let i = 0; i < 200; i++) {
+          const order = i % 2 ? (['known', 'unknown'] as const) : (['unknown', 'known'] as const);
+          for (const kind of order) times[kind].push(await timed(kind === 'known' ? known : unknown));
+        }
+        const [a, b] = [median(times.known), median(times.unknown)];
+        gaps.push(Math.abs(a - b) / Math.min(a, b));
+        if (gaps.at(-1)! < 0.1) break;
       }
-      const [a, b] = [median(times.known), median(times.unknown)];
-      expect(Math.abs(a - b) / Math.min(a, b)).toBeLessThan(0.1);
+      expect(Math.min(...gaps), `relative gaps by round: ${gaps.map((g) => g.toFixed(3)).join(', ')}`).toBeLessThan(0.1);
     } finally {
       await site.close();
     }

@@ -16,16 +16,18 @@ describe('votes', () => {
   const vote = (user_action: string, who: { id: number; token?: string }, post_id = SEED.freeMp4No480FilmId) =>
     site.post(`${V2}/setVote`, { user_action, user_id: who.id, post_id, user_token: who.token });
 
-  test('a vote, a repeat and a change each answer data.msg, and the score follows', async () => {
+  test('a vote, a repeat and a change each answer data.msg and the share as it now stands, and the score follows', async () => {
     const before = (await site.get(`${V2}/film/${SEED.freeMp4No480FilmId}`)).body.user_vote;
     const first = await vote('dislike', vip);
     expect(first.status).toBe(200);
-    expect(first.body).toEqual({ data: { msg: expect.stringMatching(/\S/) } });
+    expect(first.body).toEqual({ data: { msg: expect.stringMatching(/\S/), user_vote: expect.stringMatching(/^\d+%$/) } });
     expect((await vote('dislike', vip)).body.data.msg).not.toBe(first.body.data.msg);
-    expect((await vote('like', vip)).body.data.msg).toEqual(expect.any(String));
+    const liked = await vote('like', vip);
+    expect(liked.body.data.msg).toEqual(expect.any(String));
     const after = (await site.get(`${V2}/film/${SEED.freeMp4No480FilmId}`)).body.user_vote;
     expect(Number.parseInt(after)).toBeGreaterThanOrEqual(Number.parseInt(before));
     expect(after).toMatch(/^\d+%$/);
+    expect(liked.body.data.user_vote).toBe(after);
   });
 
   test.each([

@@ -1,5 +1,5 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startTestSite, V1, V2, type TestSite } from './helpers';
 import { SEED } from '../src/seed/fixtures';
@@ -12,6 +12,8 @@ beforeAll(async () => {
 });
 afterAll(() => site?.close());
 
+const filesIn = (dir: string): string[] =>
+  readdirSync(dir).flatMap((name) => (statSync(join(dir, name)).isDirectory() ? filesIn(join(dir, name)) : [join(dir, name)]));
 const raw = (path: string, headers: Record<string, string> = {}, method = 'GET') => fetch(site.url + path, { headers, method });
 const mp4 = readFileSync(join(MEDIA_ROOT, 'video', 'film-720.mp4'));
 
@@ -53,6 +55,28 @@ describe('Range requests', () => {
     expect(head.headers.get('content-length')).toBe(String(mp4.length));
     const cached = await raw('/media/video/film-720.mp4', { 'If-None-Match': etag });
     expect(cached.status).toBe(304);
+  });
+});
+
+describe('every sample file, as a copy kept on a device asks for it', () => {
+  const samples = ['video', 'hls', 'subs'].flatMap((dir) => filesIn(join(MEDIA_ROOT, dir)).map((f) => `/media/${dir}/${relative(join(MEDIA_ROOT, dir), f)}`));
+
+  test.each(samples)('%s: HEAD, Range, ETag and Content-Length agree with the file', async (path) => {
+    const bytes = readFileSync(join(MEDIA_ROOT, path.slice('/media/'.length)));
+    const head = await raw(path, {}, 'HEAD');
+    expect(head.status).toBe(200);
+    expect(head.headers.get('content-length')).toBe(String(bytes.length));
+    expect(head.headers.get('accept-ranges')).toBe('bytes');
+    const etag = head.headers.get('etag');
+    expect(etag).toMatch(/^"[^"]+"$/);
+    // A range from the middle to the end, under the same validator.
+    const start = Math.floor(bytes.length / 2);
+    const part = await raw(path, { Range: `bytes=${start}-`, 'If-Range': etag! });
+    expect(part.status).toBe(206);
+    expect(part.headers.get('etag')).toBe(etag);
+    expect(part.headers.get('content-range')).toBe(`bytes ${start}-${bytes.length - 1}/${bytes.length}`);
+    expect(part.headers.get('content-length')).toBe(String(bytes.length - start));
+    expect(Buffer.from(await part.arrayBuffer()).equals(bytes.subarray(start))).toBe(true);
   });
 });
 

@@ -16,7 +16,12 @@ import {
   sendToken,
   signOut,
 } from './account';
-import { json, noReply, TEST_ORIGIN, text, useScriptedSite } from './scriptedFetch.testkit';
+import { createMemoryStorage } from '../platform/storage';
+import { createAppStore, type RootState } from '../store';
+import { setSiteOrigin } from './config';
+import type { ApiRequestAction } from './internal';
+import { fetchRequests, fetchTicketMessages, fetchTickets } from './support';
+import { gatedFetch, json, noReply, TEST_ORIGIN, text, useScriptedSite } from './scriptedFetch.testkit';
 
 vi.mock('../platform/feedback', () => ({ Toast: { show: vi.fn() }, Snackbar: { show: vi.fn(), LENGTH_SHORT: 1500 } }));
 
@@ -228,4 +233,27 @@ it('the local account actions', () => {
   expect(clearError()).toEqual({ type: 'CLEAR_ERROR', error: null });
   expect(clearIsRegistred()).toEqual({ type: 'CLEAR_REGISTER', isRegistered: false });
   expect(logout()).toEqual({ type: 'LOGOUT', isLoggedIn: false, user: null });
+});
+
+describe("replies for an account signed out while they were on their way", () => {
+  const signedIn = { type: 'LOGGING_IN', isLoading: false, isLoggedIn: true, data: session, error: {} };
+
+  it.each<[string, () => ApiRequestAction, (s: RootState) => unknown]>([
+    ['the watchlist', () => fetchWatchList({ user_token: 'tok' }), (s) => s.myFilm],
+    ['the tickets', () => fetchTickets(2), (s) => s.tickets],
+    ['the film requests', () => fetchRequests(2), (s) => s.requests],
+    ['a conversation', () => fetchTicketMessages(3), (s) => s.tickets_msg],
+    ['the subscription check', () => checkUserSubscribe('tok'), (s) => s.users],
+  ])('%s is dropped: the next person sees none of it', async (_n, make, slice) => {
+    const g = gatedFetch();
+    setSiteOrigin(ORIGIN, { fetch: g.fetch });
+    const store = createAppStore({ storage: createMemoryStorage() });
+    store.dispatch(signedIn);
+    const pending = make()(store.dispatch, store.getState);
+    store.dispatch(logout());
+    const after = slice(store.getState());
+    await g.release(0, json([{ id: 1201, name: 'فیلم', success: 1, has_active_sub: true, expiration_date: '1405/01/01' }]));
+    await pending;
+    expect(slice(store.getState())).toBe(after);
+  });
 });

@@ -5,7 +5,8 @@ import { ActionTypes, type Action, type Dispatch, type GetState } from '../store
 import type { ApiResponse } from './client';
 import { api, api2, auth } from './config';
 import { requestErrorToast } from './errorToast';
-import { act, codeIs, field, isRecord, request, textOf, tokenOf, type ApiRequestAction, type Rec } from './internal';
+import { act, codeIs, field, isRecord, request, sameSession, textOf, tokenOf, type ApiRequestAction, type Rec } from './internal';
+import { noteSubscriptionCheck } from './keptLicence';
 
 /** A reply body that carries a session token. */
 const hasToken = (body: unknown) => {
@@ -100,12 +101,13 @@ function readableCode(body: unknown): boolean {
 }
 
 export function login(credentials: Credentials): ApiRequestAction {
-  return request('login error', async (dispatch) => {
+  return request('login error', async (dispatch, getState) => {
     dispatch(act(ActionTypes.LOGGING_IN, { isLoading: true, isLoggedIn: false }));
     const response = await auth.post('token', { username: credentials.username, password: credentials.password });
     // A proxy's page or a cut-off body with 200 is no session: only a record with a token signs in.
     if (response.status === 200 && hasToken(response.data)) {
       dispatch(act(ActionTypes.LOGGING_IN, { isLoading: false, data: response.data, isLoggedIn: true, error: {} }));
+      noteSubscriptionCheck(getState().users);
     } else if (response.status === 403) {
       dispatch(act(ActionTypes.LOGGING_IN, { isLoading: false, error: response.data, isLoggedIn: false }));
     } else {
@@ -143,7 +145,7 @@ export function sendToken(req: CodeRequest): ApiRequestAction {
 }
 
 export function mobileAuth(check: CodeCheck): ApiRequestAction {
-  return request('mobileAuth error', async (dispatch) => {
+  return request('mobileAuth error', async (dispatch, getState) => {
     dispatch(act(ActionTypes.MOBILE_AUTH, { isLoggedIn: false, isRegistered: false, isLoading: true }));
     const response = await api.post('auth', { phone: check.phone, web: check.web, user_otp: check.user_otp });
     const body = response.data;
@@ -151,6 +153,7 @@ export function mobileAuth(check: CodeCheck): ApiRequestAction {
       dispatch(act(ActionTypes.MOBILE_AUTH, { isLoading: false, isLoggedIn: false, isRegistered: false }));
     } else if (codeIs(field(body, 'code'), 200, 202)) {
       dispatch(act(ActionTypes.MOBILE_AUTH, { isLoading: false, data: body, isLoggedIn: true, error: {} }));
+      noteSubscriptionCheck(getState().users);
     } else {
       dispatch(act(ActionTypes.MOBILE_AUTH, { isLoading: false, isLoggedIn: false, isRegistered: false, error: body }));
     }
@@ -193,13 +196,17 @@ function successIsOne(v: unknown): boolean {
 }
 
 export function checkUserSubscribe(token: string): ApiRequestAction {
-  return request('checkUserSubscribe error', async (dispatch) => {
+  return request('checkUserSubscribe error', async (dispatch, getState) => {
+    const current = sameSession(getState);
     dispatch(act(ActionTypes.CHECK_USER_SUB, { isLoading: true, data: {} }));
     const response = await api2.get('userInfo', { user_token: token });
+    // A check that answers after its account was signed out would write its subscription into no one's session.
+    if (!current()) return;
     if (!response.ok) {
       requestErrorToast(response, 'Config');
     } else if (successIsOne(field(response.data, 'success'))) {
       dispatch(act(ActionTypes.CHECK_USER_SUB, { isLoading: false, data: response.data }));
+      noteSubscriptionCheck(getState().users);
     } else {
       dispatch(logout());
     }
@@ -241,9 +248,11 @@ export function fetchSubscription(): ApiRequestAction {
 }
 
 export function fetchWatchList(query: WatchlistQuery): ApiRequestAction {
-  return request('fetchWatchList error', async (dispatch) => {
+  return request('fetchWatchList error', async (dispatch, getState) => {
+    const current = sameSession(getState);
     dispatch(act(ActionTypes.FETCH_WATCHLIST, { isLoading: true }));
     const response = await api2.get('get_watchlist', { user_token: query?.user_token });
+    if (!current()) return;
     dispatch(act(ActionTypes.FETCH_WATCHLIST, { isLoading: false, data: response.data }));
   });
 }

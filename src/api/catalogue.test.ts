@@ -134,27 +134,33 @@ describe('search', () => {
 });
 
 describe('end tests of the paging protocol', () => {
-  // [body, a further page for search, a further page for category and genre]
-  const bodies: [string, Scripted, boolean, boolean][] = [
-    ['a list with entries', json(films), true, true],
+  // What a further page's reply is to each list: a page, the end of the list, or nothing read (asked for again).
+  type Outcome = 'page' | 'end' | 'again';
+  // [body, for search, for category, genre and works]
+  const bodies: [string, Scripted, Outcome, Outcome][] = [
+    ['a list with entries', json(films), 'page', 'page'],
     // Past its last page the site answers an empty list: that ends every list's paging.
-    ['an empty list', json([]), false, false],
-    ['a record', json({ code: 'x' }), true, false],
-    ['a text', text('error page'), false, true],
-    ['an empty text', text('', 200, null), false, false],
-    ['a JSON null', json(null), false, false],
-    ['a number', json(7), false, false],
-    ['a boolean', json(false), false, false],
-    ['no reply', noReply(), false, false],
+    ['an empty list', json([]), 'end', 'end'],
+    ['a record', json({ code: 'x' }), 'page', 'end'],
+    ['a record with a client error', json({ code: 'x' }, 404), 'page', 'end'],
+    ['an empty text', text('', 200, null), 'end', 'end'],
+    ['a JSON null', json(null), 'end', 'end'],
+    ['a number', json(7), 'end', 'end'],
+    ['a boolean', json(false), 'end', 'end'],
+    // Nothing to read: the list keeps its page count and end flag, and asks for the same page again.
+    ['no reply', noReply(), 'again', 'again'],
+    ['a server error', json({ code: 'rest_internal_error' }, 500), 'again', 'again'],
+    ['an HTML page', text('<html>502</html>'), 'again', 'again'],
   ];
+  const asked = (type: string) => ({ type, isLoadingMore: false, moreFailed: true });
 
-  it.each(bodies)('search, %s', async (_n, answer, page) => {
+  it.each(bodies)('search, %s', async (_n, answer, outcome) => {
     const actions = await run(fetchMoreFilmsByTerm({ page: 2 }), answer);
     expect(actions[0]).toEqual({ type: 'FETCH_MORE_FILMS_BY_TERM', isLoadingMore: true });
+    if (outcome === 'again') return expect(actions[1]).toEqual(asked('FETCH_MORE_FILMS_BY_TERM'));
     const { data, ...rest } = actions[1];
-    expect(rest).toEqual({ type: 'FETCH_MORE_FILMS_BY_TERM', isLoading: false, page: 2, isLoadingMore: false, noMoreData: !page });
-    // search always stores the body as received (none when no reply came)
-    expect('data' in actions[1]).toBe(!('reject' in answer));
+    expect(rest).toEqual({ type: 'FETCH_MORE_FILMS_BY_TERM', isLoading: false, page: 2, isLoadingMore: false, noMoreData: outcome === 'end' });
+    // search stores the body as received
     if ('body' in answer) expect(data).toEqual(answer.body);
   });
 
@@ -165,22 +171,24 @@ describe('end tests of the paging protocol', () => {
   ];
   const combos = further.flatMap((l) => bodies.map((b) => [l[0], b[0], l, b] as const));
 
-  it.each(combos)('%s, %s', async (_l, _b, [, make, type, url, loadingExtra], [, answer, , page]) => {
+  it.each(combos)('%s, %s', async (_l, _b, [, make, type, url, loadingExtra], [, answer, , outcome]) => {
     const actions = await run(make(2), answer);
     expect(f.calls[0].url).toBe(url + (type === 'FETCH_MORE_FILMS_BYGENRE' ? '2&post_type=2' : '2'));
     expect(actions[0]).toEqual({ type, isLoadingMore: true, ...loadingExtra });
-    if (page) {
-      expect(actions[1]).toEqual({
-        type,
-        isLoading: false,
-        data: 'body' in answer ? answer.body : (answer as { text: string }).text,
-        page: 2,
-        isLoadingMore: false,
-        noMoreData: false,
-      });
-    } else {
+    if (outcome === 'page') {
+      expect(actions[1]).toEqual({ type, isLoading: false, data: (answer as { body: unknown }).body, page: 2, isLoadingMore: false, noMoreData: false });
+    } else if (outcome === 'end') {
       expect(actions[1]).toEqual({ type, isLoading: false, isLoadingMore: false, page: 2, noMoreData: true });
+    } else {
+      expect(actions[1]).toEqual(asked(type));
     }
+  });
+
+  it('a page that brought nothing leaves the page count and end flag as they were', async () => {
+    const r = recorder({ cat: { isLoading: false, page: 3, noMoreData: false, isLoadingMore: true } });
+    setSiteOrigin('http://127.0.0.1:9');
+    await fetchMoreFilmsByCat(101, 4)(r.dispatch, r.getState);
+    expect(r.actions.at(-1)).toEqual({ type: 'FETCH_MORE_FILMS_BYCAT', isLoading: false, page: 3, noMoreData: false, isLoadingMore: false, moreFailed: true });
   });
 });
 

@@ -99,15 +99,26 @@ const SLICE: Record<ListKey, 'search' | 'cat' | 'category' | 'actorWorks'> = {
   actor: 'actorWorks',
 };
 
-/** Ends a stale further page without touching the list: only isLoadingMore changes. */
-function endStalePage(list: ListKey, type: string, dispatch: Dispatch, getState: GetState): void {
+/**
+ * Ends a further page without touching the list: only isLoadingMore changes, and `moreFailed` when the page brought
+ * nothing to read (the list then offers to ask for it again).
+ */
+function endPageUnchanged(list: ListKey, type: string, dispatch: Dispatch, getState: GetState, moreFailed?: true): void {
   let slice: PagedState = {};
   try {
     slice = getState()[SLICE[list]] ?? {};
   } catch {
     // without a state reader, end the spinner and leave the rest absent
   }
-  dispatch(act(type, { isLoading: slice.isLoading, page: slice.page, isLoadingMore: false, noMoreData: slice.noMoreData }));
+  dispatch(act(type, { isLoading: slice.isLoading, page: slice.page, isLoadingMore: false, noMoreData: slice.noMoreData, moreFailed }));
+}
+
+/**
+ * A further page that brought nothing to read: no reply (offline, say), a server error, or a body that is no JSON (a
+ * page of HTML, a reply cut off). It neither ends the paging nor counts as a page: the same page is asked for again.
+ */
+function pageFailed(response: ApiResponse): boolean {
+  return response.status === undefined || response.status >= 500 || (typeof response.data === 'string' && response.data !== '');
 }
 
 /** A body with at least one entry: a non-empty list (or text); the end test of the category, genre and works lists. */
@@ -179,7 +190,8 @@ export function fetchMoreFilmsByTerm(query: SearchQuery): ApiRequestAction {
     const params = searchParams(query);
     dispatch(act(ActionTypes.FETCH_MORE_FILMS_BY_TERM, { isLoadingMore: true }));
     const response = await api.get('search', params);
-    if (!current()) return endStalePage('search', ActionTypes.FETCH_MORE_FILMS_BY_TERM, dispatch, getState);
+    if (!current()) return endPageUnchanged('search', ActionTypes.FETCH_MORE_FILMS_BY_TERM, dispatch, getState);
+    if (pageFailed(response)) return endPageUnchanged('search', ActionTypes.FETCH_MORE_FILMS_BY_TERM, dispatch, getState, true);
     dispatch(
       act(ActionTypes.FETCH_MORE_FILMS_BY_TERM, {
         isLoading: false,
@@ -216,7 +228,8 @@ function furtherListPage(
     const current = startFurtherPage(list);
     dispatch(act(type, { isLoadingMore: true, ...loading }));
     const response = await client.get(path);
-    if (!current()) return endStalePage(list, type, dispatch, getState);
+    if (!current()) return endPageUnchanged(list, type, dispatch, getState);
+    if (pageFailed(response)) return endPageUnchanged(list, type, dispatch, getState, true);
     const more = hasEntries(response.data);
     dispatch(act(type, { isLoading: false, data: more ? response.data : undefined, page, isLoadingMore: false, noMoreData: !more }));
   });

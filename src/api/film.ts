@@ -212,13 +212,27 @@ export function FetchComments(query: CommentsQuery): ApiRequestAction {
   });
 }
 
-export function setVote(body: VoteBody): ApiRequestAction {
-  return request('setVote error', async (dispatch, getState) => {
+/** `onResult` hears whether the site took the vote (it answered with success), once the reply is in the store. */
+export function setVote(body: VoteBody, onResult?: (accepted: boolean) => void): ApiRequestAction {
+  let accepted = false;
+  const send = request('setVote error', async (dispatch, getState) => {
     const sent = withToken({ user_action: body.user_action, user_id: body.user_id, post_id: body.post_id }, getState);
     const response = await api2.post('setVote', sent);
+    accepted = response.ok;
     const type = body.user_action === 'like' ? ActionTypes.FILM_VOTE_LIKE : ActionTypes.FILM_VOTE_DISLIKE;
     dispatch(act(type, { data: response.data }));
   });
+  return async (dispatch, getState) => {
+    await send(dispatch, getState);
+    onResult?.(accepted);
+  };
+}
+
+/** The title's share of likes in a vote reply, when the site sends it there (`data.user_vote`). */
+export function voteShare(vote: unknown): string | undefined {
+  const data = field(vote, 'data');
+  const share = field(data, 'user_vote');
+  return (typeof share === 'string' && share.trim() !== '') || typeof share === 'number' ? String(share) : undefined;
 }
 
 export function clearVote(): Action {

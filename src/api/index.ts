@@ -79,7 +79,7 @@ export type {
   WatchlistBody,
   PasswordResetReply,
 } from './account';
-export { fetchFilmById, prefetchFilmById, sendComment, FetchComments, setVote, clearVote } from './film';
+export { fetchFilmById, prefetchFilmById, sendComment, FetchComments, setVote, clearVote, voteShare } from './film';
 export type {
   FilmDetail,
   GenreTag,

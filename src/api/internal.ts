@@ -69,6 +69,15 @@ function sessionToken(getState: GetState | undefined): string | undefined {
   }
 }
 
+/**
+ * For a request that reads the signed-in account's data: tells, when the reply comes, whether the session that asked
+ * is still the one signed in. A reply for an account signed out meanwhile is dropped, so it never reaches the next one.
+ */
+export function sameSession(getState: GetState | undefined): () => boolean {
+  const asked = sessionToken(getState);
+  return () => sessionToken(getState) === asked;
+}
+
 /** A record with the signed-in session's user_token appended; the record itself when there is no session. */
 export function withToken<T extends object>(record: T, getState: GetState | undefined): T | (T & { user_token: string }) {
   const token = sessionToken(getState);

@@ -245,10 +245,10 @@ describe('film page', () => {
     expect(replies.at(-1)).toMatchObject({ url: expect.stringContaining('/send_comment'), status: 200 });
 
     await run(film.setVote({ user_action: 'like', user_id: s.id, post_id: SEED.freeMp4FilmId }));
-    expect(state().single.vote).toEqual({ data: { msg: expect.any(String) } });
+    expect(state().single.vote).toEqual({ data: { msg: expect.any(String), user_vote: expect.stringMatching(/%$/) } });
     store.dispatch(film.clearVote());
     await run(film.setVote({ user_action: 'dislike', user_id: s.id, post_id: SEED.freeMp4FilmId }));
-    expect(state().single.vote).toEqual({ data: { msg: expect.any(String) } });
+    expect(state().single.vote).toEqual({ data: { msg: expect.any(String), user_vote: expect.stringMatching(/%$/) } });
   });
 });
 

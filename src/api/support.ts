@@ -3,7 +3,7 @@ import { ActionTypes } from '../store/actions';
 import { Snackbar } from '../platform/feedback';
 import { notice, OK_TEXT } from '../platform/feedback/notice';
 import { api, api2 } from './config';
-import { act, codeIs, field, log, redact, request, seg, textOf, withToken, type ApiRequestAction } from './internal';
+import { act, codeIs, field, log, redact, request, sameSession, seg, textOf, withToken, type ApiRequestAction } from './internal';
 
 export interface FilmRequest {
   id?: number | string;
@@ -68,8 +68,10 @@ function replyText(body: unknown): string | undefined {
 
 export function fetchRequests(userId: unknown): ApiRequestAction {
   return request('fetchRequests error', async (dispatch, getState) => {
+    const current = sameSession(getState);
     dispatch(act(ActionTypes.FETCH_REQUESTS, { isLoading: true }));
     const response = await api2.get('requests', withToken({ user_id: userId }, getState));
+    if (!current()) return;
     if (!response.ok) log('fetchRequests failed', response.problem, response.status);
     dispatch(act(ActionTypes.FETCH_REQUESTS, { isLoading: false, data: response.data }));
   });
@@ -100,8 +102,10 @@ export function sendRequest(body: FilmRequestBody, onResult?: (accepted: boolean
 
 export function fetchTickets(userId: unknown): ApiRequestAction {
   return request('fetchTickets error', async (dispatch, getState) => {
+    const current = sameSession(getState);
     dispatch(act(ActionTypes.FETCH_TICKETS, { isLoading: true }));
     const response = await api2.get('tickets', withToken({ user_id: userId }, getState));
+    if (!current()) return;
     if (!response.ok) log('fetchTickets failed', response.problem, response.status);
     dispatch(act(ActionTypes.FETCH_TICKETS, { isLoading: false, data: response.data }));
   });
@@ -109,8 +113,10 @@ export function fetchTickets(userId: unknown): ApiRequestAction {
 
 export function fetchTicketMessages(ticketId: unknown): ApiRequestAction {
   return request('fetchTicketMessages error', async (dispatch, getState) => {
+    const current = sameSession(getState);
     dispatch(act(ActionTypes.FETCH_TICKET_MESSAGES, { isLoading: true }));
     const response = await api2.get(`tickets_msg/${seg(ticketId)}`, withToken({}, getState));
+    if (!current()) return;
     if (!response.ok) log('fetchTicketMessages failed', response.problem, response.status);
     dispatch(act(ActionTypes.FETCH_TICKET_MESSAGES, { isLoading: false, data: response.data }));
   });

@@ -25,7 +25,10 @@ import { useAppSelector, useAppStore } from '../store';
 import { appImages } from './assets/images';
 import { afterNextFrame } from './afterNextFrame';
 import { goToHome, holdHomeBack } from './goToHome';
-import { appColor, fonts } from './theme';
+import { latinDigits } from './digits';
+import { pushScreen } from './pushScreen';
+import { KeptOffer } from './widgets/KeptOffer';
+import { appColor, colors, fonts } from './theme';
 import { LinearGradient } from './widgets/LinearGradient';
 import { LOAD_FAILED_TEXT } from './widgets/LoadFailed';
 import { Spinner } from './widgets/LoadingView';
@@ -47,16 +50,11 @@ export const START_DELAY_MS = 2000;
 /** How long a retry shows its spinner before the button comes back. */
 export const RETRY_SPINNER_MS = 3000;
 
-const PERSIAN_DIGITS = /[\u06F0-\u06F9\u0660-\u0669]/g;
-
 /** A version text as a number: Persian or Arabic digits read like Latin ones ("۲.۲" is 2.2); NaN when unreadable. */
 export function versionNumber(version: unknown): number {
   if (typeof version === 'number') return version;
   if (typeof version !== 'string' || version.trim() === '') return Number.NaN;
-  const latin = version
-    .trim()
-    .replace(PERSIAN_DIGITS, (d) => String((d.charCodeAt(0) - (d.charCodeAt(0) >= 0x06f0 ? 0x06f0 : 0x0660)) % 10))
-    .replace(/\u066B/g, '.');
+  const latin = latinDigits(version.trim()).replace(/\u066B/g, '.');
   return Number(latin);
 }
 
@@ -215,13 +213,19 @@ export function Intro(_props: NavigationProps) {
     }, RETRY_SPINNER_MS);
   };
 
+  // Without a connection the titles kept on the device still play: the tabs, with their list on top.
+  const openKept = () => {
+    wentHome.current = true;
+    void goToHome().then(() => pushScreen('Home', 'KeptTitles'));
+  };
+
   return (
     <LinearGradient colors={[appColor, appColor]} style={styles.page} dataSet={{ screen: 'Intro' }}>
       <CachedImage source={appImages().logo} style={styles.logo} resizeMode="contain" accessibilityLabel={appInfo.name} />
       <View style={styles.bottom}>
         {connected === true && !startFailed ? (
           <View style={styles.block} dataSet={{ intro: 'waiting' }}>
-            <Spinner size="large" color="#fff" />
+            <Spinner size="large" color={colors.onBrand} />
             <Text style={styles.text}>{INTRO_TEXT.wait}</Text>
             <Text style={styles.text}>{INTRO_TEXT.version + appInfo.version}</Text>
           </View>
@@ -231,11 +235,12 @@ export function Intro(_props: NavigationProps) {
             {retryShown ? (
               <Pressable onPress={retry} style={styles.retry} accessibilityRole="button">
                 <Text style={styles.retryText}>{INTRO_TEXT.retry}</Text>
-                <Icon name="refresh" size={22} color="#fff" />
+                <Icon name="refresh" size={22} color={colors.onBrand} />
               </Pressable>
             ) : (
               <Spinner size="large" color="#000" />
             )}
+            {connected === false ? <KeptOffer onPress={openKept} /> : null}
           </View>
         )}
       </View>
@@ -250,7 +255,8 @@ const styles = StyleSheet.create({
   logo: { width: 200, height: 200 },
   bottom: { position: 'absolute', bottom: 35, start: 0, end: 0, alignItems: 'center' },
   block: { alignItems: 'center', gap: 6 },
-  text: { color: '#fff', fontFamily: fonts.regular, fontSize: 14, textAlign: 'center' },
-  retry: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 12, paddingVertical: 8 },
-  retryText: { color: '#fff', fontFamily: fonts.regular, fontSize: 14, textAlign: 'center' },
+  // Dark on the brand colour: white on it reads at 1.8:1.
+  text: { color: colors.onBrand, fontFamily: fonts.regular, fontSize: 14, textAlign: 'center' },
+  retry: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 12, paddingVertical: 8, minHeight: 44 },
+  retryText: { color: colors.onBrand, fontFamily: fonts.regular, fontSize: 14, textAlign: 'center' },
 });

@@ -4,10 +4,11 @@ import { initErrorReporting } from '../platform/errors';
 import { loadFontsWhenIdle } from '../platform/fonts';
 import { debugLog } from '../platform/log';
 import { Navigation } from '../platform/navigation';
-import { createAppStore, type Store } from '../store';
+import { createAppStore, followAccount, type Store } from '../store';
 import { afterNextFrame } from './afterNextFrame';
 import { defaultOptions } from './defaultOptions';
 import { onTabRoot, prepareHome, releaseHome } from './goToHome';
+import { startKeptTitles } from './keptTitles';
 import { registerScreens } from './registerScreens';
 import { appStorage } from './savedState';
 import { fonts, setAppColor } from './theme';
@@ -31,8 +32,11 @@ async function onAppLaunched(): Promise<void> {
   registerScreens(store);
   // The Intro screen reads the restored session and configuration at its first drawing.
   await Promise.race([store.restored, new Promise((r) => setTimeout(r, RESTORE_WAIT_MS))]);
+  // Positions and track choices are the signed-in account's (or the guest's), from the restored session on.
+  followAccount(store);
   await Navigation.setRoot({ root: { component: { name: 'Intro' } } });
   afterNextFrame(warmHome);
+  afterNextFrame(startKeptTitles);
 }
 
 let homeWarmed = false;

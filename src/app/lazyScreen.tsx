@@ -1,10 +1,10 @@
-import { Component, Suspense, lazy, useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { Component, Suspense, lazy, useMemo, useState, type ComponentType, type ReactNode } from 'react';
 import { restartApp } from '../platform/env';
 import { captureException } from '../platform/errors';
 import { debugLog } from '../platform/log';
 import type { Options, ScreenComponent } from '../platform/navigation';
-import { fetchNetState, useConnected } from '../platform/reachability';
-import { LOAD_FAILED_TEXT, LoadFailed } from './widgets/LoadFailed';
+import { fetchNetState } from '../platform/reachability';
+import { LOAD_FAILED_TEXT, LoadFailed, useBackOnline } from './widgets/LoadFailed';
 import { LoadingView } from './widgets/LoadingView';
 
 export type LazyScreen<P extends object> = ScreenComponent<P> & {
@@ -21,12 +21,7 @@ interface BoundaryProps {
 
 /** Tries a screen's code again by itself when the connection comes back. */
 function RetryWhenOnline({ onRetry }: { onRetry: (auto: boolean) => void }) {
-  const connected = useConnected();
-  const was = useRef(connected);
-  useEffect(() => {
-    if (connected === true && was.current !== true) onRetry(true);
-    was.current = connected;
-  }, [connected]);
+  useBackOnline(() => onRetry(true));
   return null;
 }
 
@@ -45,10 +40,12 @@ class ScreenBoundary extends Component<BoundaryProps, { failed: boolean }> {
 
   override render() {
     if (!this.state.failed) return this.props.children;
-    if (this.props.codeLoaded()) return <LoadFailed message={LOAD_FAILED_TEXT.screenError} onRetry={() => this.props.onRetry()} />;
+    if (this.props.codeLoaded()) {
+      return <LoadFailed message={LOAD_FAILED_TEXT.screenError} onRetry={() => this.props.onRetry()} retryWhenOnline={false} />;
+    }
     return (
       <>
-        <LoadFailed message={LOAD_FAILED_TEXT.screenCode} onRetry={() => this.props.onRetry()} />
+        <LoadFailed message={LOAD_FAILED_TEXT.screenCode} onRetry={() => this.props.onRetry()} retryWhenOnline={false} />
         <RetryWhenOnline onRetry={this.props.onRetry} />
       </>
     );

@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import { GestureRoot, Navigation, NavigationProvider, type ScreenComponent } from '../platform/navigation';
 import type { Store } from '../store';
-import { commentsOptions, filmSingleOptions } from '../screens/film/filmOptions';
+import { commentsOptions, filmSingleOptions, keptTitlesOptions } from '../screens/film/filmOptions';
 import { playVideoOptions } from '../screens/player/PlayVideo.options';
 import { homeOptions } from '../screens/catalogue/Home.options';
 import { editProfileOptions, formOptions, myFilmsOptions, profileOptions } from '../screens/account/options';
@@ -21,12 +21,12 @@ import { ShareButton } from './topbar/ShareButton';
 import { TopBarBackground } from './topbar/TopBarBackground';
 import { wrapScreen, type ScreenFrame } from './wrapScreen';
 
-/** Every screen and top-bar component name, in registration order. */
+/** Every screen and top-bar component name, in registration order; after the site's own, the titles kept on the device. */
 export const SCREEN_NAMES = [
   'Intro', 'SearchButton', 'ShareButton', 'TopBarBackground', 'Home', 'Search', 'Profile', 'MyFilms',
   'FilmSingle', 'FilmCat', 'Register', 'Login', 'ForgetPassword', 'BuySub', 'PlayVideo', 'Comments',
   'MobileAuth', 'MobileAuthVerify', 'Category', 'FilmGenre', 'SeriesList', 'Actor', 'RequestFilm',
-  'EditProfile', 'FiltersScreen', 'Tickets', 'TicketDetailScreen',
+  'EditProfile', 'FiltersScreen', 'Tickets', 'TicketDetailScreen', 'KeptTitles',
 ] as const;
 
 export type ScreenName = (typeof SCREEN_NAMES)[number];
@@ -65,6 +65,7 @@ export const screenRegistry: Partial<Record<ScreenName, ScreenComponent>> = {
   MobileAuthVerify: lazyScreen(() => import('../screens/account/MobileAuthVerify'), formOptions),
   EditProfile: lazyScreen(() => import('../screens/account/EditProfile'), editProfileOptions),
   BuySub: lazyScreen(() => import('../screens/account/BuySub'), formOptions),
+  KeptTitles: lazyScreen(() => import('../screens/film/KeptTitles'), keptTitlesOptions),
 };
 
 /**

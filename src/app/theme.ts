@@ -16,7 +16,24 @@ export const colors = {
   card: '#292932',
   text: '#fff',
   muted: '#d2d2d2',
+  /** The red of a field's message: the darker red of the forms read at 2.6:1 on a card, this one at 5.2:1. */
+  fieldError: '#ff6b6b',
+  /** A field's placeholder, at 4.5:1 or more on a card. */
+  placeholder: '#9a9aa6',
+  /** Text on the brand colour (white on it reads at 1.8:1). */
+  onBrand: '#101014',
 } as const;
+
+/**
+ * The widest a column of reading text is drawn: on a window wider than a phone held upright, a screen of text (the
+ * film page) stands in a centred column this wide, so that its lines hold about 70 characters.
+ */
+export const READING_WIDTH = 400;
+
+/** The width of a screen's column of text on a window `windowWidth` wide: the whole window on a phone held upright. */
+export function readingWidth(windowWidth: number): number {
+  return windowWidth >= 600 ? Math.min(windowWidth, READING_WIDTH) : windowWidth;
+}
 
 /** Font names the screens use; the shipped files behind them are the Vazirmatn family. */
 export const fonts = {

@@ -64,6 +64,8 @@ export interface Action {
   page?: unknown;
   newPage?: unknown;
   noMoreData?: unknown;
+  /** A further page brought nothing to read; the list asks for it again. */
+  moreFailed?: unknown;
   user?: unknown;
   base_url?: unknown;
 }

@@ -19,5 +19,7 @@ export {
   choicesFor,
   entryFor,
   titlesInProgress,
+  followAccount,
+  accountKey,
 } from './watchHistory';
 export type { ResumeEntry, TrackChoices, WatchHistory, WatchState, WatchedTitle } from './watchHistory';

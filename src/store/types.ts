@@ -11,6 +11,8 @@ export interface PagedState {
   isLoadingMore?: unknown;
   noMoreData?: unknown;
   page?: unknown;
+  /** Set when the last further page brought nothing to read (no reply, say): it is asked for again. */
+  moreFailed?: unknown;
 }
 export type CatState = PagedState;
 export interface SearchTermsState { data?: unknown; isLoading?: unknown }

@@ -6,14 +6,20 @@ import {
   WATCH_STORAGE_KEY,
   choicesFor,
   createWatchHistory,
-  decodeWatchState,
-  encodeWatchState,
+  GUEST,
+  accountKey,
+  decodeHistories,
+  encodeHistories,
+  followAccount,
   recordPosition,
   rememberChoice,
   resumePosition,
   titlesInProgress,
+  type WatchHistory,
   type WatchState,
 } from './watchHistory';
+import { ActionTypes } from './actions';
+import { createAppStore } from './store';
 
 const film = (id: number) => ({ id, name: `فیلم ${id}`, poster: `https://cdn.test/p/${id}.svg` });
 const watched = (state: WatchState, key: string, position: number, duration = 3600, title = film(1), at = 0) =>
@@ -91,30 +97,39 @@ describe('stored history', () => {
   it('round-trips, and reads what is malformed as missing, entry by entry', () => {
     let s = watched(EMPTY_WATCH_STATE, 'film:1', 600);
     s = rememberChoice(s, '7', { audio: 'en', subtitle: null });
-    expect(decodeWatchState(encodeWatchState(s))).toEqual(s);
+    const stored = { accounts: [['user:2', s] as const, [GUEST, EMPTY_WATCH_STATE] as const] };
+    expect(decodeHistories(encodeHistories(stored))).toEqual(stored);
 
     const text = JSON.stringify({
-      v: 1,
-      resume: [
-        { key: 'film:1', position: 60, duration: 100, at: 1, title: { id: 1 } },
-        { key: 'film:1', position: 70, duration: 100, at: 2, title: { id: 1 } },
-        { key: 'film:2', position: '60', duration: 100, at: 1, title: { id: 2 } },
-        { key: 'film:3', position: 60, duration: 100, at: 1, title: { name: 'no id' } },
-        null,
+      v: 2,
+      accounts: [
+        [
+          'user:2',
+          {
+            resume: [
+              { key: 'film:1', position: 60, duration: 100, at: 1, title: { id: 1 } },
+              { key: 'film:1', position: 70, duration: 100, at: 2, title: { id: 1 } },
+              { key: 'film:2', position: '60', duration: 100, at: 1, title: { id: 2 } },
+              { key: 'film:3', position: 60, duration: 100, at: 1, title: { name: 'no id' } },
+              null,
+            ],
+            all: { audio: 5, subtitle: 'fa' },
+            series: [['7', { audio: 'en' }], [8, {}], 'x'],
+          },
+        ],
+        ['user:2', { resume: [] }],
+        [3, {}],
+        'x',
       ],
-      all: { audio: 5, subtitle: 'fa' },
-      series: [['7', { audio: 'en' }], [8, {}], 'x'],
     });
-    expect(decodeWatchState(text)).toEqual({
-      resume: [{ key: 'film:1', position: 60, duration: 100, at: 1, title: { id: 1 } }],
-      all: { subtitle: 'fa' },
-      series: [['7', { audio: 'en' }]],
+    expect(decodeHistories(text)).toEqual({
+      accounts: [['user:2', { resume: [{ key: 'film:1', position: 60, duration: 100, at: 1, title: { id: 1 } }], all: { subtitle: 'fa' }, series: [['7', { audio: 'en' }]] }]],
     });
-    for (const bad of [null, '', 'not json', '[]', '{"v":2,"resume":[]}']) expect(decodeWatchState(bad)).toEqual(EMPTY_WATCH_STATE);
+    for (const bad of [null, '', 'not json', '[]', '{"v":3,"accounts":[]}']) expect(decodeHistories(bad)).toEqual({ accounts: [] });
   });
 
   it('applies a change made before the stored history was read on top of it, and saves it for the next run', async () => {
-    const stored = encodeWatchState(watched(EMPTY_WATCH_STATE, 'film:1', 600));
+    const stored = encodeHistories({ accounts: [[GUEST, watched(EMPTY_WATCH_STATE, 'film:1', 600)]] });
     const storage = createMemoryStorage({ [WATCH_STORAGE_KEY]: stored });
     const history = createWatchHistory(storage);
     expect(history.isLoaded()).toBe(false);
@@ -122,5 +137,59 @@ describe('stored history', () => {
     await history.flush();
     const next = createWatchHistory(storage);
     expect((await next.load()).resume.map((e) => e.key)).toEqual(['film:2', 'film:1']);
+  });
+});
+
+describe('a history per account', () => {
+  const keys = (history: WatchHistory) => history.get().resume.map((e) => e.key);
+
+  it("keeps each account's positions and track choices, and the guest's, apart", async () => {
+    const history = createWatchHistory(createMemoryStorage());
+    history.setAccount('user:2');
+    await history.update((s) => rememberChoice(watched(s, 'film:1', 600), undefined, { audio: 'en' }));
+    history.setAccount(GUEST);
+    expect(history.get()).toEqual(EMPTY_WATCH_STATE);
+    await history.update((s) => watched(s, 'film:5', 300));
+    history.setAccount('user:3');
+    expect(history.get()).toEqual(EMPTY_WATCH_STATE);
+    history.setAccount('user:2');
+    expect(keys(history)).toEqual(['film:1']);
+    expect(choicesFor(history.get(), undefined)).toEqual({ audio: 'en' });
+    history.setAccount(GUEST);
+    expect(keys(history)).toEqual(['film:5']);
+  });
+
+  it("gives the one history of earlier versions to the account signed in when it is first read, and to no one else", async () => {
+    const shared = JSON.stringify({ v: 1, ...JSON.parse(JSON.stringify(watched(EMPTY_WATCH_STATE, 'film:1', 600))) });
+    const storage = createMemoryStorage({ [WATCH_STORAGE_KEY]: shared });
+    const history = createWatchHistory(storage);
+    await history.load();
+    // Not before the app says whose it is.
+    expect(history.get()).toEqual(EMPTY_WATCH_STATE);
+    history.setAccount('user:2');
+    expect(keys(history)).toEqual(['film:1']);
+    history.setAccount(GUEST);
+    expect(history.get()).toEqual(EMPTY_WATCH_STATE);
+    await history.flush();
+
+    const next = createWatchHistory(storage);
+    next.setAccount('user:3');
+    await next.load();
+    expect(next.get()).toEqual(EMPTY_WATCH_STATE);
+    next.setAccount('user:2');
+    expect(keys(next)).toEqual(['film:1']);
+  });
+
+  it('follows the signed-in account of the store, the guest before a sign-in and after a sign-out', async () => {
+    const store = createAppStore({ storage: createMemoryStorage() });
+    const history = createWatchHistory(createMemoryStorage());
+    followAccount(store, history);
+    await history.update((s) => watched(s, 'film:5', 300));
+    store.dispatch({ type: ActionTypes.LOGGING_IN, isLoading: false, isLoggedIn: true, data: { id: 2, token: 't' }, error: {} });
+    expect(history.get()).toEqual(EMPTY_WATCH_STATE);
+    await history.update((s) => watched(s, 'film:1', 600));
+    store.dispatch({ type: ActionTypes.LOGOUT, isLoggedIn: false, user: null });
+    expect(keys(history)).toEqual(['film:5']);
+    expect(accountKey(store.getState().users)).toBe(GUEST);
   });
 });

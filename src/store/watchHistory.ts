@@ -1,14 +1,23 @@
 // Where the user stopped in each film and episode, and the track choices the next one starts with. Kept on this
-// device only, in the app's encrypted storage, apart from the saved slices: titles, times and languages, nothing
-// of the account and no stream address.
+// device only, in the app's encrypted storage, apart from the saved slices: titles, times and languages, and no stream
+// address. Each account signed in on the device has its own, and so has whoever uses it signed out: nobody sees another's.
 import { useCallback, useRef, useSyncExternalStore } from 'react';
 import { debugLog } from '../platform/log';
 import { secureStorage, type KeyValueStorage } from '../platform/storage';
 import { isRecord } from './slices/rules';
+import type { Store } from './store';
+import type { UsersState } from './types';
 
 /** The storage entry that holds the history. */
 export const WATCH_STORAGE_KEY = 'watch';
-const FORMAT_VERSION = 1;
+/** 1: one history for the device; 2: one per account. */
+const FORMAT_VERSION = 2;
+const SHARED_FORMAT_VERSION = 1;
+
+/** Whose history is in use while no one is signed in. */
+export const GUEST = 'guest';
+/** Accounts whose history the device keeps, the most recently used first. */
+export const MAX_ACCOUNTS = 20;
 
 /** Newest first; older ones are let go. */
 export const MAX_RESUME_ENTRIES = 200;
@@ -146,20 +155,9 @@ function pickChoices(value: unknown): TrackChoices {
 
 const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
-export function encodeWatchState(state: WatchState): string {
-  return JSON.stringify({ v: FORMAT_VERSION, resume: state.resume, all: state.all, series: state.series });
-}
-
-/** The stored history; whatever is missing or malformed reads as empty, entry by entry. */
-export function decodeWatchState(text: string | null): WatchState {
-  if (typeof text !== 'string') return EMPTY_WATCH_STATE;
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return EMPTY_WATCH_STATE;
-  }
-  if (!isRecord(value) || value.v !== FORMAT_VERSION) return EMPTY_WATCH_STATE;
+/** One account's history as read from storage; whatever is missing or malformed reads as empty, entry by entry. */
+function readState(value: unknown): WatchState {
+  if (!isRecord(value)) return EMPTY_WATCH_STATE;
   const resume: ResumeEntry[] = [];
   for (const e of Array.isArray(value.resume) ? value.resume : []) {
     if (!isRecord(e) || typeof e.key !== 'string' || !finite(e.position) || !finite(e.duration) || !finite(e.at)) continue;
@@ -178,22 +176,95 @@ export function decodeWatchState(text: string | null): WatchState {
   };
 }
 
+const plain = (state: WatchState) => ({ resume: state.resume, all: state.all, series: state.series });
+
+/** The histories the device keeps, per account. */
+export interface StoredHistories {
+  /** Account key and history, the most recently used first. */
+  accounts: readonly (readonly [string, WatchState])[];
+  /** The one history of the device from before histories were kept per account, until an account takes it. */
+  unclaimed?: WatchState;
+}
+
+export const NO_HISTORIES: StoredHistories = { accounts: [] };
+
+export function encodeHistories(stored: StoredHistories): string {
+  return JSON.stringify({
+    v: FORMAT_VERSION,
+    accounts: stored.accounts.map(([key, state]) => [key, plain(state)]),
+    ...(stored.unclaimed ? { unclaimed: plain(stored.unclaimed) } : {}),
+  });
+}
+
+/** The stored histories: the one shared history of earlier versions comes back unclaimed. */
+export function decodeHistories(text: string | null): StoredHistories {
+  if (typeof text !== 'string') return NO_HISTORIES;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return NO_HISTORIES;
+  }
+  if (!isRecord(value)) return NO_HISTORIES;
+  if (value.v === SHARED_FORMAT_VERSION) return { accounts: [], unclaimed: readState(value) };
+  if (value.v !== FORMAT_VERSION) return NO_HISTORIES;
+  const accounts: [string, WatchState][] = [];
+  for (const a of Array.isArray(value.accounts) ? value.accounts : []) {
+    if (Array.isArray(a) && typeof a[0] === 'string' && !accounts.some(([key]) => key === a[0])) accounts.push([a[0], readState(a[1])]);
+  }
+  return { accounts: accounts.slice(0, MAX_ACCOUNTS), ...(isRecord(value.unclaimed) ? { unclaimed: readState(value.unclaimed) } : {}) };
+}
+
+/** Whose history a users slice stands for: the signed-in account's id, or the guest's. */
+export function accountKey(users: UsersState | undefined): string {
+  const data = users?.data;
+  const id = users?.isLoggedIn === true && isRecord(data) ? data.id : undefined;
+  return typeof id === 'string' || typeof id === 'number' ? `user:${String(id)}` : GUEST;
+}
+
+/** `state` as the account's history, moved to the front. */
+function withAccount(stored: StoredHistories, key: string, state: WatchState): StoredHistories {
+  const rest = stored.accounts.filter(([k]) => k !== key);
+  return { ...stored, accounts: [[key, state] as const, ...rest].slice(0, MAX_ACCOUNTS) };
+}
+
+/** The history of earlier versions becomes the account's: its entries after the account's own, which are newer. */
+function claim(stored: StoredHistories, key: string): StoredHistories {
+  const { unclaimed, ...rest } = stored;
+  if (!unclaimed) return stored;
+  const own = stored.accounts.find(([k]) => k === key)?.[1];
+  if (!own) return withAccount(rest, key, unclaimed);
+  const keys = new Set(own.resume.map((e) => e.key));
+  const resume = [...own.resume, ...unclaimed.resume.filter((e) => !keys.has(e.key))].slice(0, MAX_RESUME_ENTRIES);
+  const ids = new Set(own.series.map(([id]) => id));
+  const series = [...own.series, ...unclaimed.series.filter(([id]) => !ids.has(id))].slice(0, MAX_SERIES_CHOICES);
+  return withAccount(rest, key, { resume, all: { ...unclaimed.all, ...own.all }, series });
+}
+
 export interface WatchHistory {
-  /** The history as last read or changed; empty until the stored one has been read. */
+  /** The history of the account in use, as last read or changed; empty until the stored one has been read. */
   get(): WatchState;
   /** Whether the stored history has been read. */
   isLoaded(): boolean;
-  /** Reads the stored history once; later calls return the same read. */
+  /** Reads the stored history once; later calls return the same read. Settles with the account's history. */
   load(): Promise<WatchState>;
-  /** Applies a change on top of the stored history (after it has been read) and saves it. */
+  /** Applies a change on top of the account's stored history (after it has been read) and saves it. */
   update(change: (state: WatchState) => WatchState): Promise<void>;
+  /**
+   * Makes `key`'s history the one in use (the guest's until it is first called). The first account given takes the
+   * history kept before histories were per account.
+   */
+  setAccount(key: string): void;
   subscribe(listener: () => void): () => void;
   /** Settles once every pending save has been written. */
   flush(): Promise<void>;
 }
 
 export function createWatchHistory(storage: KeyValueStorage = secureStorage): WatchHistory {
-  let state = EMPTY_WATCH_STATE;
+  let stored = NO_HISTORIES;
+  let account = GUEST;
+  // Until the app names the account, the history of earlier versions stays unclaimed.
+  let accountKnown = false;
   let loaded = false;
   let loading: Promise<WatchState> | undefined;
   let listeners: readonly (() => void)[] = [];
@@ -201,20 +272,7 @@ export function createWatchHistory(storage: KeyValueStorage = secureStorage): Wa
   let writing: Promise<void> | undefined;
 
   const notify = () => listeners.forEach((l) => l());
-
-  function load(): Promise<WatchState> {
-    loading ??= storage
-      .getItem(WATCH_STORAGE_KEY)
-      .catch(() => null)
-      .then((text) => {
-        // Changes made while reading were applied on top, so they are kept.
-        if (!loaded) state = decodeWatchState(text);
-        loaded = true;
-        notify();
-        return state;
-      });
-    return loading;
-  }
+  const current = () => stored.accounts.find(([key]) => key === account)?.[1] ?? EMPTY_WATCH_STATE;
 
   // One write at a time, each of the newest state.
   function save(): void {
@@ -223,7 +281,7 @@ export function createWatchHistory(storage: KeyValueStorage = secureStorage): Wa
       while (dirty) {
         dirty = false;
         try {
-          await storage.setItem(WATCH_STORAGE_KEY, encodeWatchState(state));
+          await storage.setItem(WATCH_STORAGE_KEY, encodeHistories(stored));
         } catch (e) {
           debugLog('watch history not saved:', String(e));
         }
@@ -232,17 +290,46 @@ export function createWatchHistory(storage: KeyValueStorage = secureStorage): Wa
     })();
   }
 
+  function claimIfDue(): void {
+    if (!loaded || !accountKnown || !stored.unclaimed) return;
+    stored = claim(stored, account);
+    save();
+  }
+
+  function load(): Promise<WatchState> {
+    loading ??= storage
+      .getItem(WATCH_STORAGE_KEY)
+      .catch(() => null)
+      .then((text) => {
+        if (!loaded) stored = decodeHistories(text);
+        loaded = true;
+        claimIfDue();
+        notify();
+        return current();
+      });
+    return loading;
+  }
+
   return {
-    get: () => state,
+    get: current,
     isLoaded: () => loaded,
     load,
     async update(change) {
       await load();
-      const next = change(state);
-      if (next === state) return;
-      state = next;
+      const before = current();
+      const next = change(before);
+      if (next === before) return;
+      stored = withAccount(stored, account, next);
       notify();
       save();
+    },
+    setAccount(key) {
+      if (accountKnown && key === account) return;
+      const changed = key !== account;
+      account = key;
+      accountKnown = true;
+      claimIfDue();
+      if (changed || loaded) notify();
     },
     subscribe(listener) {
       listeners = [...listeners, listener];
@@ -254,6 +341,13 @@ export function createWatchHistory(storage: KeyValueStorage = secureStorage): Wa
       while (writing) await writing;
     },
   };
+}
+
+/** Keeps the history's account that of the store's signed-in user; returns the operation that stops following. */
+export function followAccount(store: Pick<Store, 'getState' | 'subscribe'>, history: WatchHistory = watchHistory): () => void {
+  const follow = () => history.setAccount(accountKey(store.getState().users));
+  follow();
+  return store.subscribe(follow);
 }
 
 /** The app's history. */

@@ -188,7 +188,8 @@ export function registerFilm(app: FastifyInstance, ctx: SiteContext): void {
         upsertVote.run(user.id, post_id, user_action);
         return before ? 'رای شما تغییر کرد.' : 'رای شما با موفقیت ثبت شد.';
       })();
-      return { data: { msg } };
+      // The title's share of likes as it stands now, as the film record gives it.
+      return { data: { msg, user_vote: userVote(votesQ.get(post_id) as { likes: number; dislikes: number }) } };
     },
   );
 }

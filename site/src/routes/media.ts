@@ -30,12 +30,12 @@ function svg(reply: FastifyReply, body: string, cacheControl = 'public, max-age=
     .send(body);
 }
 
-export function registerMedia(app: FastifyInstance, ctx: SiteContext, appDir: string, appBuild: AppBuild = {}): void {
+export function registerMedia(app: FastifyInstance, ctx: SiteContext, appDir: string, appBuild: AppBuild = {}, mediaBytesPerSecond?: number): void {
   const db = ctx.db;
 
   const serveFrom = (dir: string) => async (req: FastifyRequest<{ Params: { '*': string } }>, reply: FastifyReply) => {
     const file = safeJoin(join(MEDIA_ROOT, dir), req.params['*']);
-    if (!file || !(await sendFile(req, reply, file, { cacheControl: 'public, max-age=86400' }))) return notFound(reply);
+    if (!file || !(await sendFile(req, reply, file, { cacheControl: 'public, max-age=86400', bytesPerSecond: mediaBytesPerSecond }))) return notFound(reply);
     return reply;
   };
   app.get('/media/video/*', AS_IS, serveFrom('video'));

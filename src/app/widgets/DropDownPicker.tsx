@@ -1,9 +1,9 @@
 import { useId, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Icon } from '../../platform/icons';
-import { useBackLayer } from '../../platform/navigation';
+import { PageLayer } from '../../platform/layer';
 import { appColor, fonts } from '../theme';
-import { BACKDROP_PROPS } from './dialogLayer';
+import { BACKDROP_PROPS, useDialogLayer } from './dialogLayer';
 
 export interface PickerItem {
   /** Tells choices of one value apart; the value when absent. */
@@ -31,7 +31,6 @@ export function shownChoice(items: readonly PickerItem[], value: string): Picker
 export function DropDownPicker({ items, value, onChange, label, style, testID }: DropDownPickerProps) {
   const [open, setOpen] = useState(false);
   const close = () => setOpen(false);
-  useBackLayer(open, close);
   const shown = shownChoice(items, value);
   const choicesId = useId();
 
@@ -53,38 +52,60 @@ export function DropDownPicker({ items, value, onChange, label, style, testID }:
         <Icon name="arrow-drop-down" size={24} color={appColor} />
       </Pressable>
       {open ? (
-        <Modal transparent visible animationType="none" onRequestClose={close} aria-label={label}>
-          <View style={styles.overlay}>
-            <Pressable style={StyleSheet.absoluteFill} onPress={close} {...BACKDROP_PROPS} testID={testID && `${testID}-backdrop`} />
-            <View style={styles.panel} role="radiogroup" aria-label={label} nativeID={choicesId} testID={testID && `${testID}-choices`}>
-              <ScrollView contentContainerStyle={styles.choices}>
-                {items.map((item, i) => {
-                  // The first choice stands for "not set"; one choice holding the value is marked.
-                  const selected = item === shown && (i > 0 || item.value === value);
-                  return (
-                    <Pressable
-                      key={item.key ?? item.value}
-                      onPress={() => {
-                        close();
-                        onChange(item.value);
-                      }}
-                      style={[styles.choice, selected && styles.choiceSelected]}
-                      role="radio"
-                      aria-checked={selected}
-                    >
-                      <Text style={[styles.choiceText, selected && { color: appColor }]}>{item.label}</Text>
-                      {selected ? <Icon name="check" size={18} color={appColor} /> : null}
-                    </Pressable>
-                  );
-                })}
-              </ScrollView>
-            </View>
-          </View>
-        </Modal>
+        <Choices items={items} shown={shown} value={value} label={label} id={choicesId} testID={testID} close={close} onChange={onChange} />
       ) : null}
     </View>
   );
 }
+
+interface ChoicesProps {
+  items: readonly PickerItem[];
+  shown: PickerItem | undefined;
+  value: string;
+  label?: string;
+  id: string;
+  testID?: string;
+  close(): void;
+  onChange(value: string): void;
+}
+
+/** The choices over the whole page: a dialog that holds focus until a choice, a tap beside it or Escape closes it. */
+function Choices({ items, shown, value, label, id, testID, close, onChange }: ChoicesProps) {
+  const dialog = useDialogLayer(true, close);
+  return (
+    <PageLayer>
+      <View style={[overPage, styles.overlay]} role="dialog" aria-modal aria-label={label}>
+        <Pressable style={StyleSheet.absoluteFill} onPress={close} {...BACKDROP_PROPS} testID={testID && `${testID}-backdrop`} />
+        <View ref={dialog} style={styles.panel} role="radiogroup" aria-label={label} nativeID={id} testID={testID && `${testID}-choices`}>
+          <ScrollView contentContainerStyle={styles.choices}>
+            {items.map((item, i) => {
+              // The first choice stands for "not set"; one choice holding the value is marked.
+              const selected = item === shown && (i > 0 || item.value === value);
+              return (
+                <Pressable
+                  key={item.key ?? item.value}
+                  onPress={() => {
+                    close();
+                    onChange(item.value);
+                  }}
+                  style={[styles.choice, selected && styles.choiceSelected]}
+                  role="radio"
+                  aria-checked={selected}
+                >
+                  <Text style={[styles.choiceText, selected && { color: appColor }]}>{item.label}</Text>
+                  {selected ? <Icon name="check" size={18} color={appColor} /> : null}
+                </Pressable>
+              );
+            })}
+          </ScrollView>
+        </View>
+      </View>
+    </PageLayer>
+  );
+}
+
+// Over every screen and bar; below alerts and notices.
+const overPage = { position: 'fixed', top: 0, bottom: 0, left: 0, right: 0, zIndex: 1500 } as unknown as ViewStyle;
 
 const styles = StyleSheet.create({
   box: {

@@ -6,7 +6,7 @@ import { Navigation } from '../../platform/navigation';
 import { createMemoryStorage } from '../../platform/storage';
 import type { FilmSummary } from '../../api/filmSummary';
 import { createAppStore, StoreProvider } from '../../store';
-import { FilmCard, filmCardWidth } from './FilmCard';
+import { CARD_MAX_WIDTH, FilmCard, WIDE_WINDOW, filmCardWidth, gridColumns } from './FilmCard';
 
 let windowSize: WindowSize = { width: 360, height: 740, orientation: 'portrait', isLandscape: false };
 vi.mock('../../platform/device', () => ({
@@ -93,6 +93,21 @@ describe('FilmCard', () => {
     windowSize = { width: 740, height: 360, orientation: 'landscape', isLandscape: true };
     card(film);
     expect(widthOf()).toBe('148px');
+  });
+
+  it.each([
+    // window width, landscape, base columns, grid columns, row card width
+    [360, false, undefined, 3, 120],
+    [740, true, undefined, 5, 148],
+    [740, true, 3, 3, 148],
+    [1280, true, undefined, 8, 150],
+    [1280, true, 3, 8, 150],
+    [1024, false, undefined, 7, 150],
+  ])('on a %i-wide window (landscape %s, base %s): %i grid columns, row cards %i wide', (w, landscape, base, columns, rowCard) => {
+    expect(gridColumns(w, landscape, 10, base)).toBe(columns);
+    expect(filmCardWidth(w, landscape)).toBeCloseTo(rowCard);
+    // A grid's cards on a wide window are no wider than a row's.
+    if (w >= WIDE_WINDOW) expect(filmCardWidth(w, landscape, columns, 10)).toBeLessThanOrEqual(CARD_MAX_WIDTH);
   });
 
   it('opens the film page once, 200 ms after the last of a burst of presses, with the summary fields; the record is asked for at the first press', async () => {

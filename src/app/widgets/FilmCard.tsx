@@ -17,20 +17,35 @@ export interface FilmCardProps {
   ml?: boolean;
 }
 
-/** The card's width for a window: a share of a grid's row, else a third (upright) or a fifth (landscape). */
+/** Windows this wide and wider are no phone's (a tablet, a computer): their cards keep a poster's shape. */
+export const WIDE_WINDOW = 1024;
+
+/**
+ * The widest a card is drawn on a wide window: about a fifth of a phone on its side. Wider, the 190-high poster
+ * would be cut to a strip, so a wide window shows more cards a row instead.
+ */
+export const CARD_MAX_WIDTH = 150;
+
+/**
+ * The card's width for a window: a share of a grid's row, else a third (upright) or a fifth (landscape) of a phone,
+ * and at most `CARD_MAX_WIDTH` on a wide window.
+ */
 export function filmCardWidth(windowWidth: number, landscape: boolean, numColumns?: number, gapSize?: number): number {
   const w =
     numColumns && gapSize !== undefined ? (windowWidth - (numColumns + 1) * gapSize) / numColumns : Number.NaN;
-  if (!Number.isFinite(w) || w === 0) return landscape ? windowWidth / 5 : windowWidth / 3;
-  return w;
+  if (Number.isFinite(w) && w !== 0) return w;
+  const share = landscape ? windowWidth / 5 : windowWidth / 3;
+  return windowWidth >= WIDE_WINDOW ? Math.min(CARD_MAX_WIDTH, share) : share;
 }
 
-/** What a screen reader says of a card: what it shows, the title first, then the rating and the badge. */
-export function filmCardLabel(item: FilmSummary): string {
-  const parts = [hasText(item.name) ? String(item.name) : ''];
-  if (hasText(item.imdbRating)) parts.push(`${item.imdbRating}/10`);
-  if (hasText(item.badge_text)) parts.push(String(item.badge_text));
-  return parts.filter(Boolean).join('، ');
+/**
+ * The columns of a grid of cards: `base` on a phone (unless given, 5 on its side and 3 upright); on a wide window as
+ * many more as keep each card at `CARD_MAX_WIDTH` or less.
+ */
+export function gridColumns(windowWidth: number, landscape: boolean, gapSize: number, base?: number): number {
+  const phone = base ?? (landscape ? 5 : 3);
+  if (windowWidth < WIDE_WINDOW) return phone;
+  return Math.max(phone, Math.ceil((windowWidth - gapSize) / (CARD_MAX_WIDTH + gapSize)));
 }
 
 export const FilmCard = memo(function FilmCard({ item, componentId, numColumns, gapSize, ml }: FilmCardProps) {
@@ -53,14 +68,19 @@ export interface FilmCardViewProps {
 /** A card of a known width: what a row of many cards draws, each without window subscriptions or an opener of its own. */
 export const FilmCardView = memo(function FilmCardView({ item, width, opener, style }: FilmCardViewProps) {
   const poster = hasText(item.poster) ? String(item.poster) : '';
+  // The texts stand in the order a screen reader says them, title first, and the card lays them out bottom up; it
+  // is named by them, so what is said is what is shown.
   return (
     <Tappable
       onPress={() => opener.open(item)}
       onPressIn={() => opener.warm(item)}
-      style={[{ width }, style]}
-      accessibilityLabel={filmCardLabel(item)}
+      style={[styles.card, { width }, style]}
       dataSet={{ filmCard: String(item.id ?? '') }}
     >
+      <Text style={styles.name} numberOfLines={1} ellipsizeMode="clip">
+        {item.name}
+      </Text>
+      {hasText(item.imdbRating) ? <Text style={styles.rating}>{`${item.imdbRating}/10`}</Text> : null}
       <View style={styles.poster}>
         {poster ? <CachedImage fill source={{ uri: poster }} resizeMode="cover" /> : null}
         {hasText(item.badge_text) ? (
@@ -69,21 +89,20 @@ export const FilmCardView = memo(function FilmCardView({ item, width, opener, st
           </View>
         ) : null}
       </View>
-      {hasText(item.imdbRating) ? <Text style={styles.rating}>{`${item.imdbRating}/10`}</Text> : null}
-      <Text style={styles.name} numberOfLines={1} ellipsizeMode="clip">
-        {item.name}
-      </Text>
     </Tappable>
   );
 });
 
 const styles = StyleSheet.create({
+  card: { flexDirection: 'column-reverse' },
   ml: { marginEnd: 10 },
   poster: { width: '100%', height: 190, borderRadius: 10, backgroundColor: '#101014', overflow: 'hidden' },
   badge: { position: 'absolute', top: 7, start: 5, borderRadius: 7, paddingHorizontal: 6, paddingVertical: 2 },
   badgeText: { color: '#fff', fontSize: 10, fontFamily: fonts.demiBold },
+  // Before the poster in the card's order, so above it by its own layer.
   rating: {
     position: 'absolute',
+    zIndex: 1,
     end: 5,
     bottom: 30,
     borderRadius: 7,

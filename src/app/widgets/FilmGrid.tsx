@@ -1,9 +1,15 @@
 import { useCallback, useMemo, type ReactElement } from 'react';
-import { FlatList, StyleSheet, type RefreshControlProps } from 'react-native';
+import { FlatList, StyleSheet, type NativeScrollEvent, type NativeSyntheticEvent, type RefreshControlProps } from 'react-native';
 import type { FilmSummary } from '../../api/filmSummary';
-import { FilmCard } from './FilmCard';
+import { useWindowSize } from '../../platform/device';
+import { FilmCard, gridColumns } from './FilmCard';
 
 export const GRID_GAP = 10;
+
+/** The column count of a grid of cards for the window now (see `gridColumns`); `base` fixes the phone's count. */
+export function useGridColumns(base?: number): number {
+  return useWindowSize((s) => gridColumns(s.width, s.isLandscape, GRID_GAP, base));
+}
 
 /** The titles of a list reply; anything that is no list holds none. */
 export function filmList(data: unknown): FilmSummary[] {
@@ -32,10 +38,11 @@ export interface FilmGridProps {
   /** Shown in place of the cards when there are none. */
   empty?: ReactElement | null;
   refreshControl?: ReactElement<RefreshControlProps>;
+  onScroll?: (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
 }
 
 /** Poster cards in rows: 10 around the content and 20 between rows; a new column count starts again at the top. */
-export function FilmGrid({ componentId, data, numColumns, onEndReached, header, footer, empty, refreshControl }: FilmGridProps) {
+export function FilmGrid({ componentId, data, numColumns, onEndReached, header, footer, empty, refreshControl, onScroll }: FilmGridProps) {
   const list = useMemo(() => filmList(data), [data]);
   const keys = useMemo(() => cellKeys(list), [list]);
   const keyOf = useCallback((_: FilmSummary, index: number) => keys[index] ?? String(index), [keys]);
@@ -60,6 +67,8 @@ export function FilmGrid({ componentId, data, numColumns, onEndReached, header, 
       initialNumToRender={12}
       maxToRenderPerBatch={12}
       refreshControl={refreshControl}
+      onScroll={onScroll}
+      scrollEventThrottle={onScroll ? 16 : undefined}
       ListHeaderComponent={header}
       ListFooterComponent={footer}
       ListEmptyComponent={empty}

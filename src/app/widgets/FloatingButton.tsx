@@ -2,7 +2,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import { Icon } from '../../platform/icons';
 import { appColor } from '../theme';
 
-/** The large round button in a screen's bottom corner, in the brand colour, above the screen's own dialogs. */
+/** The large round button in a screen's bottom corner, in the brand colour; a form it opens lies over it. */
 export function FloatingButton({ icon = 'plus', label, onPress, testID }: { icon?: string; label: string; onPress(): void; testID: string }) {
   return (
     <Pressable onPress={onPress} role="button" aria-label={label} style={[styles.fab, { backgroundColor: appColor }]} testID={testID}>

@@ -1,15 +1,16 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { clearPage, type ApiRequestAction } from '../../api';
-import { useWindowSize } from '../../platform/device';
+import type { FilmSummary } from '../../api/filmSummary';
 import { Navigation, useIsFront } from '../../platform/navigation';
 import { useAppSelector, useAppStore, type PagedState } from '../../store';
 import { appColor, colors } from '../theme';
-import { FilmGrid } from './FilmGrid';
+import { FilmGrid, useGridColumns } from './FilmGrid';
+import { EMPTY_TITLES_TEXT, EmptyState, LoadFailed } from './LoadFailed';
 import { LoadingView, Spinner, LOADING_MORE_TEXT } from './LoadingView';
 import { PullToRefresh } from './PullToRefresh';
 import { GridPaging } from './gridPaging';
-import { RetryButton } from './RetryButton';
+import { useKeptList } from './useKeptList';
 
 export interface PagedFilmGridProps {
   componentId: string;
@@ -21,13 +22,14 @@ export interface PagedFilmGridProps {
   title?: string;
   /** A spinner under the grid while a further page loads. */
   footerSpinner?: boolean;
-  /** A fixed column count; else 5 in landscape and 3 upright. */
+  /** A fixed column count on a phone; else 5 in landscape and 3 upright. Wide windows show more (`gridColumns`). */
   columns?: number;
-  /** Scrolls with the grid; shown also when the list failed to load, with a retry under it. */
+  /** Scrolls with the grid; shown also when the list failed to load, with the message and retry under it. */
   header?: ReactElement;
   /** The list's paging is one of the three that the shared reset clears: refreshing and closing clear it. */
   sharedPaging?: boolean;
   onFirstAppear?: () => void;
+  onScroll?: (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
 }
 
 /**
@@ -39,7 +41,7 @@ export interface PagedFilmGridProps {
  */
 export function PagedFilmGrid({
   componentId,
-  slice,
+  slice: sliceKey,
   fetchFirst,
   fetchMore,
   title,
@@ -48,12 +50,12 @@ export function PagedFilmGrid({
   header,
   sharedPaging = true,
   onFirstAppear,
+  onScroll,
 }: PagedFilmGridProps) {
   const store = useAppStore();
-  const state = useAppSelector((s) => s[slice] as PagedState);
+  const state = useAppSelector((s) => s[sliceKey] as PagedState);
   const front = useIsFront();
-  const isLandscape = useWindowSize((s) => s.isLandscape);
-  const numColumns = columns ?? (isLandscape ? 5 : 3);
+  const numColumns = useGridColumns(columns);
   const [paging] = useState(() => new GridPaging());
   const appeared = useRef(false);
   const wasHidden = useRef(false);
@@ -98,37 +100,62 @@ export function PagedFilmGrid({
     if (latest.current.sharedPaging) store.dispatch(clearPage());
   }, [store]);
 
-  const onEndReached = useCallback(() => {
-    const page = paging.nextRequest(store.getState()[slice] as PagedState);
-    if (page !== null) store.dispatch(latest.current.fetchMore(page));
-  }, [store, slice, paging]);
+  const askMore = useCallback(
+    (again: boolean) => {
+      const slice = store.getState()[sliceKey] as PagedState;
+      // Nothing to page on: a first page that brought no titles.
+      if (!Array.isArray(slice.data) || slice.data.length === 0) return;
+      // After a page that brought nothing, only the retry (or the connection coming back) asks for it again.
+      if (slice.moreFailed === true && !again) return;
+      const page = paging.nextRequest(slice);
+      if (page !== null) store.dispatch(latest.current.fetchMore(page));
+    },
+    [store, sliceKey, paging],
+  );
+  const onEndReached = useCallback(() => askMore(false), [askMore]);
 
   const loading = state.isLoading === true;
-  // A first page that came back without a body would otherwise leave the spinner for good.
-  const gaveUp = !loading && state.data === undefined;
+  // The slice may hold another grid's list of this kind (this one is under it, or was just opened): only its own is kept.
+  const { list, waiting, refreshing, failed } = useKeptList<FilmSummary>(state.data, loading, { keep: front && paging.owns(state) });
 
-  // With a header (the actor's own details), a list that failed still shows it, with the retry under it.
-  if (loading || (gaveUp && header === undefined)) {
+  if (waiting || (failed && list === undefined && header === undefined)) {
     return (
-      <View style={styles.page} dataSet={{ grid: 'loading' }}>
-        <LoadingView />
-        {gaveUp ? <RetryButton onPress={reload} style={styles.retry} /> : null}
+      <View style={styles.page} dataSet={{ grid: waiting ? 'loading' : 'failed' }}>
+        {waiting ? <LoadingView /> : <LoadFailed onRetry={reload} />}
       </View>
     );
   }
 
+  const notice = failed && list !== undefined ? <LoadFailed inline onRetry={reload} /> : null;
   return (
     <View style={styles.page} dataSet={{ grid: 'list' }}>
+      {header === undefined ? notice : null}
       <FilmGrid
         componentId={componentId}
-        data={state.data}
+        data={list}
         numColumns={numColumns}
         onEndReached={onEndReached}
-        header={header}
-        empty={header !== undefined && !Array.isArray(state.data) ? <RetryButton onPress={reload} style={styles.retryInList} /> : null}
-        refreshControl={<PullToRefresh refreshing={false} onRefresh={reload} />}
+        header={
+          header === undefined ? undefined : (
+            <>
+              {header}
+              {notice}
+            </>
+          )
+        }
+        empty={
+          failed ? (
+            <LoadFailed onRetry={reload} style={styles.inList} />
+          ) : (
+            <EmptyState message={EMPTY_TITLES_TEXT} style={styles.inList} />
+          )
+        }
+        refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={reload} />}
+        onScroll={onScroll}
         footer={
-          footerSpinner && state.isLoadingMore ? (
+          state.moreFailed === true && list?.length ? (
+            <LoadFailed inline onRetry={() => askMore(true)} style={styles.footer} />
+          ) : footerSpinner && state.isLoadingMore ? (
             <Spinner size="large" color={appColor} style={styles.footer} accessibilityLabel={LOADING_MORE_TEXT} />
           ) : null
         }
@@ -140,6 +167,5 @@ export function PagedFilmGrid({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   footer: { marginVertical: 16 },
-  retry: { position: 'absolute', bottom: '30%', alignSelf: 'center' },
-  retryInList: { alignSelf: 'center', marginTop: 20 },
+  inList: { paddingTop: 40 },
 });

@@ -61,6 +61,12 @@ export class GridPaging {
     return !this.awaitingFirst && slice.isLoading !== true && extendsList(this.data, slice.data);
   }
 
+  /** Whether the slice holds this screen's list: the answer to its first page, or its list with pages appended. */
+  owns(slice: PagedState): boolean {
+    if (this.awaitingFirst) return slice.isLoading !== true;
+    return this.data !== undefined && extendsList(this.data, slice.data);
+  }
+
   /** The further page to ask for now (recorded as asked), or null while one loads, at the end, or before the first page. */
   nextRequest(slice: PagedState): number | null {
     if (slice.isLoadingMore || slice.isLoading === true || this.ended || this.awaitingFirst || this.pending !== null) return null;

@@ -59,6 +59,38 @@ describe('Snackbar', () => {
     act(() => vi.advanceTimersByTime(Snackbar.LENGTH_SHORT - 600));
     expect(text('newer')).toBeNull();
   });
+
+  const mouse = { pointerType: 'mouse' };
+  it.each([
+    ['a finger', (el: Element) => fireEvent.pointerDown(el, { pointerType: 'touch' }), (el: Element) => fireEvent.pointerUp(el, { pointerType: 'touch' })],
+    ['the pointer', (el: Element) => fireEvent.pointerMove(el, mouse), (el: Element) => fireEvent.pointerLeave(el, mouse)],
+    ['focus', (el: Element) => fireEvent.focus(el.querySelector('[role="button"]')!), (el: Element) => fireEvent.blur(el.querySelector('[role="button"]')!)],
+  ])('stays while %s is on it, then closes in the time it had left, a second at least', (_on, hold, release) => {
+    render(<FeedbackHost />);
+    act(() => Snackbar.show({ text: 'ورود لازم است', action: { text: 'ورود' } }));
+    const bar = document.querySelector('[data-snackbar]')!;
+    act(() => vi.advanceTimersByTime(1500));
+    act(() => hold(bar));
+    act(() => vi.advanceTimersByTime(10000));
+    expect(text('ورود لازم است')).toBeTruthy();
+    act(() => release(bar));
+    act(() => vi.advanceTimersByTime(999));
+    expect(text('ورود لازم است')).toBeTruthy();
+    act(() => vi.advanceTimersByTime(1));
+    expect(text('ورود لازم است')).toBeNull();
+
+    // Held early, it keeps the rest of its time.
+    act(() => Snackbar.show({ text: 'دوباره' }));
+    const again = document.querySelector('[data-snackbar]')!;
+    act(() => vi.advanceTimersByTime(200));
+    act(() => fireEvent.pointerMove(again, mouse));
+    act(() => vi.advanceTimersByTime(5000));
+    act(() => fireEvent.pointerLeave(again, mouse));
+    act(() => vi.advanceTimersByTime(Snackbar.LENGTH_SHORT - 201));
+    expect(text('دوباره')).toBeTruthy();
+    act(() => vi.advanceTimersByTime(1));
+    expect(text('دوباره')).toBeNull();
+  });
 });
 
 describe('Alert', () => {

@@ -20,16 +20,63 @@ const overPage = { position: 'fixed' } as unknown as ViewStyle;
 // A tap on the dimmed page closes what may be closed; keyboards and screen readers have Escape and the buttons instead.
 const backdropProps = { tabIndex: -1, 'aria-hidden': true } as const;
 
+/** After a hold ends, at least this long before the notice closes, so a tap that began on it lands. */
+const AFTER_HOLD_MS = 1000;
+
+/**
+ * Closes the notice `duration` after it shows, but never while it is held: a finger or the pointer on it, or focus
+ * inside it. The time left when a hold began runs on once it ends, a second at least.
+ */
+function useSnackbarTimer(id: number, duration: number) {
+  const holds = useRef(new Set<string>());
+  const left = useRef(duration);
+  const since = useRef(0);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const run = (ms: number) => {
+    since.current = Date.now();
+    left.current = ms;
+    timer.current = setTimeout(() => closeSnackbar(id), ms);
+  };
+  useEffect(() => {
+    run(duration);
+    return () => clearTimeout(timer.current);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [id, duration]);
+  const hold = (why: string) => {
+    if (holds.current.size === 0) {
+      clearTimeout(timer.current);
+      left.current -= Date.now() - since.current;
+    }
+    holds.current.add(why);
+  };
+  const release = (why: string) => {
+    if (!holds.current.delete(why) || holds.current.size > 0) return;
+    run(Math.max(left.current, AFTER_HOLD_MS));
+  };
+  // A mouse holds it by moving onto it, not by resting where it then appears; a finger by touching it.
+  const isMouse = (e: { nativeEvent: { pointerType?: string } }) => e.nativeEvent.pointerType === 'mouse';
+  return {
+    onPointerMove: (e: { nativeEvent: { pointerType?: string } }) => {
+      if (isMouse(e) && !holds.current.has('pointer')) hold('pointer');
+    },
+    onPointerDown: () => hold('pointer'),
+    onPointerUp: (e: { nativeEvent: { pointerType?: string } }) => {
+      if (!isMouse(e)) release('pointer');
+    },
+    onPointerLeave: () => release('pointer'),
+    onPointerCancel: () => release('pointer'),
+    onFocus: () => hold('focus'),
+    onBlur: () => release('focus'),
+  };
+}
+
 function SnackbarView({ snackbar }: { snackbar: ShownSnackbar }) {
   const { id, duration, action } = snackbar;
-  useEffect(() => {
-    const timer = setTimeout(() => closeSnackbar(id), duration);
-    return () => clearTimeout(timer);
-  }, [id, duration]);
+  const holdWhileUsed = useSnackbarTimer(id, duration);
 
   return (
     <View pointerEvents="box-none" style={[overPage, styles.snackbarSlot]} dir="rtl">
-      <View style={styles.snackbar} dataSet={{ snackbar: 'shown' }}>
+      <View style={styles.snackbar} dataSet={{ snackbar: 'shown' }} {...holdWhileUsed}>
         <Text style={styles.snackbarText}>{snackbar.text}</Text>
         {action ? (
           <Pressable
@@ -200,7 +247,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
   },
   snackbarText: { flex: 1, color: t.text, fontSize: 14, lineHeight: 22, fontFamily: t.font, paddingVertical: 6 },
-  snackbarAction: { marginStart: 8, paddingHorizontal: 8, minHeight: 44, marginVertical: -4, justifyContent: 'center' },
+  snackbarAction: { marginStart: 8, paddingHorizontal: 8, minHeight: 44, minWidth: 48, marginVertical: -4, alignItems: 'center', justifyContent: 'center' },
   snackbarActionText: { fontSize: 14, fontFamily: t.font, fontWeight: '700' },
   dialog: {
     width: '84%',

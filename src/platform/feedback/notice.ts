@@ -4,11 +4,11 @@ import { feedbackTheme } from './theme';
 
 export const OK_TEXT = 'باشه';
 
-/** A short snackbar with its button in the app's colour: "باشه", or the given action. */
-export function notice(text: unknown, action?: { text: string; onPress?: () => void }): void {
+/** A snackbar (short unless told) with its button in the app's colour: "باشه", or the given action. */
+export function notice(text: unknown, action?: { text: string; onPress?: () => void }, duration = Snackbar.LENGTH_SHORT): void {
   Snackbar.show({
     text: String(text ?? ''),
-    duration: Snackbar.LENGTH_SHORT,
+    duration,
     action: { text: action?.text ?? OK_TEXT, textColor: feedbackTheme.action, onPress: action?.onPress },
   });
 }

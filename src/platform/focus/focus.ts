@@ -138,6 +138,11 @@ export function keyboardInUse(): boolean {
   return hasDom() && document.documentElement.hasAttribute('data-keyboard');
 }
 
+/** On a control flush inside a box that clips (a rounded entry of a list): its ring is drawn just inside it. */
+export const RING_INSIDE = { focusRing: 'inset' } as const;
+/** On the rounded box around a text field: the box takes the ring while the field inside it has focus. */
+export const RING_ON_BOX = { focusRing: 'box' } as const;
+
 const RING_STYLE_ID = 'focus-ring';
 let ringColor = '#F6B933';
 
@@ -162,6 +167,12 @@ export function installFocusRing(): () => void {
     document.head.appendChild(style);
     style.sheet?.insertRule('html[data-keyboard] :focus { outline: 2px solid var(--focus-ring-color) !important; outline-offset: 2px !important; }');
     style.sheet?.insertRule('html:not([data-keyboard]) :focus { outline: none !important; }');
+    // A control flush inside a clipping box draws its ring inside itself; a field inside a rounded box rings the box.
+    style.sheet?.insertRule('html[data-keyboard] [data-focus-ring="inset"]:focus { outline-offset: -2px !important; }');
+    style.sheet?.insertRule(
+      'html[data-keyboard] [data-focus-ring="box"]:focus-within { outline: 2px solid var(--focus-ring-color) !important; outline-offset: 2px !important; }',
+    );
+    style.sheet?.insertRule('html[data-keyboard] [data-focus-ring="box"] :focus { outline: none !important; }');
   }
   const onKey = (e: KeyboardEvent) => {
     if (!e.ctrlKey && !e.altKey && !e.metaKey) html.setAttribute('data-keyboard', '');
@@ -173,4 +184,74 @@ export function installFocusRing(): () => void {
     document.removeEventListener('keydown', onKey, true);
     document.removeEventListener('pointerdown', onPointer, true);
   };
+}
+
+/** Room for the ring around a control: its width and its offset. */
+const RING_ROOM = 4;
+
+function scrolls(el: Element, axis: 'x' | 'y'): boolean {
+  const style = getComputedStyle(el);
+  const overflow = axis === 'x' ? style.overflowX : style.overflowY;
+  const room = axis === 'x' ? el.scrollWidth > el.clientWidth : el.scrollHeight > el.clientHeight;
+  return (overflow === 'auto' || overflow === 'scroll') && room;
+}
+
+function scrollerOf(el: HTMLElement, axis: 'x' | 'y'): HTMLElement | null {
+  let at = el.parentElement;
+  while (at && !scrolls(at, axis)) at = at.parentElement;
+  return at;
+}
+
+/** How far to scroll so that `from`..`to` lies within `start`..`end`; a span longer than the room shows its start. */
+function shift(from: number, to: number, start: number, end: number): number {
+  if (from < start) return from - start;
+  if (to > end) return Math.min(to - end, from - start);
+  return 0;
+}
+
+/**
+ * Scrolls the boxes around `el` so that the control, ring included, lies clear of their edges: a row that scrolls
+ * sideways, then the list that scrolls up and down, clear of the bars that lie over its top or bottom edge too.
+ */
+export function revealPastBars(el: HTMLElement, bars: Iterable<Element>): void {
+  const row = scrollerOf(el, 'x');
+  if (row) {
+    const box = row.getBoundingClientRect();
+    const r = el.getBoundingClientRect();
+    const dx = shift(r.left - RING_ROOM, r.right + RING_ROOM, box.left, box.right);
+    if (dx !== 0) row.scrollBy({ left: dx });
+  }
+  const list = scrollerOf(el, 'y');
+  if (!list) return;
+  const box = list.getBoundingClientRect();
+  const r = el.getBoundingClientRect();
+  let top = box.top;
+  let bottom = box.bottom;
+  for (const bar of bars) {
+    if (bar.closest('[aria-hidden="true"]')) continue;
+    const b = bar.getBoundingClientRect();
+    if (b.height === 0 || b.right <= r.left || b.left >= r.right || b.bottom <= box.top || b.top >= box.bottom) continue;
+    if (b.top <= box.top + 1) top = Math.max(top, b.bottom);
+    else if (b.bottom >= box.bottom - 1) bottom = Math.min(bottom, b.top);
+  }
+  const dy = shift(r.top - RING_ROOM, r.bottom + RING_ROOM, top, bottom);
+  if (dy !== 0) list.scrollBy({ top: dy });
+}
+
+/**
+ * While the keyboard is in use, whatever takes focus is scrolled fully into view, clear of the bars `bars` gives
+ * (a focused card never stays half under the tab bar).
+ */
+export function installFocusReveal(bars: () => Iterable<Element>): () => void {
+  if (!hasDom()) return () => undefined;
+  const onFocusIn = (e: FocusEvent) => {
+    const target = e.target;
+    if (!keyboardInUse() || !(target instanceof HTMLElement)) return;
+    // After the browser's own scroll to the focused element.
+    requestAnimationFrame(() => {
+      if (document.activeElement === target) revealPastBars(target, bars());
+    });
+  };
+  document.addEventListener('focusin', onFocusIn);
+  return () => document.removeEventListener('focusin', onFocusIn);
 }

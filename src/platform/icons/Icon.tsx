@@ -1,10 +1,11 @@
 import { createElement } from 'react';
 import {
-  mdiAccount, mdiAccountCircle, mdiAccountCircleOutline, mdiArrowLeft, mdiArrowRight, mdiCheck, mdiChevronLeft,
+  mdiAccount, mdiAccountCircle, mdiAccountCircleOutline, mdiArrowLeft, mdiArrowRight, mdiCast, mdiCastConnected, mdiCheck, mdiChevronLeft,
   mdiChevronRight, mdiClose, mdiClosedCaption, mdiCloudDownloadOutline, mdiDotsVertical, mdiDownloadBox,
   mdiFilmstrip, mdiFilmstripBox, mdiForum, mdiHome, mdiHomeOutline, mdiInformationOutline, mdiMagnify, mdiMenuDown,
   mdiMicrophone, mdiMovie, mdiPencil, mdiPictureInPictureBottomRight, mdiPlay, mdiPlus, mdiRefresh, mdiSend, mdiShape, mdiShapeOutline,
   mdiShareVariant, mdiStar, mdiSubtitles, mdiThumbUp, mdiThumbDown, mdiTune, mdiVolumeHigh, mdiYoutube,
+  mdiDownloadOutline, mdiPause, mdiDeleteOutline, mdiCheckCircle, mdiCloudOffOutline, mdiAlertCircleOutline,
 } from '@mdi/js';
 
 // Glyph names as the screens use them (Material Icons and Material Design Icons names) mapped to paths.
@@ -36,6 +37,8 @@ const PATHS: Record<string, string> = {
   'volume-up': mdiVolumeHigh,
   'picture-in-picture-alt': mdiPictureInPictureBottomRight,
   'closed-caption': mdiClosedCaption,
+  cast: mdiCast,
+  'cast-connected': mdiCastConnected,
   'thumb-up': mdiThumbUp,
   'thumb-down': mdiThumbDown,
   forum: mdiForum,
@@ -57,6 +60,12 @@ const PATHS: Record<string, string> = {
   'arrow-drop-down': mdiMenuDown,
   'menu-down': mdiMenuDown,
   edit: mdiPencil,
+  'download-outline': mdiDownloadOutline,
+  pause: mdiPause,
+  'delete-outline': mdiDeleteOutline,
+  'check-circle': mdiCheckCircle,
+  'cloud-off': mdiCloudOffOutline,
+  'alert-circle-outline': mdiAlertCircleOutline,
 };
 
 export interface IconProps {

@@ -1,4 +1,5 @@
 import 'material-icons/iconfont/filled.css';
+import './ligature.css';
 // Imported on its own (not through the index), so only the screens that use it carry the font.
 import { StyleSheet, Text } from 'react-native';
 
@@ -14,18 +15,19 @@ export interface MaterialIconProps {
   color?: string;
 }
 
-/** A glyph of the Material Icons font, drawn from its ligature; the font loads with the first screen that uses it. */
+/**
+ * A glyph of the Material Icons font, drawn from its ligature; the font loads with the first screen that uses it. The
+ * ligature's word is not text of the page (see ligature.css), only the font sees it.
+ */
 export function MaterialIcon({ name, size = 24, color = '#fff' }: MaterialIconProps) {
   return (
     <Text
       aria-hidden
       dir="ltr"
       selectable={false}
-      dataSet={{ icon: name }}
+      dataSet={{ icon: name, ligature: ligatureOf(name) }}
       style={[styles.glyph, { fontSize: size, lineHeight: size, width: size, height: size, color }]}
-    >
-      {ligatureOf(name)}
-    </Text>
+    />
   );
 }
 

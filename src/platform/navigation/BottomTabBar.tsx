@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { plusInset } from '../device/safeArea';
 import { CachedImage } from '../images';
 import * as model from './model';
-import { BAR_COLOR, TAB_BAR_HEIGHT } from './metrics';
+import { BAR_COLOR, SOLID_BAR, TAB_BAR_HEIGHT } from './metrics';
 import { selectTabFromBar } from './navigation';
 import type { Options } from './types';
 import { useNavSelector } from './useNavSelector';
@@ -32,6 +32,7 @@ export function BottomTabBar({ generation }: { generation: number }) {
       role="navigation"
       aria-label={TAB_BAR_LABEL}
       testID="nav-tabbar"
+      dataSet={{ bar: SOLID_BAR }}
     >
       <View style={styles.tabs} role="tablist">
       {root.stacks.map((stackId, i) => (

@@ -4,7 +4,7 @@ import { Icon } from '../icons';
 import { NavigationIdContext, OwnerScreenContext } from './context';
 import type { ScreenRecord } from './model';
 import { Navigation, registerBar, registeredComponent } from './navigation';
-import { BAR_COLOR, TOP_BAR_HEIGHT } from './metrics';
+import { BAR_COLOR, SOLID_BAR, TOP_BAR_HEIGHT } from './metrics';
 import type { ComponentRef } from './types';
 
 interface BarComponentProps {
@@ -69,6 +69,7 @@ export const TopBar = memo(function TopBar({ screen, isFirst }: { screen: Screen
       dir={screen.options.layout?.direction}
       testID={`nav-topbar-${screen.id}`}
       role="banner"
+      dataSet={{ bar: seeThrough ? 'clear' : SOLID_BAR }}
     >
       {background.component ? (
         <View style={StyleSheet.absoluteFill}>

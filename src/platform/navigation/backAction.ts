@@ -18,10 +18,11 @@ function onKey(e: KeyboardEvent): void {
   if (e.key === 'Escape' && !dialogShowing()) closeFrontLayer();
 }
 
+// Captured: a text field stops its keys from going further up the page, and Escape must close its form all the same.
 function listen(on: boolean): void {
   if (typeof document === 'undefined') return;
-  if (on) document.addEventListener('keydown', onKey);
-  else document.removeEventListener('keydown', onKey);
+  if (on) document.addEventListener('keydown', onKey, true);
+  else document.removeEventListener('keydown', onKey, true);
 }
 
 /**

@@ -13,6 +13,11 @@ export function NavigationProvider({ componentId, children }: { componentId: str
   return <NavigationIdContext.Provider value={componentId}>{children}</NavigationIdContext.Provider>;
 }
 
+/** The navigation id of the screen this is drawn in, or undefined outside any. */
+export function useScreenId(): string | undefined {
+  return useContext(NavigationIdContext);
+}
+
 /** The navigation id of the screen (or top-bar component) this is drawn in. */
 export function useNavigationId(): string {
   const id = useContext(NavigationIdContext);

@@ -4,17 +4,17 @@ import { createRoot } from 'react-dom/client';
 import { StyleSheet, View, type DimensionValue, type ViewStyle } from 'react-native';
 import { plusInset } from '../device/safeArea';
 import { Alert, FeedbackHost } from '../feedback';
-import { focusFirstIn, focusIsLost, focusedWithin, installFocusRing, refocus } from '../focus';
+import { focusFirstIn, focusIsLost, focusedWithin, installFocusReveal, installFocusRing, refocus } from '../focus';
 import { closeFrontLayer } from './backAction';
 import { BottomTabBar } from './BottomTabBar';
 import { NavigationIdContext, OwnerScreenContext } from './context';
 import { HistorySync } from './history';
-import { PAGE_COLOR, TAB_BAR_HEIGHT, TOP_BAR_HEIGHT } from './metrics';
+import { PAGE_COLOR, SOLID_BAR, TAB_BAR_HEIGHT, TOP_BAR_HEIGHT } from './metrics';
 
 /** What the tab bar takes of a screen's height, the home indicator's inset included. */
 const TAB_BAR_SPACE = plusInset('bottom', TAB_BAR_HEIGHT);
 import * as model from './model';
-import { handleBack, launchOnce, navStore, registeredComponent } from './navigation';
+import { handleBack, launchOnce, navStore, onTabReselected, registeredComponent } from './navigation';
 import { TopBar } from './TopBar';
 import { useNavSelector } from './useNavSelector';
 
@@ -255,6 +255,16 @@ export function NavigationHost() {
   );
 }
 
+/** Every list of the screen that scrolls up and down goes back to its top, as a phone's tab does on a second press. */
+function scrollToTop(screen: Element | null): void {
+  if (!screen) return;
+  for (const el of screen.querySelectorAll<HTMLElement>('*')) {
+    if (el.scrollTop === 0) continue;
+    const y = getComputedStyle(el).overflowY;
+    if (y === 'auto' || y === 'scroll') el.scrollTo({ top: 0, behavior: 'smooth' });
+  }
+}
+
 /** Renders the navigation host into `container`, binds the browser's history; returns an unmount. */
 export function mountNavigation(container: HTMLElement): () => void {
   const history = new HistorySync(window, {
@@ -267,6 +277,8 @@ export function mountNavigation(container: HTMLElement): () => void {
   const unsubscribe = navStore.subscribe(() => history.sync());
   history.start();
   const removeFocusRing = installFocusRing();
+  const removeFocusReveal = installFocusReveal(() => container.querySelectorAll(`[data-bar="${SOLID_BAR}"]`));
+  const removeReselect = onTabReselected((screenId) => scrollToTop(container.querySelector(`[data-testid="nav-screen-${screenId}"]`)));
   const root = createRoot(container);
   root.render(<NavigationHost />);
   // The host exists now; launching here lets the app build its store while React draws the first frame.
@@ -274,6 +286,8 @@ export function mountNavigation(container: HTMLElement): () => void {
   return () => {
     unsubscribe();
     removeFocusRing();
+    removeFocusReveal();
+    removeReselect();
     history.stop();
     root.unmount();
   };

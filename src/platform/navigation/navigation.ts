@@ -264,7 +264,23 @@ export function resetNavigationForTests(): void {
   barSeq = 0;
 }
 
-/** Tab presses of the tab bar. */
+const reselectListeners = new Set<(screenId: string) => void>();
+
+/** Hears a press on the tab already shown while its first screen is in front: that screen goes back to its top. */
+export function onTabReselected(listener: (screenId: string) => void): () => void {
+  reselectListeners.add(listener);
+  return () => void reselectListeners.delete(listener);
+}
+
+/** Tab presses of the tab bar; a press on the tab shown takes it back to its first screen, then to that screen's top. */
 export function selectTabFromBar(index: number): void {
+  const root = state.root;
+  if (root?.kind === 'tabs' && root.selected === index && root.created[index]) {
+    const first = state.stacks[root.stacks[index]].screens[0];
+    if (first === undefined) return;
+    if (model.isFront(state, first)) reselectListeners.forEach((l) => l(first));
+    else commit(model.popTo(state, first));
+    return;
+  }
   commit(model.selectTab(state, index));
 }

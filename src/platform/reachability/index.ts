@@ -1,3 +1,3 @@
 export type { NetState } from './reachability';
 /** The current connection: its type and whether it is connected (null when unknown). */
-export { fetchNetState, subscribeNetState, useConnected } from './reachability';
+export { fetchNetState, isOffline, subscribeNetState, useConnected } from './reachability';

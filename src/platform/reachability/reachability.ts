@@ -51,6 +51,11 @@ export function subscribeNetState(listener: (state: NetState) => void): () => vo
   };
 }
 
+/** Whether the device says it is offline, now. */
+export function isOffline(): boolean {
+  return currentState().isConnected === false;
+}
+
 /** The connected flag as fetchNetState reports it; the caller redraws whenever it changes. */
 export function useConnected(): boolean | null {
   return useSyncExternalStore(subscribeNetState, () => currentState().isConnected, () => true);

@@ -1,6 +1,7 @@
 // Key-value entries encrypted at rest: AES-GCM 256 under one non-extractable key that lives in IndexedDB
 // beside the entries. The key can be used by this origin's pages but never read out as bytes.
 import { debugLog } from '../log';
+import { completion, request } from './idb';
 import { createMemoryStorage } from './memoryStorage';
 import type { KeyValueStorage } from './types';
 
@@ -26,21 +27,6 @@ interface StoredEntry {
 }
 
 const encoder = new TextEncoder();
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-}
-
-function completion(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error);
-    tx.onabort = () => reject(tx.error ?? new Error('transaction aborted'));
-  });
-}
 
 // Type tags rather than instanceof: records read back from IndexedDB may come from another realm.
 function tagOf(value: unknown): string {

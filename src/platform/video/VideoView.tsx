@@ -1,7 +1,9 @@
 // Web player: an HTML <video> for plain files, hls.js (loaded on first use) for HLS playlists.
-import { forwardRef, useEffect, useImperativeHandle } from 'react';
+import { forwardRef, useEffect, useImperativeHandle, useState } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 import { useMediaSession } from './mediaSession';
+import { OWN_CONTROLS_LIST } from './ownControls';
+import { useRemotePlayback } from './remotePlayback';
 import { useViewCore } from './session';
 import { useCueStyle, useRtlCues, useSideLoadedTracks } from './textTracks';
 import { applyAudio, applyText, chosenIndex } from './tracks';
@@ -10,7 +12,11 @@ import { useMediaElement } from './useMediaElement';
 
 export const VideoView = forwardRef<VideoViewHandle, VideoViewProps>(function VideoView(props, ref) {
   const core = useViewCore(props);
-  const commands = useMediaElement(core, props.source.uri, props.progressUpdateInterval ?? 250);
+  const uri = props.source.uri;
+  // The address the element carries itself while a TV plays it (hls.js otherwise plays it from a media source).
+  const [remoteUri, setRemoteUri] = useState<string | null>(null);
+  const commands = useMediaElement(core, uri, remoteUri === uri, props.progressUpdateInterval ?? 250);
+  const showCastPicker = useRemotePlayback(core, uri, setRemoteUri);
   useSideLoadedTracks(core);
   useRtlCues(core);
   useCueStyle(props.subtitleFontFamily);
@@ -21,7 +27,7 @@ export const VideoView = forwardRef<VideoViewHandle, VideoViewProps>(function Vi
   useEffect(() => applyText(core), [textSel]);
   useEffect(() => applyAudio(core), [audioSel]);
 
-  useImperativeHandle(ref, () => commands, [commands]);
+  useImperativeHandle(ref, () => ({ ...commands, showCastPicker }), [commands, showCastPicker]);
 
   return (
     <View style={[styles.box, props.style as StyleProp<ViewStyle>]}>
@@ -29,6 +35,7 @@ export const VideoView = forwardRef<VideoViewHandle, VideoViewProps>(function Vi
         ref={core.video}
         style={{ ...videoStyle, objectFit: props.resizeMode === 'cover' ? 'cover' : 'contain' }}
         controls={props.controls ?? true}
+        controlsList={OWN_CONTROLS_LIST}
         autoPlay
         playsInline
         preload="auto"

@@ -3,3 +3,4 @@ export type * from './types';
 export { VideoView } from './VideoView';
 export { getReadyToPlay, loadHls, prepareToPlay } from './hlsLoader';
 export { urlExtension } from './url';
+export { ownControlsArea, type OwnControlsArea } from './ownControls';

@@ -12,6 +12,8 @@ export interface Session {
   failed: boolean;
   probed: boolean;
   cancelled: boolean;
+  /** The element carries the address for a TV to play: what it cannot play here itself is no error. */
+  forRemote: boolean;
   /** Text tracks left on the element by earlier sources (hls.js cannot remove the ones it added). */
   stale: Set<TextTrack>;
   /** The stream's renditions that could not be loaded, by their index in hls.js's lists. */
@@ -43,7 +45,7 @@ export function useViewCore(props: VideoViewProps): ViewCore {
   return { video, props: propsRef, session, side, sideLost, ownTracks };
 }
 
-export function newSession(core: ViewCore, video: HTMLVideoElement, uri: string): Session {
+export function newSession(core: ViewCore, video: HTMLVideoElement, uri: string, forRemote = false): Session {
   return {
     uri,
     hls: null,
@@ -51,6 +53,7 @@ export function newSession(core: ViewCore, video: HTMLVideoElement, uri: string)
     failed: false,
     probed: false,
     cancelled: false,
+    forRemote,
     stale: new Set(Array.from(video.textTracks).filter((t) => !core.ownTracks.current.has(t))),
     lostText: new Set(),
     lostAudio: new Set(),

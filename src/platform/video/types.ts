@@ -46,6 +46,17 @@ export interface NowPlaying {
   artwork?: string;
 }
 
+/**
+ * Playing on a TV through the browser: no device to play on, one or more to choose from, a connection being made,
+ * or the TV playing while the phone is its remote.
+ */
+export type CastState = 'unavailable' | 'available' | 'connecting' | 'connected';
+
+export interface CastEvent { state: CastState }
+
+/** The connection could not be made, or the device went away; either way the phone plays on from the same place. */
+export interface CastProblemEvent { problem: 'failed' | 'lost' }
+
 export interface VideoViewProps {
   source: { uri: string };
   textTracks?: SideLoadedTrack[];
@@ -67,6 +78,8 @@ export interface VideoViewProps {
   /** A loaded source stops (the view closes or the source is replaced), with its last time. */
   onStop?: (e: ProgressEvent) => void;
   nowPlaying?: NowPlaying;
+  onCastChange?: (e: CastEvent) => void;
+  onCastProblem?: (e: CastProblemEvent) => void;
   /** The font the subtitles are drawn in. */
   subtitleFontFamily?: string;
   style?: unknown;
@@ -85,4 +98,6 @@ export interface VideoViewHandle {
   /** Whether the browser can show this video in a floating window. */
   canPictureInPicture(): boolean;
   togglePictureInPicture(): Promise<void>;
+  /** Opens the browser's own list of devices to play on; while connected, its way to stop. */
+  showCastPicker(): void;
 }

@@ -18,13 +18,14 @@ function describeMediaError(err: MediaError): string {
 /**
  * Owns the element's events: loads each source (a new address tears down the old one), reports its load, errors,
  * playback, progress and the use of the element's own controls through the view's props, and hands out the
- * commands the view's handle offers.
+ * commands the view's handle offers. `forRemote`: the element carries the address itself, for a TV to play, even
+ * where it would play it through hls.js.
  */
-export function useMediaElement(core: ViewCore, uri: string, progressInterval: number): VideoViewHandle {
+export function useMediaElement(core: ViewCore, uri: string, forRemote: boolean, progressInterval: number): Omit<VideoViewHandle, 'showCastPicker'> {
   // As the element is put in the page, before it is first drawn: the source starts loading that much sooner.
   useLayoutEffect(() => {
     const video = core.video.current!;
-    const s = newSession(core, video, uri);
+    const s = newSession(core, video, uri, forRemote);
     core.session.current = s;
     // Tracks of an earlier stream must not keep showing over this one.
     s.stale.forEach((t) => {
@@ -40,7 +41,7 @@ export function useMediaElement(core: ViewCore, uri: string, progressInterval: n
     };
     const onError = () => {
       const err = video.error;
-      if (!err || s.cancelled || s.hls) return;
+      if (!err || s.cancelled || s.hls || s.forRemote) return;
       // An address without the playlist extension may still serve a playlist: ask for its type once
       // (the answer's status also names a missing file, which the element reports as a format error).
       if (!s.probed && err.code === 4 && !isPlaylistUrl(uri) && isHttpUrl(uri)) {
@@ -70,6 +71,7 @@ export function useMediaElement(core: ViewCore, uri: string, progressInterval: n
     core.props.current.onLoadStart?.();
     // An empty address would make the element load the page itself.
     if (uri.trim() === '') fail(core, s, 'No video address was given');
+    else if (forRemote) video.src = uri;
     else if (isPlaylistUrl(uri)) void startHls(core, video, s);
     else video.src = uri;
 
@@ -85,7 +87,7 @@ export function useMediaElement(core: ViewCore, uri: string, progressInterval: n
       video.removeAttribute('src');
       video.load();
     };
-  }, [uri]);
+  }, [uri, forRemote]);
 
   // Touches of the element's own controls (the parts of it that nothing covers), and what they change.
   useEffect(() => {
@@ -110,7 +112,7 @@ export function useMediaElement(core: ViewCore, uri: string, progressInterval: n
 }
 
 /** What the view's handle does to the element. */
-function elementCommands(core: ViewCore): VideoViewHandle {
+function elementCommands(core: ViewCore): Omit<VideoViewHandle, 'showCastPicker'> {
   const element = () => core.video.current;
   return {
     seek(seconds: number) {
@@ -120,7 +122,9 @@ function elementCommands(core: ViewCore): VideoViewHandle {
     },
     seekBy(seconds: number) {
       const video = element();
-      if (video && Number.isFinite(seconds) && core.session.current?.loaded) seekWithin(video, video.currentTime + seconds);
+      const s = core.session.current;
+      // A TV playing the address may tell the element nothing of its own loading.
+      if (video && Number.isFinite(seconds) && (s?.loaded || s?.forRemote)) seekWithin(video, video.currentTime + seconds);
     },
     togglePlay() {
       const video = element();

@@ -9,7 +9,10 @@ import { useForcedRtl } from './form';
 import { PlanItem } from './PlanItem';
 import { watchPurchase } from './purchaseWatch';
 import { T } from './texts';
+import { EmptyState, LoadFailed } from '../../app/widgets/LoadFailed';
 import { Spinner } from '../../app/widgets/LoadingView';
+import { PullToRefresh } from '../../app/widgets/PullToRefresh';
+import { useKeptList } from '../../app/widgets/useKeptList';
 
 export interface BuySubProps extends NavigationProps {
   /** The bar's title: "وضعیت اشتراک" or "خرید اشتراک" from the Profile tab, none from a film page. */
@@ -24,10 +27,12 @@ export default function BuySub({ componentId, title }: BuySubProps) {
   const session = isRecord(data) ? data : {};
   useForcedRtl();
 
+  const load = () => store.dispatch(fetchSubscription());
   useEffect(() => {
     Navigation.mergeOptions(componentId, { topBar: { title: { text: typeof title === 'string' ? title : '' } } });
-    store.dispatch(fetchSubscription());
+    load();
   }, []);
+  const { list, waiting, refreshing, failed } = useKeptList<unknown>(plans, loading);
 
   if (isOn(session.activeSubscribe)) {
     const ends = typeof session.expire_date === 'string' ? session.expire_date : '';
@@ -41,14 +46,22 @@ export default function BuySub({ componentId, title }: BuySubProps) {
     );
   }
 
-  const list = Array.isArray(plans) ? (plans.filter(isRecord) as SubscriptionPlan[]) : [];
+  const shown = (list ?? []).filter(isRecord) as SubscriptionPlan[];
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="buy-sub">
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      testID="buy-sub"
+      refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={load} />}
+    >
       <Text style={styles.heading}>{T.choosePlan}</Text>
-      {loading ? (
+      {failed ? <LoadFailed inline={list !== undefined} fill={false} message={T.plansFailed} onRetry={load} style={styles.failed} /> : null}
+      {waiting ? (
         <Spinner size="large" color={appColor} style={styles.spinner} />
+      ) : !failed && shown.length === 0 ? (
+        <EmptyState message={T.noPlans} fill={false} style={styles.failed} />
       ) : (
-        list.map((plan, i) => (
+        shown.map((plan, i) => (
           <PlanItem
             key={String(plan.uuid ?? `#${i}`)}
             token={session.token}
@@ -69,5 +82,6 @@ const styles = StyleSheet.create({
   heading: { color: colors.text, fontSize: 18, fontFamily: fonts.bold, textAlign: 'center', marginVertical: 20 },
   ends: { color: colors.muted, fontSize: 15, fontFamily: fonts.regular, textAlign: 'center' },
   spinner: { marginVertical: 30 },
+  failed: { marginVertical: 10 },
   note: { color: '#9a9aa5', fontSize: 13, fontFamily: fonts.regular, textAlign: 'center', lineHeight: 22, marginTop: 16 },
 });

@@ -6,7 +6,19 @@ import { dismissKeyboard } from '../../platform/device';
 import { pushScreen } from '../../app/pushScreen';
 import type { NavigationProps } from '../../platform/navigation';
 import { isRecord, useAppSelector, useAppStore } from '../../store';
-import { Button, EmailField, FormPage, Heading, LinkLine, PasswordField, topToast, useForcedRtl, useNoReplyNotice } from './form';
+import {
+  Button,
+  EmailField,
+  FormPage,
+  Heading,
+  LinkLine,
+  PasswordField,
+  forgetRegisteredAddress,
+  registeredAddressToFill,
+  topToast,
+  useForcedRtl,
+  useNoReplyNotice,
+} from './form';
 import { returnAfterSignIn } from './leaveSignIn';
 import { loginErrorToast, loginProblems } from './rules';
 import { T } from './texts';
@@ -21,11 +33,13 @@ export default function Login({ componentId, backTo }: LoginProps) {
   const isLoggedIn = useAppSelector((s) => s.users.isLoggedIn);
   const isLoading = useAppSelector((s) => s.users.isLoading);
   const error = useAppSelector((s) => s.users.error);
-  const [email, setEmail] = useState('');
+  // Right after a registration the form starts with the new account's address.
+  const [email, setEmail] = useState(registeredAddressToFill);
   const [password, setPassword] = useState('');
   const passwordField = useRef<TextInput>(null);
   const notice = useNoReplyNotice(isLoading, isLoggedIn === true || isRecord(error));
   useForcedRtl();
+  useEffect(forgetRegisteredAddress, []);
 
   useEffect(() => {
     if (isLoggedIn === true) returnAfterSignIn(componentId, typeof backTo === 'string' && backTo !== '' ? backTo : 'Profile');

@@ -1,6 +1,6 @@
 // The Profile tab: an invitation to sign in, or the account's header with its subscription strip, and the menu.
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { configFlag, configList, defaultAvatarUrl, isOn, signOut, type ProfileLink, type UserSession } from '../../api';
+import { configFlag, configList, defaultAvatarUrl, isOn, type ProfileLink, type UserSession } from '../../api';
 import { pushScreen } from '../../app/pushScreen';
 import { appColor, colors, fonts } from '../../app/theme';
 import { useDebouncedPress } from '../../app/useDebouncedPress';
@@ -10,24 +10,18 @@ import { openInAppBrowser } from '../../platform/linking';
 import { debugLog } from '../../platform/log';
 import type { NavigationProps } from '../../platform/navigation';
 import { isRecord, useAppSelector, useAppStore } from '../../store';
+import { KeptRow } from './KeptRow';
+import { MenuRow } from './MenuRow';
 import { signInTargets } from './rules';
+import { askAndSignOut } from './signOut';
 import { T } from './texts';
 import { HitSlop } from '../../app/widgets/HitSlop';
 
-interface MenuRow {
+interface MenuEntry {
   key: string;
   icon: string;
   text: string;
   onPress: () => void;
-}
-
-function Row({ row }: { row: MenuRow }) {
-  return (
-    <Pressable onPress={row.onPress} style={styles.row} accessibilityRole="button" testID={`profile-row-${row.key}`}>
-      <MaterialIcon name={row.icon} size={23} color="#8d8d99" />
-      <Text style={styles.rowText}>{row.text}</Text>
-    </Pressable>
-  );
 }
 
 function Pill({ title, onPress, filled, testID }: { title: string; onPress: () => void; filled?: boolean; testID?: string }) {
@@ -58,7 +52,7 @@ export default function Profile({ componentId }: NavigationProps) {
   const openLink = (link: ProfileLink) =>
     openInAppBrowser(link.profile_links__link, { toolbarColor: appColor }).catch((err: unknown) => debugLog('profile link error', err));
 
-  const rows: MenuRow[] = [];
+  const rows: MenuEntry[] = [];
   if (isLoggedIn) {
     rows.push({ key: 'request', icon: 'add-circle', text: T.requestFilm, onPress: requestFilm });
     rows.push({ key: 'tickets', icon: 'confirmation-number', text: T.tickets, onPress: tickets });
@@ -71,7 +65,7 @@ export default function Profile({ componentId }: NavigationProps) {
       onPress: () => void openLink(link),
     }),
   );
-  if (isLoggedIn) rows.push({ key: 'sign-out', icon: 'power-settings-new', text: T.signOut, onPress: () => store.dispatch(signOut()) });
+  if (isLoggedIn) rows.push({ key: 'sign-out', icon: 'power-settings-new', text: T.signOut, onPress: () => void askAndSignOut(store) });
 
   const email = typeof session.user_email === 'string' ? session.user_email : '';
   const header = isLoggedIn ? (
@@ -124,8 +118,13 @@ export default function Profile({ componentId }: NavigationProps) {
       <FlatList
         data={rows}
         keyExtractor={(r) => r.key}
-        renderItem={({ item }) => <Row row={item} />}
-        ListHeaderComponent={header}
+        renderItem={({ item }) => <MenuRow rowKey={item.key} icon={item.icon} text={item.text} onPress={item.onPress} />}
+        ListHeaderComponent={
+          <>
+            {header}
+            <KeptRow componentId={componentId} />
+          </>
+        }
       />
     </View>
   );
@@ -174,14 +173,4 @@ const styles = StyleSheet.create({
   names: { flex: 1 },
   name: { color: ON_BRAND, fontSize: 17, fontFamily: fonts.bold, textAlign: 'right' },
   email: { color: ON_BRAND, fontSize: 13, fontFamily: fonts.regular, marginTop: 4, textAlign: 'right' },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 14,
-    marginHorizontal: 20,
-    paddingVertical: 16,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#3a3a45',
-  },
-  rowText: { color: '#fff', fontSize: 15, fontFamily: fonts.regular, flex: 1, textAlign: 'right' },
 });

@@ -5,7 +5,7 @@ import { clearError, clearIsRegistred, register } from '../../api';
 import { dismissKeyboard } from '../../platform/device';
 import type { NavigationProps } from '../../platform/navigation';
 import { isRecord, useAppSelector, useAppStore } from '../../store';
-import { Button, EmailField, Field, FormPage, Heading, PasswordField, topToast, useForcedRtl, useNoReplyNotice } from './form';
+import { Button, EmailField, Field, FormPage, Heading, PasswordField, keepRegisteredAddress, topToast, useForcedRtl, useNoReplyNotice } from './form';
 import { returnAfterRegister } from './leaveSignIn';
 import { registerProblems } from './rules';
 import { T } from './texts';
@@ -23,6 +23,8 @@ export default function Register({ componentId }: NavigationProps) {
   const [password, setPassword] = useState('');
   const emailField = useRef<TextInput>(null);
   const passwordField = useRef<TextInput>(null);
+  // The address as sent: the one the new account has.
+  const sentEmail = useRef('');
   const notice = useNoReplyNotice(isLoading, isRegistered === true || isRecord(error));
   useForcedRtl();
 
@@ -33,6 +35,7 @@ export default function Register({ componentId }: NavigationProps) {
   useEffect(() => {
     if (isRecord(error)) topToast('error', { text1: T.failed, text2: typeof error.message === 'string' ? error.message : '' });
     if (isRegistered === true) {
+      keepRegisteredAddress(sentEmail.current);
       topToast('success', { text1: T.registered, text2: T.registeredNext });
       clearTimeout(returning.current);
       returning.current = setTimeout(() => returnAfterRegister(componentId), RETURN_AFTER_MS);
@@ -49,6 +52,7 @@ export default function Register({ componentId }: NavigationProps) {
     if (problems.length) return;
     dismissKeyboard();
     notice.sent();
+    sentEmail.current = email;
     store.dispatch(register({ email, username, password }));
   };
 

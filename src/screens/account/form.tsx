@@ -16,6 +16,23 @@ export function topToast(type: 'error' | 'success', lines: ToastLines | string):
   Toast.show({ type, position: 'top', topOffset: 0, text1, ...(text2 ? { text2 } : {}) });
 }
 
+let registeredAddress = '';
+
+/** Keeps the address an account was just made with, for the sign-in form that opens next. */
+export function keepRegisteredAddress(email: string): void {
+  registeredAddress = email;
+}
+
+/** The address an account was just made with ('' when none): the e-mail sign-in form starts with it. */
+export function registeredAddressToFill(): string {
+  return registeredAddress;
+}
+
+/** Once a sign-in form has taken the address, later ones start empty again. */
+export function forgetRegisteredAddress(): void {
+  registeredAddress = '';
+}
+
 /** Each draw asks the platform for the right-to-left layout (a setting that takes effect from the next start). */
 export function useForcedRtl(): void {
   useEffect(() => {

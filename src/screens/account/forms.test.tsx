@@ -120,6 +120,22 @@ describe('Register', () => {
     expect(toasts.mock.calls[0][0].text2).toMatch(/\S/);
     expect((screen.getByTestId('register-email') as HTMLInputElement).value).toBe(FREE);
   });
+
+  it('fills the next sign-in form with the address of the account just made, and only that one', async () => {
+    const email = `new-${Date.now()}@nuvisra.test`;
+    const { unmount } = show(newStore(), <Register componentId="Register-1" />);
+    type('register-username', 'تازه');
+    type('register-email', email);
+    type('register-password', 'secret1');
+    fireEvent.click(screen.getByTestId('register-submit'));
+    await waitFor(() => expect(shown()).toEqual([T.registered]));
+    unmount();
+    const first = show(newStore(), <Login componentId="Login-1" />);
+    expect((screen.getByTestId('login-email') as HTMLInputElement).value).toBe(email);
+    first.unmount();
+    show(newStore(), <Login componentId="Login-2" />);
+    expect((screen.getByTestId('login-email') as HTMLInputElement).value).toBe('');
+  });
 });
 
 describe('mobile sign-in', () => {

@@ -3,6 +3,7 @@ import { isRecord } from '../../store';
 import { isValidEmail } from '../film/comments/commentRules';
 import { authMethodFor } from '../film/filmRules';
 import { T } from './texts';
+import { latinDigits, persianDigits } from '../../app/digits';
 
 export { isValidEmail };
 
@@ -48,9 +49,7 @@ export function editProblems(name: string, email: string): { name: string; email
 }
 
 /** Persian (۰–۹) and Arabic-Indic (٠–٩) digits as ASCII digits; everything else stays. */
-export function foldDigits(text: string): string {
-  return text.replace(/[\u06f0-\u06f9\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - (d.charCodeAt(0) >= 0x06f0 ? 0x06f0 : 0x0660)));
-}
+export const foldDigits = latinDigits;
 
 /** The number check: first match wins; null means the number goes to the site. The length counts characters as typed. */
 export function mobileProblem(number: string): string | null {
@@ -75,9 +74,7 @@ export function countdownLabel(remaining: number): string {
 }
 
 /** ASCII digits in Persian shapes. */
-export function faDigits(text: string): string {
-  return text.replace(/[0-9]/g, (d) => String.fromCharCode(0x06f0 + Number(d)));
-}
+export const faDigits = persianDigits;
 
 /** A plan's price as shown: its digits in Persian shapes directly followed by "تومان", or "رایگان" for zero. */
 export function priceLabel(price: unknown): string {

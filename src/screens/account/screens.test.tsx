@@ -23,6 +23,7 @@ import BuySub from './BuySub';
 import MyFilms from './MyFilms';
 import Profile from './Profile';
 import { T } from './texts';
+import { KEPT_NAME } from '../../app/keptName';
 
 useChildSite();
 
@@ -65,9 +66,11 @@ describe('Profile', () => {
     ]);
   });
 
-  it('signed out, only the link rows show under the header', () => {
+  it('signed out, only the kept titles and the link rows show under the header', () => {
     show(newStore({ profile_links: links, active_vip: true }), <Profile componentId="Profile" />);
-    expect(screen.getAllByTestId(/^profile-row-/).map((r) => r.textContent)).toEqual(['infoدرباره ما']);
+    // The icon's word is drawn by its font, not written into the page.
+    expect(screen.getAllByTestId(/^profile-row-/).map((r) => r.textContent)).toEqual([KEPT_NAME, 'درباره ما']);
+    expect(document.querySelector('[data-icon="info"]')?.getAttribute('data-ligature')).toBe('info');
   });
 
   it.each([
@@ -94,6 +97,7 @@ describe('Profile', () => {
     const store = session({ user_email: 'sara@nuvisra.test' }, { profile_links: links });
     show(store, <Profile componentId="Profile" />);
     expect(screen.getAllByTestId(/^profile-row-/).map((r) => r.textContent?.replace(/^[a-z_-]+/, ''))).toEqual([
+      KEPT_NAME,
       T.requestFilm,
       T.tickets,
       'درباره ما',
@@ -154,25 +158,27 @@ describe('BuySub', () => {
 });
 
 describe('MyFilms', () => {
-  it('signed out asks without a token and shows the empty state', async () => {
-    show(newStore(), <MyFilms componentId="MyFilms" />);
-    await screen.findByTestId('my-films-empty');
-    const url = new URL(String(sent.mock.calls[0][0]));
-    expect(url.pathname).toBe('/wp-json/mobile/v2/get_watchlist');
-    expect(url.searchParams.has('user_token')).toBe(false);
-    expect(screen.getByText(T.emptyBefore)).toBeTruthy();
-    expect(screen.getByText(T.emptyAfter)).toBeTruthy();
+  it('signed out asks for nothing and offers the sign-in, which comes back to the list', () => {
+    show(newStore({ auth_method: 'email' }), <MyFilms componentId="MyFilms" />);
+    expect(screen.getByText(T.myListSignedOut)).toBeTruthy();
+    expect(sent).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByTestId('my-films-sign-in'));
+    expect(pushed()).toEqual([['Login', { backTo: 'MyFilms' }]]);
   });
 
-  it("lists the signed-in user's titles, and keeps them after a sign-out without asking again", async () => {
+  it("lists the signed-in user's titles; a sign-out leaves none, and the next account asks for its own", async () => {
     const store = newStore();
     await signIn(store, VIP);
-    const before = sent.mock.calls.length;
     show(store, <MyFilms componentId="MyFilms" />);
     await waitFor(() => expect(document.querySelectorAll('[data-film-card]')).toHaveLength(3));
-    expect(sent.mock.calls.length - before).toBe(1);
     act(() => store.dispatch({ type: ActionTypes.LOGOUT, isLoggedIn: false, user: null }));
-    expect(document.querySelectorAll('[data-film-card]')).toHaveLength(3);
-    expect(sent.mock.calls.length - before).toBe(1);
+    expect(document.querySelectorAll('[data-film-card]')).toHaveLength(0);
+    expect(screen.getByText(T.myListSignedOut)).toBeTruthy();
+
+    const before = sent.mock.calls.length;
+    await act(() => signIn(store, FREE));
+    await screen.findByTestId('my-films-empty');
+    const asked = sent.mock.calls.slice(before).map((c) => new URL(String(c[0]))).filter((u) => u.pathname.endsWith('/get_watchlist'));
+    expect(asked.map((u) => u.searchParams.get('user_token'))).toEqual([(store.getState().users.data as { token: string }).token]);
   });
 });

@@ -84,9 +84,13 @@ export const T = {
   toman: 'تومان',
   free: 'رایگان',
   cannotOpen: 'مشکلی پیش آمد',
+  plansFailed: 'دریافت اشتراک\u200cها انجام نشد.',
+  noPlans: 'اکنون اشتراکی برای خرید نیست.',
 
   // MyFilms
   myList: 'لیست من',
   emptyBefore: 'با فشردن دکمه',
   emptyAfter: 'فیلم های مورد علاقه را به این صفحه اضافه کنید.',
+  myListSignedOut: 'لیست من در حساب کاربری شما نگه داشته می\u200cشود. برای ساختن لیست خود وارد شوید.',
+  myListFailed: 'دریافت لیست شما انجام نشد.',
 } as const;

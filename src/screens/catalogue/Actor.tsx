@@ -1,13 +1,13 @@
 // One cast member: portrait, name, biography and a paged grid of their works.
-import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { fetchActorWorks, fetchMoreActorWorks } from '../../api';
 import { hasText } from '../../api/filmSummary';
-import { colors, fonts } from '../../app/theme';
+import { colors, fonts, READING_WIDTH } from '../../app/theme';
 import { LinearGradient } from '../../app/widgets/LinearGradient';
 import { PagedFilmGrid } from '../../app/widgets/PagedFilmGrid';
 import { CachedImage } from '../../platform/images';
-import type { NavigationProps } from '../../platform/navigation';
+import { Navigation, type NavigationProps } from '../../platform/navigation';
 import { actorOptions } from './catalogueOptions';
 import { HitSlop } from '../../app/widgets/HitSlop';
 
@@ -21,6 +21,8 @@ export interface ActorProps extends NavigationProps {
 export const ACTOR_TEXT = { fullBio: 'مشاهده بیوگرافی کامل', works: 'آثار ' } as const;
 
 const SHORT_LINES = 4;
+/** Scrolled this far, the bar takes its own background, so its back arrow never floats over the posters. */
+const SOLID_AT = 50;
 
 interface HeaderProps extends Pick<ActorProps, 'name' | 'image' | 'bio'> {
   shortened: boolean;
@@ -60,6 +62,16 @@ function ActorHeader({ name, image, bio, shortened, onShowAll }: HeaderProps) {
 export default function Actor({ componentId, id, name, image, bio }: ActorProps) {
   // The biography's line limit lives with the screen: 0 once the whole of it is asked for.
   const [lines, setLines] = useState(SHORT_LINES);
+  const solid = useRef(false);
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const now = e.nativeEvent.contentOffset.y >= SOLID_AT;
+      if (now === solid.current) return;
+      solid.current = now;
+      Navigation.mergeOptions(componentId, { topBar: { background: { color: now ? colors.bar : 'transparent' } } });
+    },
+    [componentId],
+  );
   return (
     <PagedFilmGrid
       componentId={componentId}
@@ -69,6 +81,7 @@ export default function Actor({ componentId, id, name, image, bio }: ActorProps)
       columns={3}
       footerSpinner
       sharedPaging={false}
+      onScroll={onScroll}
       header={<ActorHeader name={name} image={image} bio={bio} shortened={lines === SHORT_LINES} onShowAll={() => setLines(0)} />}
     />
   );
@@ -80,7 +93,8 @@ const styles = StyleSheet.create({
   header: { alignItems: 'center', paddingTop: 50 },
   portrait: { width: 140, height: 140, borderRadius: 70, backgroundColor: '#292932', overflow: 'hidden' },
   name: { marginTop: 10, color: '#d9d9d9', fontSize: 16, fontFamily: fonts.bold },
-  bioBlock: { alignSelf: 'stretch', marginTop: 10 },
+  // On a wide window, a centred column of short lines.
+  bioBlock: { width: '100%', maxWidth: READING_WIDTH, marginTop: 10 },
   // With the grid's own 10, 15 in from the sides.
   bio: { marginHorizontal: 5, color: '#c7c3c3', fontSize: 14, lineHeight: 25, fontFamily: fonts.regular, textAlign: 'center' },
   // Laid over the last 20 of the shortened biography.

@@ -7,7 +7,9 @@ import { pushScreen } from '../../app/pushScreen';
 import { appColor, colors, fonts } from '../../app/theme';
 import { ChoiceButton } from '../../app/widgets/ChoiceButton';
 import { LoadingView } from '../../app/widgets/LoadingView';
-import { RetryButton } from '../../app/widgets/RetryButton';
+import { LoadFailed } from '../../app/widgets/LoadFailed';
+import { PullToRefresh } from '../../app/widgets/PullToRefresh';
+import { useKeptList } from '../../app/widgets/useKeptList';
 import { useWindowSize } from '../../platform/device';
 import { CachedImage } from '../../platform/images';
 import type { NavigationProps } from '../../platform/navigation';
@@ -72,7 +74,9 @@ export default function Category({ componentId }: NavigationProps) {
     [componentId, kind],
   );
 
-  if (loadingCats || terms.isLoading === true) return <LoadingView />;
+  // A pull keeps the tiles on screen until the new ones come; a failed one keeps them, with the notice.
+  const genres = useKeptList<GenreSummary>(cats, loadingCats || terms.isLoading === true);
+  if (genres.waiting) return <LoadingView />;
 
   const layout = tileLayout(width, isLandscape);
   const kinds = termList(terms.data, 'post_type');
@@ -94,15 +98,17 @@ export default function Category({ componentId }: NavigationProps) {
 
   return (
     <View style={styles.page}>
+      {genres.failed && genres.list ? <LoadFailed inline onRetry={load} /> : null}
       <FlatList
         key={`tiles-${layout.columns}`}
-        data={genreTiles(cats)}
+        data={genreTiles(genres.list)}
         numColumns={layout.columns}
         keyExtractor={(g, i) => String(g.id ?? `#${i}`)}
         renderItem={({ item }) => <GenreTile genre={item} width={layout.width} height={layout.height} onPress={openGenre} />}
         ListHeaderComponent={kindRow}
-        // A genre list that could not be read leaves no tiles: offer to ask again.
-        ListEmptyComponent={Array.isArray(cats) ? null : <RetryButton onPress={load} style={styles.retry} />}
+        // A genre list that could not be read leaves no tiles: the kind row stays, with the message and the retry.
+        ListEmptyComponent={genres.failed ? <LoadFailed onRetry={load} style={styles.failed} /> : null}
+        refreshControl={<PullToRefresh refreshing={genres.refreshing} onRefresh={load} />}
         showsVerticalScrollIndicator={false}
         contentContainerStyle={styles.content}
       />
@@ -121,5 +127,5 @@ const styles = StyleSheet.create({
   tileImage: { position: 'absolute', top: 0, bottom: 0, start: 0, end: 0, borderRadius: 10 },
   tileTitle: { paddingHorizontal: 10 },
   tileText: { color: '#fff', fontFamily: fonts.bold, fontSize: 15 },
-  retry: { alignSelf: 'center', marginTop: 30 },
+  failed: { paddingTop: 60 },
 });

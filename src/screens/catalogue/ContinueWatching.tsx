@@ -2,8 +2,9 @@
 import { memo, startTransition, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { afterNextFrame } from '../../app/afterNextFrame';
-import { appColor, fonts } from '../../app/theme';
+import { fonts } from '../../app/theme';
 import { FilmCard } from '../../app/widgets/FilmCard';
+import { WatchedTrack } from '../../app/widgets/WatchedTrack';
 import { progressShare, titlesInProgress, useWatchHistory, type ResumeEntry } from '../../store';
 
 export const CONTINUE_TITLE = 'ادامه تماشا';
@@ -49,10 +50,8 @@ const Card = memo(function Card({ entry, componentId }: { entry: ResumeEntry; co
   return (
     <View style={styles.cell}>
       <FilmCard item={entry.title} componentId={componentId} />
-      {/* Along the poster's bottom edge (the card's poster is 190 high). */}
-      <View style={styles.track} pointerEvents="none">
-        <View style={[styles.done, { width: `${Math.max(2, share * 100)}%` }]} />
-      </View>
+      {/* In the gap under the poster (190 high), clear of the rating badge that sits on the poster's lower edge. */}
+      <WatchedTrack share={share} style={styles.track} />
       {entry.episode ? (
         <Text style={styles.episode} numberOfLines={1}>
           {entry.episode}
@@ -68,17 +67,6 @@ const styles = StyleSheet.create({
   list: { flexGrow: 0 },
   content: { paddingEnd: 10, paddingVertical: 10 },
   cell: { marginStart: 10 },
-  track: {
-    position: 'absolute',
-    top: 183,
-    start: 6,
-    end: 6,
-    height: 3,
-    borderRadius: 2,
-    backgroundColor: 'rgba(255, 255, 255, 0.3)',
-    overflow: 'hidden',
-    flexDirection: 'row',
-  },
-  done: { height: '100%', backgroundColor: appColor },
+  track: { top: 192, start: 2, end: 2, backgroundColor: 'rgba(255, 255, 255, 0.3)' },
   episode: { color: '#b5b5c3', fontSize: 11, fontFamily: fonts.regular, lineHeight: 18 },
 });

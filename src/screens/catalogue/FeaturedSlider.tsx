@@ -29,24 +29,34 @@ export function slidePause(duration: unknown): number {
 }
 
 const PICTURE_HEIGHT = 300;
+
+/**
+ * The height of a slide: 300, but at most 60% of a low window (a phone turned on its side), so that the page dots
+ * and the start of the page below stay in view.
+ */
+export function slideHeight(windowHeight: number): number {
+  return Math.min(PICTURE_HEIGHT, Math.round(windowHeight * 0.6));
+}
 const FADE = ['rgba(28,28,34,0)', 'rgba(28,28,34,0.78)', '#1c1c22'] as const;
 
 const Slide = memo(function Slide({
   film,
   width,
+  height,
   componentId,
   current,
 }: {
   film: FeaturedFilm;
   width: number;
+  height: number;
   componentId: string;
   current: boolean;
 }) {
   const opener = useOpenFilmPage(componentId);
   const picture = slidePicture(film);
   return (
-    <View style={[styles.slide, { width }]} dataSet={{ slide: String(film.id ?? '') }}>
-      <CachedImage source={{ uri: picture }} style={[styles.picture, { width }]} resizeMode="cover" />
+    <View style={[styles.slide, { width, height }]} dataSet={{ slide: String(film.id ?? '') }}>
+      <CachedImage source={{ uri: picture }} style={{ width, height }} resizeMode="cover" />
       <LinearGradient colors={FADE} style={styles.fade} pointerEvents="none" />
       <View style={styles.over} pointerEvents="box-none">
         <Text style={styles.name} numberOfLines={2}>
@@ -90,14 +100,15 @@ export function FeaturedSlider({ componentId, autoPlay, duration }: FeaturedSlid
   // start-up); meanwhile the slider's place is held, so that nothing below it moves when they come.
   const featured = useDeferredValue(latest);
   const width = useWindowSize((s) => s.width);
+  const height = useWindowSize((s) => slideHeight(s.height));
   // Slides hold still while another screen covers Home.
   const front = useIsFront();
   const films = Array.isArray(featured) ? (featured as FeaturedFilm[]).filter((f) => f && typeof f === 'object') : [];
   const renderItem = useCallback(
     ({ item, current }: { item: FeaturedFilm; current: boolean }) => (
-      <Slide film={item} width={width} componentId={componentId} current={current} />
+      <Slide film={item} width={width} height={height} componentId={componentId} current={current} />
     ),
-    [width, componentId],
+    [width, height, componentId],
   );
   if (films.length === 0) {
     const coming = featured !== latest && Array.isArray(latest) && latest.length > 0;
@@ -124,8 +135,7 @@ function slideKey(f: FeaturedFilm, i: number): string {
 }
 
 const styles = StyleSheet.create({
-  slide: { height: PICTURE_HEIGHT, overflow: 'hidden', backgroundColor: '#101014' },
-  picture: { height: PICTURE_HEIGHT },
+  slide: { overflow: 'hidden', backgroundColor: '#101014' },
   fade: { position: 'absolute', start: 0, end: 0, bottom: 0, height: 150 },
   over: { position: 'absolute', start: 15, end: 15, bottom: 10, alignItems: 'flex-start', gap: 8 },
   name: {

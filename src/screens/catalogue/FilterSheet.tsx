@@ -2,20 +2,24 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { appColor, fonts } from '../../app/theme';
 import { DropDownPicker } from '../../app/widgets/DropDownPicker';
+import { LoadFailed } from '../../app/widgets/LoadFailed';
 import { PICKERS, pickerItems, SEARCH_TEXT, type FilterKey, type SearchFilters } from './searchRules';
 import { Spinner } from '../../app/widgets/LoadingView';
 
 export interface FilterSheetBodyProps {
-  /** The term lists as stored; absent while they load. */
+  /** The term lists as stored; absent while they load, and after a request that brought no reply. */
   terms: unknown;
   loading: boolean;
   filters: SearchFilters;
   onPick: (filter: FilterKey, value: string) => void;
   onApply: () => void;
+  /** Asks for the term lists again after a request that brought none. */
+  onRetry: () => void;
 }
 
-export function FilterSheetBody({ terms, loading, filters, onPick, onApply }: FilterSheetBodyProps) {
-  if (loading || terms === undefined) {
+export function FilterSheetBody({ terms, loading, filters, onPick, onApply, onRetry }: FilterSheetBodyProps) {
+  if (!loading && terms === undefined) return <LoadFailed onRetry={onRetry} />;
+  if (loading) {
     return (
       <View style={styles.loading}>
         <Spinner size="large" color={appColor} />

@@ -1,20 +1,23 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
-import { configFlag, configText, fetchFeaturedFilms, fetchFilms, type HomeSection } from '../../api';
+import { configFlag, configText, fetchAppConfig, fetchFeaturedFilms, fetchFilms, type HomeSection } from '../../api';
 import { afterNextFrame } from '../../app/afterNextFrame';
 import type { FilmSummary } from '../../api/filmSummary';
 import { appColor, colors, fonts } from '../../app/theme';
 import { useDebouncedPress } from '../../app/useDebouncedPress';
 import { AdBanner } from '../../app/widgets/AdBanner';
 import { FilmRow } from '../../app/widgets/FilmRow';
-import { LoadFailed } from '../../app/widgets/LoadFailed';
-import { LoadingView } from '../../app/widgets/LoadingView';
+import { EMPTY_TITLES_TEXT, EmptyState, LoadFailed } from '../../app/widgets/LoadFailed';
+import { LoadingView, Spinner } from '../../app/widgets/LoadingView';
+import { OFFLINE_TEXT } from '../../app/widgets/OfflineBanner';
+import { useConnected } from '../../platform/reachability';
 import { PullToRefresh } from '../../app/widgets/PullToRefresh';
+import { useKeptList } from '../../app/widgets/useKeptList';
 import { useWindowSize } from '../../platform/device';
 import { Icon } from '../../platform/icons';
 import { ListScroller, RowTracker } from '../../platform/scroll';
 import { debugLog } from '../../platform/log';
-import { Navigation, useHasAppeared, type NavigationProps } from '../../platform/navigation';
+import { Navigation, TOP_BAR_HEIGHT, useHasAppeared, type NavigationProps } from '../../platform/navigation';
 import { useAppSelector, useAppStore, type Store } from '../../store';
 import { ContinueWatching } from './ContinueWatching';
 import { FeaturedSlider } from './FeaturedSlider';
@@ -124,7 +127,12 @@ const Section = memo(function Section({ row, componentId, separator }: { row: Se
   return (
     <View style={styles.section}>
       <SectionHeader section={row.section} componentId={componentId} separator={separator} />
-      <FilmRow films={row.films} componentId={componentId} />
+      {/* A section with no titles yet keeps its row's place and says so. */}
+      {row.films.length > 0 ? (
+        <FilmRow films={row.films} componentId={componentId} />
+      ) : (
+        <EmptyState message={EMPTY_TITLES_TEXT} fill={false} style={styles.emptyRow} />
+      )}
     </View>
   );
 });
@@ -157,8 +165,9 @@ export function Home({ componentId }: NavigationProps) {
   // Set when a reload ended without sections: the loading view gives way to the message and another try.
   const [failed, setFailed] = useState(false);
   // Drawn ahead beneath the start-up screen, Home lays out its frame while its sections are on their way; once it
-  // has been shown, a load replaces the whole screen with the loading view.
+  // has been shown, a load with nothing to show replaces the whole screen with the loading view.
   const appeared = useHasAppeared();
+  const offline = useConnected() === false;
 
   // Home is the first tab's first screen, in front when it mounts: its first appearance is its mount. (Following the
   // front screen instead would draw the whole list again each time a screen is pushed over it.)
@@ -179,7 +188,18 @@ export function Home({ componentId }: NavigationProps) {
     });
   }, [store]);
 
-  const sections = useMemo(() => toSections(data), [data]);
+  // After a start without a connection nothing was asked for: a retry from the waiting state (by hand, or once back
+  // online) asks for the configuration too.
+  const retryStart = useCallback(() => {
+    store.dispatch(fetchAppConfig());
+    reload();
+  }, [store, reload]);
+
+  // A reload empties the slice: what was loaded stays on screen meanwhile, and after a reload that brought nothing.
+  const { list: shownData, waiting, refreshing } = useKeptList<HomeSection>(data, isLoading === true || data === undefined, {
+    fromStart: true,
+  });
+  const sections = useMemo(() => toSections(shownData), [shownData]);
   const windowHeight = useWindowSize((w) => w.height);
   const perWindow = Math.ceil(windowHeight / SECTION_HEIGHT) + 1;
 
@@ -276,20 +296,35 @@ export function Home({ componentId }: NavigationProps) {
   );
   const footer = useMemo(() => (adsHomeEnd ? <AdBanner placementId={adsHomeEnd} style={styles.endBanner} /> : null), [adsHomeEnd]);
   const refresh = useMemo(() => <PullToRefresh refreshing={false} onRefresh={reload} />, [reload]);
+  // Under the top bar, which Home draws over its content: the reload in progress, or the notice that it failed.
+  const notice =
+    refreshing && !failed ? (
+      <View style={styles.notice} pointerEvents="none" dataSet={{ homeNotice: 'loading' }}>
+        <Spinner size="small" color={appColor} style={styles.noticeSpinner} />
+      </View>
+    ) : failed ? (
+      <View style={styles.notice} dataSet={{ homeNotice: 'failed' }}>
+        <LoadFailed inline onRetry={reload} />
+      </View>
+    ) : null;
 
   // A reload may bring fewer sections than are held.
   const shown = { from: Math.min(held.from, sections.length), to: Math.min(held.to, sections.length) };
 
-  if ((isLoading || data === undefined) && appeared) {
+  if (waiting && (appeared || failed || offline)) {
+    // Offline before the sections came (the app started without a connection): the offline state, which offers the
+    // titles kept on the device.
+    const stuck = failed || offline;
     return (
-      <View style={styles.page} dataSet={{ screen: 'Home', home: failed ? 'failed' : 'loading' }}>
-        {failed ? <LoadFailed onRetry={reload} /> : <LoadingView />}
+      <View style={styles.page} dataSet={{ screen: 'Home', home: failed ? 'failed' : offline ? 'offline' : 'loading' }}>
+        {stuck ? <LoadFailed message={offline ? OFFLINE_TEXT : undefined} onRetry={retryStart} /> : <LoadingView />}
       </View>
     );
   }
 
   return (
-    <View style={styles.page} dataSet={{ screen: 'Home', home: isLoading || data === undefined ? 'loading' : 'sections' }}>
+    <View style={styles.page} dataSet={{ screen: 'Home', home: waiting ? 'loading' : 'sections' }}>
+      {notice}
       <ListScroller
         scrollEventThrottle={SCROLL_EVENT_MS}
         marks={BAR_MARKS}
@@ -327,6 +362,7 @@ const styles = StyleSheet.create({
   title: { color: '#fff', fontSize: 15, fontFamily: fonts.demiBold, flexShrink: 1 },
   separator: { flex: 1, height: 1.2, backgroundColor: appColor, marginHorizontal: 10 },
   spacer: { flex: 1 },
+  emptyRow: { height: CARD_HEIGHT, marginHorizontal: ROW_PADDING, marginVertical: ROW_PADDING, borderRadius: 10, backgroundColor: '#232329' },
   seeAll: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4, paddingStart: 6 },
   seeAllText: { color: colors.muted, fontSize: 12, fontFamily: fonts.regular },
   weekly: {
@@ -341,6 +377,8 @@ const styles = StyleSheet.create({
     gap: 10,
   },
   weeklyText: { color: '#24b56a', fontSize: 15, fontFamily: fonts.demiBold },
+  notice: { position: 'absolute', top: TOP_BAR_HEIGHT, start: 0, end: 0, zIndex: 10 },
+  noticeSpinner: { alignSelf: 'center', marginTop: 8 },
   topBanner: { marginTop: 20 },
   endBanner: { marginTop: 20 },
 });

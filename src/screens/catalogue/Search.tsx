@@ -4,12 +4,12 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { clearPage, fetchFilmsByTerm, fetchMoreFilmsByTerm, fetchSearchTerms, useDebouncedEffect } from '../../api';
 import { appColor, colors, fonts } from '../../app/theme';
 import { BottomSheet } from '../../app/widgets/BottomSheet';
-import { FilmGrid, filmList } from '../../app/widgets/FilmGrid';
+import { FilmGrid, filmList, useGridColumns } from '../../app/widgets/FilmGrid';
 import { FilterChip } from '../../app/widgets/FilterChip';
 import { GridPaging } from '../../app/widgets/gridPaging';
 import { LoadingView, Spinner, LOADING_MORE_TEXT } from '../../app/widgets/LoadingView';
-import { RetryButton } from '../../app/widgets/RetryButton';
-import { useWindowSize } from '../../platform/device';
+import { LoadFailed } from '../../app/widgets/LoadFailed';
+import { RING_ON_BOX } from '../../platform/focus';
 import { Icon } from '../../platform/icons';
 import { debugLog } from '../../platform/log';
 import type { NavigationProps } from '../../platform/navigation';
@@ -18,6 +18,7 @@ import { searchOptions } from './catalogueOptions';
 import { FilterSheetBody } from './FilterSheet';
 import { filterChips, NO_FILTERS, SEARCH_TEXT, searchQuery, withoutChip, type ChipKey, type FilterKey, type SearchFilters } from './searchRules';
 import { HitSlop } from '../../app/widgets/HitSlop';
+import { fieldDirection } from '../../app/widgets/fieldDirection';
 
 /** How long typing must pause before the text is searched for. */
 export const COMMIT_DELAY_MS = 1000;
@@ -27,8 +28,7 @@ export default function Search({ componentId }: NavigationProps) {
   const store = useAppStore();
   const search = useAppSelector((s) => s.search);
   const terms = useAppSelector((s) => s.searchTerms);
-  const isLandscape = useWindowSize((s) => s.isLandscape);
-  const numColumns = isLandscape ? 5 : 3;
+  const numColumns = useGridColumns();
   const [typed, setTyped] = useState('');
   const [committed, setCommitted] = useState('');
   // A fresh number each time the filters are applied or a chip is removed.
@@ -59,12 +59,18 @@ export default function Search({ componentId }: NavigationProps) {
   // The store's own record: a search just sent has already marked it loading, which the drawn one doesn't show yet.
   useEffect(() => paging.observe(store.getState().search), [paging, search, store]);
 
-  const onEndReached = useCallback(() => {
-    const state = store.getState().search;
-    if (filmList(state.data).length === 0) return;
-    const page = paging.nextRequest(state);
-    if (page !== null) store.dispatch(fetchMoreFilmsByTerm(searchQuery(latest.current.typed, latest.current.filters, page)));
-  }, [store, paging]);
+  const askMore = useCallback(
+    (again: boolean) => {
+      const state = store.getState().search;
+      if (filmList(state.data).length === 0) return;
+      // After a page that brought nothing, only the retry (or the connection coming back) asks for it again.
+      if (state.moreFailed === true && !again) return;
+      const page = paging.nextRequest(state);
+      if (page !== null) store.dispatch(fetchMoreFilmsByTerm(searchQuery(latest.current.typed, latest.current.filters, page)));
+    },
+    [store, paging],
+  );
+  const onEndReached = useCallback(() => askMore(false), [askMore]);
 
   const searchAgain = () => setTrigger(Math.random());
   const pick = (filter: FilterKey, value: string) => setFilters((f) => ({ ...f, [filter]: value }));
@@ -80,21 +86,20 @@ export default function Search({ componentId }: NavigationProps) {
   const data = search.data;
   const loading = search.isLoading === true;
   // Before the first search answers, the slice holds its initial empty record.
-  const waiting = loading || data === undefined || (isRecord(data) && Object.keys(data).length === 0);
+  const waiting = loading || (search.isLoading === undefined && isRecord(data) && Object.keys(data).length === 0);
   const chips = filterChips(filters, terms.data);
 
   return (
     <View style={styles.page}>
       <View style={styles.top}>
-        <View style={styles.field}>
+        <View style={styles.field} dataSet={RING_ON_BOX}>
           <Icon name="search" size={22} color="#8d8d99" />
           <TextInput
             value={typed}
             onChangeText={setTyped}
             placeholder={SEARCH_TEXT.placeholder}
             placeholderTextColor="#8d8d99"
-            // Empty, the field (and its placeholder) reads right to left; typed text takes its own direction.
-            dir={typed === '' ? 'rtl' : 'auto'}
+            dir={fieldDirection(typed)}
             style={styles.input}
             returnKeyType="search"
             accessibilityLabel={SEARCH_TEXT.placeholder}
@@ -117,10 +122,10 @@ export default function Search({ componentId }: NavigationProps) {
       </View>
       <View style={styles.results}>
         {waiting ? (
-          <>
-            <LoadingView />
-            {!loading && data === undefined ? <RetryButton onPress={searchAgain} style={styles.retry} /> : null}
-          </>
+          <LoadingView />
+        ) : !Array.isArray(data) ? (
+          // No reply, or one that is no list of titles: the text and filters stay for another try.
+          <LoadFailed onRetry={searchAgain} />
         ) : (
           <FilmGrid
             componentId={componentId}
@@ -129,18 +134,14 @@ export default function Search({ componentId }: NavigationProps) {
             onEndReached={onEndReached}
             footer={
               <View style={styles.footer}>
-                {search.isLoadingMore === true ? (
+                {search.moreFailed === true && data.length > 0 ? (
+                  <LoadFailed inline onRetry={() => askMore(true)} />
+                ) : search.isLoadingMore === true ? (
                   <Spinner size="large" color={appColor} accessibilityLabel={LOADING_MORE_TEXT} />
                 ) : null}
               </View>
             }
-            empty={
-              Array.isArray(data) ? (
-                <Text style={styles.nothing}>{SEARCH_TEXT.nothingFound}</Text>
-              ) : (
-                <RetryButton onPress={searchAgain} style={styles.retryInList} />
-              )
-            }
+            empty={<Text style={styles.nothing}>{SEARCH_TEXT.nothingFound}</Text>}
           />
         )}
       </View>
@@ -151,7 +152,14 @@ export default function Search({ componentId }: NavigationProps) {
         label={SEARCH_TEXT.filters}
         testID="filter-sheet"
       >
-        <FilterSheetBody terms={terms.data} loading={terms.isLoading === true} filters={filters} onPick={pick} onApply={apply} />
+        <FilterSheetBody
+          terms={terms.data}
+          loading={terms.isLoading === true}
+          filters={filters}
+          onPick={pick}
+          onApply={apply}
+          onRetry={() => store.dispatch(fetchSearchTerms())}
+        />
       </BottomSheet>
     </View>
   );
@@ -182,6 +190,4 @@ const styles = StyleSheet.create({
   results: { flex: 1 },
   footer: { height: FOOTER_HEIGHT, alignItems: 'center', paddingTop: 16 },
   nothing: { color: '#fff', fontSize: 14, fontFamily: fonts.regular, textAlign: 'center', marginTop: 30 },
-  retry: { position: 'absolute', bottom: '30%', alignSelf: 'center' },
-  retryInList: { alignSelf: 'center', marginTop: 20 },
 });

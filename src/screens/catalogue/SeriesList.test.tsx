@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setSiteOrigin } from '../../api';
 import { gatedFetch, json, noReply, TEST_ORIGIN, V1, type GatedFetch } from '../../api/scriptedFetch.testkit';
+import { LOAD_FAILED_TEXT } from '../../app/widgets/LoadFailed';
 import { RETRY_TEXT } from '../../app/widgets/RetryButton';
 import { Navigation } from '../../platform/navigation';
 import { StoreProvider, createAppStore } from '../../store';
@@ -83,6 +84,35 @@ describe('SeriesList', () => {
     await answer(2, json([series(1310, 'دوشنبه')]));
     await waitFor(() => expect(rows()).toHaveLength(1));
     expect(screen.queryByText(RETRY_TEXT)).toBeNull();
+  });
+
+  it("a pull asks for the day again keeping its series, and says so over them when nothing came; another day then loads afresh", async () => {
+    today.weekday = 6;
+    mount();
+    await waitFor(() => expect(sent).toHaveLength(1));
+    await answer(0, json([series(1301, 'شنبه')]));
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    // A pull by touch from the top of the list (touches on a row reach the pull's handlers).
+    const row = document.querySelector('[data-series]')!;
+    const point = (y: number) => ({ identifier: 0, pageX: 100, pageY: y, clientX: 100, clientY: y, screenX: 100, screenY: y, force: 1 });
+    const at = (y: number) => ({ touches: [point(y)], changedTouches: [point(y)] });
+    fireEvent.touchStart(row, at(100));
+    for (let i = 1; i <= 8; i++) fireEvent.touchMove(row, at(100 + i * 25));
+    fireEvent.touchEnd(row, { touches: [], changedTouches: [point(300)] });
+    await waitFor(() => expect(sent).toEqual(['getWeeklySeries/Sat', 'getWeeklySeries/Sat']));
+    expect(rows()).toHaveLength(1);
+    await answer(1, noReply());
+    await screen.findByText(LOAD_FAILED_TEXT.noReply);
+    expect(rows()).toHaveLength(1);
+
+    fireEvent.click(day('Sun'));
+    expect(screen.queryByText(LOAD_FAILED_TEXT.noReply)).toBeNull();
+    // Saturday's series are not Sunday's: the spinner stands in their place.
+    expect(rows()).toEqual([]);
+    expect(screen.getByLabelText('در حال بارگذاری')).toBeTruthy();
+    await waitFor(() => expect(sent).toHaveLength(3));
+    await answer(2, json([series(1302, 'یکشنبه')]));
+    await waitFor(() => expect(rows()).toEqual(['یکشنبهقسمت 1302']));
   });
 
   it('a double tap on a series opens its film page once, with its summary fields', async () => {

@@ -6,7 +6,8 @@ import { hasText } from '../../api/filmSummary';
 import { appColor, colors, fonts } from '../../app/theme';
 import { useOpenFilmPage, type FilmOpener } from '../../app/useOpenFilmPage';
 import { ChoiceButton, UNSELECTED_COLOR } from '../../app/widgets/ChoiceButton';
-import { RetryButton } from '../../app/widgets/RetryButton';
+import { LoadFailed } from '../../app/widgets/LoadFailed';
+import { PullToRefresh } from '../../app/widgets/PullToRefresh';
 import { farEndOffset, getWeekday } from '../../platform/device';
 import { CachedImage } from '../../platform/images';
 import { debugLog } from '../../platform/log';
@@ -58,29 +59,42 @@ export default function SeriesList({ componentId }: NavigationProps) {
   const [day, setDay] = useState<WeekDayKey>(() => dayOfWeekday(getWeekday()));
   const [shown, setShown] = useState<Shown>({ list: [], error: '', failed: false });
   const [loading, setLoading] = useState(false);
-  // Bumped by the retry, to ask for the same day again.
-  const [attempt, setAttempt] = useState(0);
+  // A pull asks for the day again with its list kept on screen; `stale` marks a pull that brought nothing.
+  const [refreshing, setRefreshing] = useState(false);
+  const [stale, setStale] = useState(false);
+  // Bumped by the retry and the pull, to ask for the same day again.
+  const [attempt, setAttempt] = useState({ n: 0, keep: false });
   const selected = useRef(day);
   const row = useRef<ScrollView>(null);
   const rowWidth = DAYS.length * DAY_WIDTH + (DAYS.length - 1) * DAY_GAP;
 
   useEffect(() => {
     selected.current = day;
-    if (standsAtFarEnd(day)) row.current?.scrollTo({ x: farEndOffset(rowWidth), animated: true });
-    setLoading(true);
+    if (!attempt.keep && standsAtFarEnd(day)) row.current?.scrollTo({ x: farEndOffset(rowWidth), animated: true });
+    if (attempt.keep) setRefreshing(true);
+    else setLoading(true);
     fetchWeeklySeries(day).then((response) => {
       // A reply for a day no longer chosen is dropped: the list always belongs to the day shown.
       if (selected.current !== day) return;
       if (response.data === undefined) debugLog('weekly series', day, response.problem);
-      setShown(readWeekly(response.data));
+      const next = readWeekly(response.data);
+      const keep = attempt.keep && next.failed;
+      if (!keep) setShown(next);
+      setStale(keep);
       setLoading(false);
+      setRefreshing(false);
     });
   }, [day, attempt, rowWidth]);
 
   const chooseDay = (next: WeekDayKey) => {
     setShown((s) => (s.error ? { ...s, error: '' } : s));
+    if (next === day) return;
     setDay(next);
+    // Another day's list is no refresh of this one's: it loads in the spinner's place.
+    setAttempt((a) => (a.keep ? { n: a.n, keep: false } : a));
+    setStale(false);
   };
+  const again = (keep: boolean) => setAttempt((a) => ({ n: a.n + 1, keep }));
 
   const opener = useOpenFilmPage(componentId);
   const renderItem = useCallback(({ item }: { item: WeeklySeriesItem }) => <SeriesRow item={item} opener={opener} />, [opener]);
@@ -94,6 +108,7 @@ export default function SeriesList({ componentId }: NavigationProps) {
           ))}
         </ScrollView>
       </View>
+      {stale ? <LoadFailed inline onRetry={() => again(true)} /> : null}
       {loading ? (
         <Spinner size="large" color={appColor} style={styles.spinner} />
       ) : (
@@ -102,6 +117,7 @@ export default function SeriesList({ componentId }: NavigationProps) {
           keyExtractor={(s, i) => String(s.id ?? `#${i}`)}
           renderItem={renderItem}
           contentContainerStyle={styles.list}
+          refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={() => again(true)} />}
           ListFooterComponent={
             <>
               {shown.error ? (
@@ -109,7 +125,7 @@ export default function SeriesList({ componentId }: NavigationProps) {
                   <Text style={styles.errorText}>{shown.error}</Text>
                 </View>
               ) : null}
-              {shown.failed ? <RetryButton onPress={() => setAttempt((n) => n + 1)} style={styles.retry} /> : null}
+              {shown.failed ? <LoadFailed onRetry={() => again(false)} style={styles.failed} /> : null}
             </>
           }
         />
@@ -145,5 +161,5 @@ const styles = StyleSheet.create({
   update: { color: '#d9d9d9', fontSize: 13, fontFamily: fonts.regular },
   errorBox: { margin: 10, padding: 10, borderRadius: 5, backgroundColor: UNSELECTED_COLOR, alignItems: 'center' },
   errorText: { color: '#d9d9d9', fontSize: 13, fontFamily: fonts.regular, textAlign: 'center' },
-  retry: { alignSelf: 'center', marginTop: 20 },
+  failed: { paddingTop: 30 },
 });

@@ -21,22 +21,22 @@ describe('search chips', () => {
     ['a kind by its name', f({ post_type: 'series' }), terms, [['post_type', 'سریال']]],
     ['"all" as "همه"', f({ post_type: 'all' }), terms, [['post_type', 'همه']]],
     ['genre, country and score by name', f({ genre: 'drama', country: 'iran', score: '7' }), terms, [['genre', 'درام'], ['country', 'ایران'], ['score', 'بالای ۷']]],
-    ['the years as chosen, the to year possibly empty', f({ from_year: '2000', to_year: '' }), terms, [['year', 'از 2000 تا ']]],
-    ['both years', f({ from_year: '2000', to_year: '2020' }), terms, [['year', 'از 2000 تا 2020']]],
+    ['the years as chosen, the to year possibly empty', f({ from_year: '2000', to_year: '' }), terms, [['year', 'از ۲۰۰۰ تا ']]],
+    ['both years, in Persian digits as the pickers show them', f({ from_year: '2000', to_year: '2020' }), terms, [['year', 'از ۲۰۰۰ تا ۲۰۲۰']]],
     ['a to year alone has no chip', f({ to_year: '2020' }), terms, []],
-    ['the age rating as its value', f({ rate: 'pg-13' }), terms, [['rate', 'pg-13']]],
+    ['the age rating as its value', f({ rate: 'pg-13' }), terms, [['rate', 'pg-۱۳']]],
     ['a slug no term holds', f({ genre: 'gone' }), terms, [['genre', '']]],
     [
       'lists absent: titles from lists are empty, years and rating keep theirs',
       f({ post_type: 'film', genre: 'drama', from_year: '1999', rate: 'r', score: '7' }),
       undefined,
-      [['post_type', ''], ['genre', ''], ['year', 'از 1999 تا '], ['rate', 'r'], ['score', '']],
+      [['post_type', ''], ['genre', ''], ['year', 'از ۱۹۹۹ تا '], ['rate', 'r'], ['score', '']],
     ],
     [
       'all six in their order',
       f({ score: '7', rate: 'r', from_year: '1', country: 'iran', genre: 'drama', post_type: 'all' }),
       terms,
-      [['post_type', 'همه'], ['genre', 'درام'], ['country', 'ایران'], ['year', 'از 1 تا '], ['rate', 'r'], ['score', 'بالای ۷']],
+      [['post_type', 'همه'], ['genre', 'درام'], ['country', 'ایران'], ['year', 'از ۱ تا '], ['rate', 'r'], ['score', 'بالای ۷']],
     ],
   ])('%s', (_n, filters, lists, chips) => {
     expect(filterChips(filters, lists).map((c) => [c.key, c.title])).toEqual(chips);
@@ -83,7 +83,8 @@ describe('weekly schedule days', () => {
 
   it('the buttons stand from Saturday, with the texts of each day', () => {
     expect(DAYS.map((d) => d.key)).toEqual(['Sat', 'Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri']);
-    expect(DAYS.map((d) => d.title)).toEqual(['شنبه', 'یک\u200cشنبه', 'دوشنبه', 'سه شنبه', 'چهارشنبه', 'پنج\u200c\u200cشنبه', 'جمعه']);
+    expect(DAYS.map((d) => d.title)).toEqual(['شنبه', 'یکشنبه', 'دوشنبه', 'سه شنبه', 'چهارشنبه', 'پنجشنبه', 'جمعه']);
+    expect(DAYS.some((d) => d.title.includes('\u200c'))).toBe(false);
     expect(DAYS.filter((d) => standsAtFarEnd(d.key)).map((d) => d.key)).toEqual(['Wed', 'Thu', 'Fri']);
   });
 });

@@ -2,6 +2,7 @@
 import type { SearchQuery, SearchTermLists, TermOption } from '../../api';
 import { isRecord } from '../../store';
 import type { PickerItem } from '../../app/widgets/DropDownPicker';
+import { persianDigits } from '../../app/digits';
 
 export const SEARCH_TEXT = {
   placeholder: 'دنبال فیلمی میگردی؟',
@@ -64,7 +65,7 @@ export interface Chip {
   title: string;
 }
 
-/** The chips of the filters that are set, in their order; a title no term matches is empty. */
+/** The chips of the filters that are set, in their order, their digits in Persian shapes; a title no term matches is empty. */
 export function filterChips(f: SearchFilters, terms: unknown): Chip[] {
   const chips: Chip[] = [];
   if (f.post_type) chips.push({ key: 'post_type', title: f.post_type === 'all' ? SEARCH_TEXT.all : termName(terms, 'post_type', f.post_type) });
@@ -73,7 +74,8 @@ export function filterChips(f: SearchFilters, terms: unknown): Chip[] {
   if (f.from_year) chips.push({ key: 'year', title: SEARCH_TEXT.from + f.from_year + SEARCH_TEXT.to + f.to_year });
   if (f.rate) chips.push({ key: 'rate', title: f.rate });
   if (f.score) chips.push({ key: 'score', title: termName(terms, 'score', f.score) });
-  return chips;
+  // The pickers show "۲۰۱۵": a chip says the same, whatever digits the value holds.
+  return chips.map((c) => ({ ...c, title: persianDigits(c.title) }));
 }
 
 /** The filters without the one a chip stands for (the year range clears both years). */

@@ -1,16 +1,14 @@
 // The days of the weekly schedule, the week starting on Saturday.
 import type { WeekDayKey } from '../../api';
 
-const ZWNJ = '\u200c';
-
-/** The day buttons in the order they stand, with their texts. */
+/** The day buttons in the order they stand, with their texts (Sunday and Thursday written as one word, Tuesday as two). */
 export const DAYS: readonly { key: WeekDayKey; title: string }[] = [
   { key: 'Sat', title: 'شنبه' },
-  { key: 'Sun', title: `یک${ZWNJ}شنبه` },
+  { key: 'Sun', title: 'یکشنبه' },
   { key: 'Mon', title: 'دوشنبه' },
   { key: 'Tue', title: 'سه شنبه' },
   { key: 'Wed', title: 'چهارشنبه' },
-  { key: 'Thu', title: `پنج${ZWNJ}${ZWNJ}شنبه` },
+  { key: 'Thu', title: 'پنجشنبه' },
   { key: 'Fri', title: 'جمعه' },
 ];
 

@@ -1,7 +1,7 @@
 // A film's download rows: two buttons to a line, each behind the access gate.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { DownloadLink, DownloadRow, FilmDetail } from '../../api';
-import { appColor, fonts } from '../../app/theme';
+import { appColor, fonts, readingWidth } from '../../app/theme';
 import { useWindowSize } from '../../platform/device';
 import { Icon } from '../../platform/icons';
 import { useAppSelector } from '../../store';
@@ -23,7 +23,8 @@ function pairs<T>(items: T[]): T[][] {
 
 export function FilmList({ filmData, componentId, authMethod }: FilmListProps) {
   const users = useAppSelector((s) => s.users);
-  const width = useWindowSize((s) => s.width);
+  // The film page's column: the window, or the reading column of a wide one.
+  const width = useWindowSize((s) => readingWidth(s.width));
   const cardWidth = width - 30;
   const gate: GateContext = { isPaid: filmData.isPaid, users, componentId, authMethod };
 

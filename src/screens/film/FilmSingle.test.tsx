@@ -9,6 +9,8 @@ vi.mock('../../platform/navigation', async (importOriginal) => ({
 
 import { setSiteOrigin } from '../../api';
 import { json, scriptedFetch, text, type Scripted } from '../../api/scriptedFetch.testkit';
+import { LOAD_FAILED_TEXT } from '../../app/widgets/LoadFailed';
+import { RETRY_TEXT } from '../../app/widgets/RetryButton';
 import { Alert } from '../../platform/feedback';
 import { Navigation } from '../../platform/navigation';
 import { ActionTypes } from '../../store';
@@ -202,15 +204,24 @@ describe('the film page', () => {
     });
   });
 
-  it("asks again for its own record when another title's record took the shared slice", async () => {
+  it("asks again for its own record when another title's record took the shared slice, keeping its own on screen", async () => {
     const store = newStore();
     open(store);
     await loaded();
     // as when a related title's page was opened and closed
     act(() => store.dispatch({ type: ActionTypes.FETCH_FILM_BYID, isLoading: false, data: { id: 1209, name: 'دیگری', film_dl: [] } }));
-    expect(screen.getByTestId('film-loading')).toBeTruthy();
-    await loaded();
-    expect((store.getState().single.data as { id: number }).id).toBe(1201);
+    expect(screen.queryByTestId('film-loading')).toBeNull();
+    expect(document.querySelectorAll('[data-download-row]')).toHaveLength(2);
+    await waitFor(() => expect((store.getState().single.data as { id: number }).id).toBe(1201));
+
+    // Asked again with no reply: the record stays, with the notice and its retry.
+    setSiteOrigin('http://127.0.0.1:9');
+    act(() => store.dispatch({ type: ActionTypes.FETCH_FILM_BYID, isLoading: false, data: { id: 1209, name: 'دیگری', film_dl: [] } }));
+    await screen.findByText(LOAD_FAILED_TEXT.noReply, undefined, { timeout: 5000 });
+    expect(document.querySelectorAll('[data-download-row]')).toHaveLength(2);
+    setSiteOrigin(site.url);
+    fireEvent.click(screen.getByRole('button', { name: RETRY_TEXT }));
+    await waitFor(() => expect(screen.queryByText(LOAD_FAILED_TEXT.noReply)).toBeNull());
   });
 
   const answering = (answer: Scripted) => () => setSiteOrigin(site.url, { fetch: scriptedFetch(answer).fetch });
@@ -222,11 +233,11 @@ describe('the film page', () => {
   ])('offers a retry when the film request gets %s', async (_n, fault) => {
     fault();
     open();
-    const retry = await screen.findByText(T.retry, undefined, { timeout: 5000 });
-    expect(screen.getByText(T.noReply)).toBeTruthy();
+    const retry = await screen.findByRole('button', { name: RETRY_TEXT }, { timeout: 5000 });
+    expect(screen.getByText(LOAD_FAILED_TEXT.noReply)).toBeTruthy();
     setSiteOrigin(site.url);
     fireEvent.click(retry);
     await loaded();
-    expect(screen.queryByText(T.noReply)).toBeNull();
+    expect(screen.queryByText(LOAD_FAILED_TEXT.noReply)).toBeNull();
   });
 });

@@ -10,12 +10,13 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { clearVote, configFlag, configText, fetchFilmById, signedInUserId, type FilmDetail, type GenreTag } from '../../api';
+import { clearVote, configFlag, configText, fetchFilmById, signedInUserId, voteShare, type FilmDetail, type GenreTag } from '../../api';
 import type { FilmPageSummary, FilmSummary } from '../../api/filmSummary';
 import { afterNextFrame } from '../../app/afterNextFrame';
-import { appColor, fonts } from '../../app/theme';
+import { appColor, fonts, readingWidth } from '../../app/theme';
 import { FilmCard } from '../../app/widgets/FilmCard';
 import { LinearGradient } from '../../app/widgets/LinearGradient';
+import { LoadFailed } from '../../app/widgets/LoadFailed';
 import { BannerAd } from '../../platform/ads';
 import { getReadyToPlay } from '../../platform/video';
 import { useWindowSize } from '../../platform/device';
@@ -23,7 +24,7 @@ import { CachedImage } from '../../platform/images';
 import { Icon } from '../../platform/icons';
 import { debugLog } from '../../platform/log';
 import { Navigation, useHasAppeared, useIsFront, type NavigationProps } from '../../platform/navigation';
-import { useAppSelector, useAppStore } from '../../store';
+import { choicesFor, useAppSelector, useAppStore, useWatchHistory, type WatchState } from '../../store';
 import { gateWatch, pushPlayer, pushScreen, type GateContext } from './accessGate';
 import { actorsList as ActorsList } from './actorsList';
 import { CommentsSection } from './comments/CommentsSection';
@@ -35,6 +36,9 @@ import { SerialList } from './SerialList';
 import { SingleCta } from './SingleCta';
 import { T } from './texts';
 import { WatchProgress, filmKey, watchedTitle } from './watching';
+import { KeepControl } from './KeepControl';
+import { keepRequest, keptSummary, playKeptOr } from './keeping';
+import { keepQualities } from './keepSources';
 import { Spinner } from '../../app/widgets/LoadingView';
 import { HitSlop } from '../../app/widgets/HitSlop';
 
@@ -47,9 +51,9 @@ const SOLID_AT = 50;
 // Automatic re-requests of one page when another title's record took the shared slice; a bound against a server that answers with another id.
 const MAX_REFETCH = 3;
 
-function Badge({ icon, color, text }: { icon: string; color: string; text: string }) {
+function Badge({ icon, color, text, testID }: { icon: string; color: string; text: string; testID?: string }) {
   return (
-    <View style={styles.badge}>
+    <View style={styles.badge} testID={testID}>
       <Icon name={icon} size={15} color={color} />
       <Text style={styles.badgeText}>{text}</Text>
     </View>
@@ -68,6 +72,10 @@ function InfoCards({ film }: { film: FilmDetail }) {
     </View>
   );
 }
+
+// The choices made last for every title: a film keeps at its remembered quality and audio first.
+const rememberedQualityOf = (s: WatchState) => choicesFor(s, undefined).quality;
+const rememberedAudioOf = (s: WatchState) => choicesFor(s, undefined).audio;
 
 function Related({ items, componentId }: { items: FilmSummary[]; componentId: string }) {
   // Built again on rotation, so cards take their new width.
@@ -103,6 +111,8 @@ export default function FilmSingle(props: FilmSingleProps) {
   const [requested, setRequested] = useState(false);
   const [pending, setPending] = useState(0);
   const { tab, show: showTab, style: tabStyle } = useTabFade(1);
+  const remembered = { quality: useWatchHistory(rememberedQualityOf), audio: useWatchHistory(rememberedAudioOf) };
+  const columnWidth = useWindowSize((s) => readingWidth(s.width));
 
   const userId = signedInUserId(users);
   const userIdRef = useRef(userId);
@@ -178,7 +188,11 @@ export default function FilmSingle(props: FilmSingleProps) {
   // No reply, or one that cannot be read (a page, a cut-off text, an error record): the message and the retry.
   const noReply = requested && !loading && pending === 0 && !isFilmReply(raw);
   const waiting = !requested || loading || foreign || (pending > 0 && record === undefined);
-  const film: FilmDetail = record ?? {};
+  // The page's own record, kept while the shared slice holds another title's or the page asks again.
+  const [kept, setKept] = useState<FilmDetail | undefined>(undefined);
+  if (record !== undefined && record !== kept) setKept(record);
+  const film: FilmDetail = record ?? kept ?? {};
+  const shown = record ?? kept;
 
   const name = passedOr(props.name, film.name);
   const shownName = hasValue(name) ? String(name) : '';
@@ -189,6 +203,8 @@ export default function FilmSingle(props: FilmSingleProps) {
   const doble = passedOr(props.doble, film.doble);
   const def = passedOr(props.def, film.def);
   const cover = hasValue(film.cover) ? film.cover : hasValue(film.poster) ? film.poster : undefined;
+  // A vote's reply may bring the share as it now stands; the slice holds the front page's vote only.
+  const share = (front ? voteShare(single.vote) : undefined) ?? film.user_vote;
 
   // The bar turns solid and takes the title at 50 points; only a crossing changes anything.
   const solid = useRef(false);
@@ -209,17 +225,14 @@ export default function FilmSingle(props: FilmSingleProps) {
   // What the player keeps of the title: the summary this page opens with.
   const title = () =>
     watchedTitle(id, { name: shownName, poster, story, released, imdbRating: imdb, rotten: passedOr(props.rotten, film.rotten), doble, def });
+  const filmQuality = isRecord(film.online_quality) ? (film.online_quality as Record<string, string>) : undefined;
+  // A free film carries its subtitle as `sub`, a paid one as `subtitle`.
+  const filmSubtitle = String((film.isPaid !== true ? film.sub : film.subtitle) ?? '');
+  const filmPlay = () => ({ trailer: String(film.online_single), quality: filmQuality, subtitle: filmSubtitle, about: { key: filmKey(id), title: keptSummary(title()) } });
+  // A copy kept on the device is what plays, online too.
   const watch = () =>
-    gateWatch('watch', gate, (free) =>
-      pushPlayer(componentId, {
-        trailer: String(film.online_single),
-        quality: isRecord(film.online_quality) ? (film.online_quality as Record<string, string>) : undefined,
-        // A free film carries its subtitle as `sub`, a paid one as `subtitle`.
-        subtitle: String((free ? film.sub : film.subtitle) ?? ''),
-        is_trailer: false,
-        about: { key: filmKey(id), title: title() },
-      }),
-    );
+    gateWatch('watch', gate, () => playKeptOr(filmKey(id), componentId, users, authMethod, () => pushPlayer(componentId, { ...filmPlay(), is_trailer: false })));
+  const keepFilm = (quality: string) => keepRequest(filmPlay(), quality, film.isPaid, users, remembered.audio);
   const playTrailer = () =>
     pushPlayer(componentId, { trailer: String(film.trailer), subtitle: '', is_trailer: true, about: { title: title() } });
 
@@ -227,7 +240,13 @@ export default function FilmSingle(props: FilmSingleProps) {
   const seasons = list(film.serial_dl);
 
   return (
-    <ScrollView style={styles.page} onScroll={onScroll} scrollEventThrottle={16} testID="film-page">
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={[styles.column, { width: columnWidth }]}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      testID="film-page"
+    >
       <FadeIn style={styles.header} testID="film-header">
         {cover ? <CachedImage source={{ uri: String(cover) }} style={StyleSheet.absoluteFill} resizeMode="cover" /> : null}
         <LinearGradient
@@ -252,7 +271,7 @@ export default function FilmSingle(props: FilmSingleProps) {
             <View style={styles.wrapLine}>
               {present(imdb) ? <Badge icon="star" color="#f5c518" text={String(imdb)} /> : null}
               {present(film.malRating) ? <Badge icon="star" color="#2e51a2" text={String(film.malRating)} /> : null}
-              {present(film.user_vote) ? <Badge icon="thumb-up" color="#fff" text={String(film.user_vote)} /> : null}
+              {present(share) ? <Badge icon="thumb-up" color="#fff" text={String(share)} testID="vote-share" /> : null}
               {isSet(doble) ? <Badge icon="microphone" color="#fff" text={T.dubbed} /> : null}
               {isSet(def) ? <Badge icon="subtitles" color="#fff" text={T.subtitled} /> : null}
             </View>
@@ -289,19 +308,19 @@ export default function FilmSingle(props: FilmSingleProps) {
         </View>
       </FadeIn>
 
-      {hasValue(story) ? <Text style={styles.story}>{String(story)}</Text> : null}
+      {hasValue(story) ? (
+        <Text style={styles.story} dataSet={{ story: 'shown' }}>
+          {String(story)}
+        </Text>
+      ) : null}
 
-      {noReply ? (
-        <View style={styles.noReply}>
-          <Text style={styles.noReplyText}>{T.noReply}</Text>
-          <Pressable style={[styles.retry, { backgroundColor: appColor }]} onPress={fetchOwn} accessibilityRole="button">
-            <Text style={styles.retryText}>{T.retry}</Text>
-          </Pressable>
-        </View>
-      ) : waiting ? (
+      {noReply && shown === undefined ? (
+        <LoadFailed onRetry={fetchOwn} style={styles.noReply} />
+      ) : waiting && shown === undefined ? (
         <Spinner size="large" color={appColor} style={styles.spinner} testID="film-loading" />
       ) : (
         <View>
+          {noReply ? <LoadFailed inline onRetry={fetchOwn} /> : null}
           <SingleCta filmData={film} setTabIndex={showTab} authMethod={authMethod} componentId={componentId} />
           {adPlacement ? (
             <BannerAd placementId={adPlacement} onError={(err) => debugLog('error ad', err)} />
@@ -323,6 +342,15 @@ export default function FilmSingle(props: FilmSingleProps) {
           <View key={tab} style={tabStyle}>
             {tab === 1 ? (
               <View>
+                {hasValue(film.online_single) ? (
+                  <KeepControl
+                    progressKey={filmKey(id)}
+                    qualities={keepQualities(filmQuality, remembered.quality)}
+                    requestFor={keepFilm}
+                    use="watch"
+                    gate={gate}
+                  />
+                ) : null}
                 {seasons.length > 0 ? <SerialList filmData={film} users={users} componentId={componentId} authMethod={authMethod} /> : null}
                 {Array.isArray(film.film_dl) ? <FilmList filmData={film} componentId={componentId} authMethod={authMethod} /> : null}
               </View>
@@ -355,6 +383,8 @@ FilmSingle.options = filmSingleOptions;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#1c1c22' },
+  // On a window wider than a phone held upright, a centred column of short lines.
+  column: { alignSelf: 'center' },
   header: { minHeight: 250, justifyContent: 'flex-end', overflow: 'hidden' },
   // 250 high as drawn: the poster row sits along the picture's bottom; taller text lets it grow.
   headerRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 12, paddingHorizontal: 15, paddingBottom: 8 },
@@ -376,10 +406,7 @@ const styles = StyleSheet.create({
   watchText: { color: '#000' },
   story: { color: '#d2d2d2', fontFamily: fonts.regular, fontSize: 13, lineHeight: 24, paddingHorizontal: 15, paddingTop: 10 },
   spinner: { marginTop: 40 },
-  noReply: { alignItems: 'center', gap: 12, paddingTop: 40 },
-  noReplyText: { color: '#d2d2d2', fontFamily: fonts.regular, fontSize: 14 },
-  retry: { borderRadius: 8, paddingHorizontal: 20, paddingVertical: 9 },
-  retryText: { color: '#000', fontFamily: fonts.demiBold, fontSize: 13 },
+  noReply: { paddingTop: 40 },
   tabBar: { flexDirection: 'row', borderBottomWidth: 1, borderBottomColor: '#292932' },
   tab: { flex: 1, alignItems: 'center', paddingVertical: 10, borderBottomWidth: 2, borderBottomColor: 'transparent' },
   tabText: { color: '#b5b5c3', fontFamily: fonts.regular, fontSize: 13 },

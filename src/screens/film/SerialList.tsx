@@ -8,6 +8,10 @@ import { Collapsible } from './Collapsible';
 import { hasValue, list, seriesLinkLabel } from './filmRules';
 import { T } from './texts';
 import { WatchProgress, episodeKey, watchedTitle } from './watching';
+import { choicesFor, useWatchHistory } from '../../store';
+import { KeepControl } from './KeepControl';
+import { keepRequest, keptSummary, playKeptOr } from './keeping';
+import { keepQualities } from './keepSources';
 
 export interface SerialListProps {
   filmData: FilmDetail;
@@ -31,22 +35,28 @@ export function SerialList({ filmData, users, componentId, authMethod }: SerialL
   const seasons = list<SeriesSeason>(filmData.serial_dl);
 
   const seriesId = String(filmData.id ?? '');
+  const remembered = { quality: useWatchHistory((st) => choicesFor(st, seriesId).quality), audio: useWatchHistory((st) => choicesFor(st, seriesId).audio) };
   const keyOf = (season: SeriesSeason, s: number, e: number) => episodeKey(seriesId, season.seasonID ?? s, e);
+  const episodePlay = (season: SeriesSeason, s: number, episode: SeriesEpisode, e: number) => ({
+    trailer: String(episode.online_link),
+    quality: episode.quality,
+    subtitle: typeof episode.subtitle === 'string' ? episode.subtitle : '',
+    about: {
+      key: keyOf(season, s, e),
+      title: keptSummary(watchedTitle(filmData.id as string | number, filmData)),
+      seriesId,
+      episode: [season.seasonName, episode.title].filter((t) => typeof t === 'string' && t !== '').join(' · '),
+    },
+  });
+  // A copy kept on the device is what plays, online too.
   const playEpisode = (season: SeriesSeason, s: number, episode: SeriesEpisode, e: number) =>
     gateWatch('episode', gate, () =>
-      pushPlayer(componentId, {
-        trailer: String(episode.online_link),
-        quality: episode.quality,
-        subtitle: typeof episode.subtitle === 'string' ? episode.subtitle : '',
-        is_trailer: false,
-        about: {
-          key: keyOf(season, s, e),
-          title: watchedTitle(filmData.id as string | number, filmData),
-          seriesId,
-          episode: [season.seasonName, episode.title].filter((t) => typeof t === 'string' && t !== '').join(' · '),
-        },
-      }),
+      playKeptOr(keyOf(season, s, e), componentId, users, authMethod, () =>
+        pushPlayer(componentId, { ...episodePlay(season, s, episode, e), is_trailer: false }),
+      ),
     );
+  const keepEpisode = (season: SeriesSeason, s: number, episode: SeriesEpisode, e: number) => (quality: string) =>
+    keepRequest(episodePlay(season, s, episode, e), quality, filmData.isPaid, users, remembered.audio);
 
   return (
     <View style={styles.section}>
@@ -54,7 +64,7 @@ export function SerialList({ filmData, users, componentId, authMethod }: SerialL
       {seasons.map((season, s) => (
         <Collapsible key={String(season.seasonID ?? `s${s}`)} title={String(season.seasonName ?? '')} icon="youtube">
           {list<SeriesEpisode>(season.episode).map((episode, e) => (
-            <Collapsible key={e} nested title={String(episode.title ?? '')} icon="chevron-left">
+            <Collapsible key={e} nested turns title={String(episode.title ?? '')} icon="chevron-left">
               {list<DownloadLink>(episode.link).map((link, l) => (
                 <Item
                   key={l}
@@ -64,7 +74,17 @@ export function SerialList({ filmData, users, componentId, authMethod }: SerialL
                 />
               ))}
               {hasValue(episode.online_link) ? (
-                <Item icon="play" label={T.playOnline} onPress={() => playEpisode(season, s, episode, e)} progressKey={keyOf(season, s, e)} />
+                <>
+                  <Item icon="play" label={T.playOnline} onPress={() => playEpisode(season, s, episode, e)} progressKey={keyOf(season, s, e)} />
+                  <KeepControl
+                    compact
+                    progressKey={keyOf(season, s, e)}
+                    qualities={keepQualities(episode.quality, remembered.quality)}
+                    requestFor={keepEpisode(season, s, episode, e)}
+                    use="episode"
+                    gate={gate}
+                  />
+                </>
               ) : null}
             </Collapsible>
           ))}
@@ -78,6 +98,7 @@ const styles = StyleSheet.create({
   section: { paddingHorizontal: 15, paddingTop: 10 },
   heading: { color: '#fff', fontFamily: fonts.bold, fontSize: 15, marginBottom: 10 },
   item: {
+    minHeight: 44,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,

@@ -61,6 +61,25 @@ describe('votes', () => {
     expect(shown()).toHaveLength(3);
   });
 
+  it('marks the thumb whose vote the site took, in the brand colour, until another is taken; a refused vote marks none', async () => {
+    const store = newStore();
+    await signIn(store, FREE);
+    const pressed = () => ['vote-like', 'vote-dislike'].filter((id) => screen.getByTestId(id).getAttribute('aria-pressed') === 'true');
+    const page = bar(store, { id: 1212 });
+    expect(pressed()).toEqual([]);
+    fireEvent.click(screen.getByTestId('vote-dislike'));
+    await waitFor(() => expect(pressed()).toEqual(['vote-dislike']));
+    expect(getComputedStyle(screen.getByTestId('vote-dislike')).backgroundColor).toBe('rgb(246, 185, 51)');
+    fireEvent.click(screen.getByTestId('vote-like'));
+    await waitFor(() => expect(pressed()).toEqual(['vote-like']));
+    page.unmount();
+
+    bar(store, { id: 99999 });
+    fireEvent.click(screen.getByTestId('vote-like'));
+    await waitFor(() => expect(shown().at(-1)?.text).toBe('فیلم یا سریال مورد نظر پیدا نشد.'));
+    expect(pressed()).toEqual([]);
+  });
+
   it('the comments button switches the page to its fourth tab', () => {
     const setTabIndex = vi.fn();
     bar(newStore(), { id: 1210 }, setTabIndex);

@@ -2,6 +2,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { clearVote, postWatchlist, setVote, type FilmDetail } from '../../api';
+import { appColor, colors } from '../../app/theme';
 import { notice } from '../../platform/feedback/notice';
 import { Icon } from '../../platform/icons';
 import { debugLog } from '../../platform/log';
@@ -25,20 +26,32 @@ export function voteMessage(vote: unknown): string | undefined {
   return msg === undefined || msg === null ? undefined : String(msg);
 }
 
-function RoundButton({ icon, label, testID, onPress }: { icon: string; label: string; testID: string; onPress: () => void }) {
+interface RoundButtonProps {
+  icon: string;
+  label: string;
+  testID: string;
+  onPress: () => void;
+  /** A vote button: whether its vote stands (its disc in the brand colour). */
+  chosen?: boolean;
+}
+
+function RoundButton({ icon, label, testID, onPress, chosen }: RoundButtonProps) {
   return (
     <Pressable
       onPress={onPress}
-      style={styles.round}
+      style={[styles.round, chosen && styles.chosen]}
       accessibilityRole="button"
       accessibilityLabel={label}
+      aria-pressed={chosen}
       testID={testID}
       android_ripple={{ color: '#1c1c22' }}
     >
-      <Icon name={icon} size={18} color="#fff" />
+      <Icon name={icon} size={18} color={chosen ? colors.onBrand : '#fff'} />
     </Pressable>
   );
 }
+
+type Vote = 'like' | 'dislike';
 
 export function SingleCta({ filmData, componentId, authMethod, setTabIndex }: SingleCtaProps) {
   const dispatch = useAppDispatch();
@@ -46,6 +59,11 @@ export function SingleCta({ filmData, componentId, authMethod, setTabIndex }: Si
   const users = useAppSelector((s) => s.users);
   const front = useIsFront();
   const [listIcon, setListIcon] = useState<'add' | 'done'>(() => (isSet(filmData.watchlisted) ? 'done' : 'add'));
+  // The vote the site took last on this page; a refused one leaves the one before.
+  const [chosen, setChosen] = useState<Vote | null>(null);
+  // A sign-out takes the title's place in the account's list off the record: the icon follows.
+  const listed = isSet(filmData.watchlisted);
+  useEffect(() => setListIcon(listed ? 'done' : 'add'), [listed]);
 
   // A page opened later must show no earlier vote message.
   useEffect(() => () => dispatch(clearVote()), [dispatch]);
@@ -61,12 +79,16 @@ export function SingleCta({ filmData, componentId, authMethod, setTabIndex }: Si
 
   const session = isRecord(users.data) ? users.data : {};
 
-  const castVote = (userAction: 'like' | 'dislike') => {
+  const castVote = (userAction: Vote) => {
     if (!isSignedIn(users)) {
       notice(T.voteSignIn);
       return;
     }
-    dispatch(setVote({ user_action: userAction, user_id: session.id, post_id: filmData.id }));
+    dispatch(
+      setVote({ user_action: userAction, user_id: session.id, post_id: filmData.id }, (accepted) => {
+        if (accepted) setChosen(userAction);
+      }),
+    );
   };
 
   const toggleList = async () => {
@@ -87,8 +109,8 @@ export function SingleCta({ filmData, componentId, authMethod, setTabIndex }: Si
 
   return (
     <View style={styles.row}>
-      <RoundButton icon="thumb-up" label={T.like} testID="vote-like" onPress={() => castVote('like')} />
-      <RoundButton icon="thumb-down" label={T.dislike} testID="vote-dislike" onPress={() => castVote('dislike')} />
+      <RoundButton icon="thumb-up" label={T.like} testID="vote-like" onPress={() => castVote('like')} chosen={chosen === 'like'} />
+      <RoundButton icon="thumb-down" label={T.dislike} testID="vote-dislike" onPress={() => castVote('dislike')} chosen={chosen === 'dislike'} />
       <RoundButton icon="forum" label={T.toComments} testID="to-comments" onPress={() => setTabIndex(4)} />
       <RoundButton
         icon={listIcon}
@@ -103,4 +125,5 @@ export function SingleCta({ filmData, componentId, authMethod, setTabIndex }: Si
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'center', gap: 14, paddingVertical: 12 },
   round: { width: 44, height: 44, borderRadius: 22, backgroundColor: '#3b3b49', alignItems: 'center', justifyContent: 'center' },
+  chosen: { backgroundColor: appColor },
 });

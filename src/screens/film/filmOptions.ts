@@ -18,3 +18,6 @@ export const filmSingleOptions: Options = {
 };
 
 export const commentsOptions: Options = { topBar: { title: { text: T.tabComments } } };
+
+/** The kept titles keep the tab bar: a way to the rest of the app offline. */
+export const keptTitlesOptions: Options = { topBar: { title: { text: T.kept } } };

@@ -1,4 +1,6 @@
 // The film page's own texts, exactly as users see them.
+import { KEPT_NAME } from '../../app/keptName';
+
 export const T = {
   watch: 'تماشا کنید',
   trailer: 'تریلر',
@@ -65,7 +67,5 @@ export const T = {
   metacritic: 'امتیاز Metacritic: ',
   // Shown when the site refused a comment or did not answer; the typed text is kept.
   commentFailed: 'ارسال نظر انجام نشد. دوباره تلاش کنید.',
-  // Shown when the film request got no reply at all.
-  noReply: 'ارتباط با سرور برقرار نشد.',
-  retry: 'تلاش دوباره',
+  kept: KEPT_NAME,
 } as const;

@@ -1,7 +1,7 @@
 // What the film page tells the player about a film or an episode, and how far in it the user is.
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { filmPageProps } from '../../api/filmSummary';
-import { appColor } from '../../app/theme';
+import { WatchedTrack } from '../../app/widgets/WatchedTrack';
 import { entryFor, progressShare, useWatchHistory, type WatchState, type WatchedTitle } from '../../store';
 
 /** Where a film's position is kept. */
@@ -35,25 +35,9 @@ export function useWatchProgress(key: string): number | undefined {
 export function WatchProgress({ progressKey }: { progressKey: string }) {
   const share = useWatchProgress(progressKey);
   if (share === undefined) return null;
-  return (
-    <View style={styles.track} pointerEvents="none" testID="watch-progress" aria-valuenow={Math.round(share * 100)}>
-      <View style={[styles.done, { width: `${Math.max(2, share * 100)}%` }]} />
-    </View>
-  );
+  return <WatchedTrack share={share} style={styles.track} testID="watch-progress" />;
 }
 
 const styles = StyleSheet.create({
-  // Drawn from the start side, as the reading goes.
-  track: {
-    position: 'absolute',
-    bottom: 3,
-    start: 10,
-    end: 10,
-    height: 3,
-    borderRadius: 2,
-    backgroundColor: 'rgba(0, 0, 0, 0.18)',
-    overflow: 'hidden',
-    flexDirection: 'row',
-  },
-  done: { height: '100%', backgroundColor: appColor, borderRadius: 2 },
+  track: { bottom: 3, start: 10, end: 10, backgroundColor: 'rgba(0, 0, 0, 0.18)' },
 });

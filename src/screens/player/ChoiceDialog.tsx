@@ -1,8 +1,8 @@
 // A choice dialog of the player: a title, a scrolling radio list and "بستن"; a tap outside closes it.
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions, type ViewStyle } from 'react-native';
 import { appColor, colors, fonts } from '../../app/theme';
-import { BACKDROP_PROPS } from '../../app/widgets/dialogLayer';
-import { useBackLayer } from '../../platform/navigation';
+import { BACKDROP_PROPS, useDialogLayer } from '../../app/widgets/dialogLayer';
+import { PageLayer } from '../../platform/layer';
 const CLOSE = 'بستن';
 
 export interface ChoiceItem {
@@ -20,16 +20,21 @@ export interface ChoiceDialogProps {
   onClose(): void;
 }
 
-export function ChoiceDialog({ visible, title, items, selected, onSelect, onClose }: ChoiceDialogProps) {
+export function ChoiceDialog({ visible, ...open }: ChoiceDialogProps) {
+  return visible ? <OpenDialog {...open} /> : null;
+}
+
+/** Over the whole page; it holds focus, and the back action and Escape close it, not the player. */
+function OpenDialog({ title, items, selected, onSelect, onClose }: Omit<ChoiceDialogProps, 'visible'>) {
   const { width, height } = useWindowDimensions();
-  // The back action closes the open choice, not the player.
-  useBackLayer(visible, onClose);
+  const panel = useDialogLayer(true, onClose);
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} aria-label={title}>
-      <View style={styles.centre}>
+    <PageLayer>
+      <View style={[overPage, styles.centre]} role="dialog" aria-modal aria-label={title}>
         {/* The backdrop is a sibling under the panel, so presses on the panel never reach it. */}
         <Pressable {...BACKDROP_PROPS} style={styles.backdrop} onPress={onClose} testID="dialog-backdrop" />
         <View
+          ref={panel}
           style={[styles.panel, { width: Math.min(width - 50, 420), maxHeight: height > 0 ? height * 0.8 : undefined }]}
         >
           <Text style={styles.title}>{title}</Text>
@@ -59,9 +64,12 @@ export function ChoiceDialog({ visible, title, items, selected, onSelect, onClos
           </View>
         </View>
       </View>
-    </Modal>
+    </PageLayer>
   );
 }
+
+// Over the player and everything else on the page; below alerts and notices.
+const overPage = { position: 'fixed', top: 0, bottom: 0, left: 0, right: 0, zIndex: 1500 } as unknown as ViewStyle;
 
 const font = fonts.regular;
 

@@ -22,6 +22,7 @@ vi.mock('../../platform/video', async (importOriginal) => {
         toggleMute: () => (player.calls.push('mute'), true),
         canPictureInPicture: () => false,
         togglePictureInPicture: async () => undefined,
+        showCastPicker: () => void player.calls.push('cast'),
       }),
       [],
     );

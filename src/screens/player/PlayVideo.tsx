@@ -9,10 +9,20 @@ import { focusView, useKeyPresses } from '../../platform/keys';
 import { debugLog } from '../../platform/log';
 import { Navigation, useIsFront } from '../../platform/navigation';
 import type { NavigationProps } from '../../platform/navigation/types';
-import { VideoView, type LoadEvent, type PlaybackEvent, type ProgressEvent, type VideoErrorEvent, type VideoViewHandle } from '../../platform/video';
+import {
+  VideoView,
+  ownControlsArea,
+  type LoadEvent,
+  type PlaybackEvent,
+  type ProgressEvent,
+  type VideoErrorEvent,
+  type VideoViewHandle,
+} from '../../platform/video';
+import { CastStatus } from './controls/CastStatus';
 import { Controls } from './controls/Controls';
 import { MarkView, useMark } from './controls/Mark';
 import { RestartButton } from './controls/RestartButton';
+import { useCast } from './controls/useCast';
 import { useControls } from './controls/useControls';
 import { Dialogs, type DialogName } from './Dialogs';
 import { SEEK_STEP_S, VOLUME_STEP, playerCommand, useTaps, type PlayerCommand } from './keysAndTaps';
@@ -21,6 +31,8 @@ import { nowPlaying, useRestartOffer, useWatchMemory, type PlayAbout, type Remem
 import { useQuality, type QualityMap } from './sources';
 import { T, persianDigits } from './texts';
 import { useTracks } from './tracks';
+import { useKeptRefusal } from '../film/keeping';
+import { KeptRefusal } from './KeptRefusal';
 
 export interface PlayVideoProps {
   trailer: string;
@@ -32,10 +44,14 @@ export interface PlayVideoProps {
 }
 
 const PROGRESS_MS = 2000;
-/** The height of the video's own control bar, left uncovered while it shows. */
-const CONTROL_BAR_H = 64;
 
-export default function PlayVideo({ trailer, quality, subtitle, is_trailer, about, componentId }: PlayVideoProps & Partial<NavigationProps>) {
+/** The player; offline, a paid title's kept copy past its window says so instead. */
+export default function PlayVideo(props: PlayVideoProps & Partial<NavigationProps>) {
+  const refusal = useKeptRefusal(props.is_trailer ? undefined : props.about?.key);
+  return refusal ? <KeptRefusal access={refusal} componentId={props.componentId} /> : <Player {...props} />;
+}
+
+function Player({ trailer, quality, subtitle, is_trailer, about, componentId }: PlayVideoProps & Partial<NavigationProps>) {
   const { width, height } = useWindowDimensions();
   const front = useIsFront();
   const video = useRef<VideoViewHandle>(null);
@@ -69,7 +85,10 @@ export default function PlayVideo({ trailer, quality, subtitle, is_trailer, abou
   // The video first, alone: its source starts loading while the controls and dialogs are drawn, in a transition.
   const [overlaid, setOverlaid] = useState(false);
   useEffect(() => startTransition(() => setOverlaid(true)), []);
-  const controls = useControls(playing, dialog !== null);
+  const cast = useCast(video);
+  const casting = cast.state === 'connected';
+  // The phone is the TV's remote: its controls stay.
+  const controls = useControls(playing && !casting, dialog !== null);
   const [mark, showMark] = useMark();
 
   useEffect(() => {
@@ -180,11 +199,14 @@ export default function PlayVideo({ trailer, quality, subtitle, is_trailer, abou
 
   const onTap = useTaps(width, seekBy, controls.toggle);
   const shown = controls.visible;
+  const own = ownControlsArea();
+  const linked = casting || cast.state === 'connecting';
 
   return (
     <View
       ref={root}
-      focusable
+      // Focus is put here for the player's keys, but the screen is no stop of Tab: its buttons are.
+      tabIndex={-1}
       style={[styles.screen, { width, height }]}
       dataSet={{ screen: 'PlayVideo', controls: shown ? 'shown' : 'hidden' }}
     >
@@ -205,21 +227,26 @@ export default function PlayVideo({ trailer, quality, subtitle, is_trailer, abou
         onPlaybackChange={onPlaybackChange}
         onTrackListChange={takeLists}
         onControlsUsed={controls.show}
+        onCastChange={cast.onCastChange}
+        onCastProblem={cast.onCastProblem}
         nowPlaying={nowPlaying(about, is_trailer)}
         subtitleFontFamily={fonts.demiBold}
         style={{ width, height }}
       />
-      {/* Over the picture, but not over the video's own control bar while it shows. */}
+      {/* Over the picture, but not over the video's own controls while they show. */}
       <Pressable
         accessible={false}
+        // Taps only: the keyboard has the player's keys.
+        tabIndex={-1}
         onPress={onTap}
         onPointerMove={(e: { nativeEvent: { pointerType?: string } }) => {
           if (e.nativeEvent.pointerType === 'mouse') controls.show();
         }}
-        style={[styles.taps, { bottom: shown ? CONTROL_BAR_H : 0 }]}
+        style={[styles.taps, shown ? { top: own.top, bottom: own.bottom } : null]}
         testID="player-taps"
       />
-      {loading ? (
+      {linked ? <CastStatus connected={casting} /> : null}
+      {loading && !linked ? (
         <View style={styles.spinner} pointerEvents="none">
           <Spinner size="large" color={appColor} />
         </View>
@@ -233,6 +260,8 @@ export default function PlayVideo({ trailer, quality, subtitle, is_trailer, abou
           onAudio={tracks.audioTracks.length > 0 ? () => setDialog('audio') : undefined}
           onSubtitle={() => setDialog('subtitle')}
           onPictureInPicture={pip ? () => void video.current?.togglePictureInPicture() : undefined}
+          onCast={cast.state !== 'unavailable' ? cast.open : undefined}
+          casting={casting}
         />
       ) : null}
       {restartOffer ? <RestartButton onPress={restart} /> : null}
@@ -255,5 +284,5 @@ PlayVideo.options = playVideoOptions;
 const styles = StyleSheet.create({
   screen: { backgroundColor: '#000', overflow: 'hidden', outlineWidth: 0 },
   spinner: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
-  taps: { position: 'absolute', top: 0, right: 0, left: 0 },
+  taps: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
 });

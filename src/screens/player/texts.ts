@@ -19,10 +19,11 @@ export const T = {
   volume: 'صدا ',
   muted: 'بی\u200cصدا',
   trailer: 'تریلر',
+  cast: 'پخش روی تلویزیون',
+  casting: 'در حال پخش روی تلویزیون',
+  castConnecting: 'در حال اتصال به تلویزیون…',
+  castFailed: 'اتصال به تلویزیون برقرار نشد؛ پخش روی همین گوشی ادامه دارد.',
+  castLost: 'ارتباط با تلویزیون قطع شد؛ پخش روی همین گوشی ادامه دارد.',
 } as const;
 
-const FA_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
-
-export function persianDigits(n: number | string): string {
-  return String(n).replace(/\d/g, (d) => FA_DIGITS[Number(d)]);
-}
+export { persianDigits } from '../../app/digits';

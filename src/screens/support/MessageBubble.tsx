@@ -9,8 +9,11 @@ export const MessageBubble = memo(function MessageBubble({ message }: { message:
   const site = isSiteAnswer(message);
   return (
     <View style={[styles.bubble, site ? [styles.site, { backgroundColor: appColor }] : styles.own]} dataSet={{ bubble: site ? 'site' : 'user' }}>
-      <Text style={styles.msg}>{String(message.msg ?? '')}</Text>
-      <Text style={styles.date}>{String(message.created_at ?? '')}</Text>
+      <Text style={[styles.msg, site && styles.onBrand]}>{String(message.msg ?? '')}</Text>
+      {/* A date of digits alone ("۱۴۰۵/۰۸/۲۷، ۱۳:۰۰") and one in words ("لحظاتی پیش") both start at the right. */}
+      <Text style={[styles.date, site && styles.onBrand]} dir="rtl">
+        {String(message.created_at ?? '')}
+      </Text>
     </View>
   );
 });
@@ -20,6 +23,9 @@ const styles = StyleSheet.create({
   // At most half the row wide, pushed past its first half.
   site: { marginStart: '50%' },
   own: { backgroundColor: colors.card, alignSelf: 'flex-start', maxWidth: '50%' },
-  msg: { color: colors.text, fontFamily: fonts.regular, fontSize: 13, lineHeight: 20, textAlign: 'justify' },
+  // Ragged, not justified: a justified narrow bubble opens wide gaps between Persian words.
+  msg: { color: colors.text, fontFamily: fonts.regular, fontSize: 13, lineHeight: 20 },
   date: { color: colors.text, fontFamily: fonts.medium, fontSize: 10, marginTop: 20 },
+  // White on the brand colour reads at 1.8:1; the bar colour at 10.8:1.
+  onBrand: { color: colors.onBrand },
 });

@@ -4,7 +4,9 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { fetchRequests, sendRequest, type FilmRequest } from '../../api';
 import { appColor, colors, fonts } from '../../app/theme';
 import { FloatingButton } from '../../app/widgets/FloatingButton';
-import { RetryButton } from '../../app/widgets/RetryButton';
+import { LoadFailed } from '../../app/widgets/LoadFailed';
+import { PullToRefresh } from '../../app/widgets/PullToRefresh';
+import { useKeptList } from '../../app/widgets/useKeptList';
 import { allowRTL, forceRTL } from '../../platform/device';
 import type { NavigationProps } from '../../platform/navigation';
 import { isRecord, useAppSelector, useAppStore } from '../../store';
@@ -56,38 +58,38 @@ export default function RequestFilm(_props: NavigationProps) {
     })(store.dispatch, store.getState);
   };
 
-  const requests = Array.isArray(data) ? (data as FilmRequest[]) : undefined;
+  const { list: requests, waiting, refreshing, failed } = useKeptList<FilmRequest>(data, loading);
 
   return (
     <View style={styles.screen} dataSet={{ screen: 'RequestFilm' }}>
-      {loading ? (
+      {waiting ? (
         <View style={styles.centre}>
           <Spinner size="large" color={appColor} />
         </View>
       ) : requests ? (
-        <FlatList
-          data={requests}
-          keyExtractor={(r, i) => String(r?.id ?? `i${i}`)}
-          renderItem={({ item }) => <RequestCard request={item} />}
-          contentContainerStyle={[styles.list, !requests.length && styles.fill]}
-          // A first visit finds nothing: say what the screen is for and where its form is.
-          ListEmptyComponent={
-            <View style={styles.centre}>
-              <Text style={styles.line}>{T.noRequests}</Text>
-            </View>
-          }
-        />
+        <>
+          {failed ? <LoadFailed inline message={T.requestsFailed} onRetry={load} /> : null}
+          <FlatList
+            data={requests}
+            keyExtractor={(r, i) => String(r?.id ?? `i${i}`)}
+            renderItem={({ item }) => <RequestCard request={item} />}
+            contentContainerStyle={[styles.list, !requests.length && styles.fill]}
+            refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={load} />}
+            // A first visit finds nothing: say what the screen is for and where its form is.
+            ListEmptyComponent={
+              <View style={styles.centre}>
+                <Text style={styles.line}>{T.noRequests}</Text>
+              </View>
+            }
+          />
+        </>
       ) : (
-        <View style={styles.centre}>
-          <Text style={styles.line}>{T.requestsFailed}</Text>
-          <RetryButton onPress={load} />
-        </View>
+        <LoadFailed message={T.requestsFailed} onRetry={load} />
       )}
       {open && !loading ? (
         <FormDialog heading={T.requestHeading} note={T.requestNote} onClose={() => setOpen(false)} testID="request-form">
           <TextField label={T.nameLabel} field={name} placeholder={T.namePlaceholder} testID="request-name" />
-          {/* A choice leaves the category's message up. */}
-          <PickerField label={T.categoryLabel} field={category} items={CATEGORIES} onChoose={category.set} testID="request-category" />
+          <PickerField label={T.categoryLabel} field={category} items={CATEGORIES} onChoose={category.edit} testID="request-category" />
           <SendButton title={T.send} sending={sending} onPress={submit} testID="request-send" />
         </FormDialog>
       ) : null}

@@ -2,11 +2,12 @@
 // red messages and the send button.
 import { useState, type ComponentProps, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { appColor, colors, fonts } from '../../app/theme';
+import { appColor, colors, fonts, READING_WIDTH } from '../../app/theme';
 import { DropDownPicker, type PickerItem } from '../../app/widgets/DropDownPicker';
 import { useWindowSize } from '../../platform/device';
 import { BACKDROP_PROPS, useDialogLayer } from '../../app/widgets/dialogLayer';
 import { Spinner } from '../../app/widgets/LoadingView';
+import { fieldDirection } from '../../app/widgets/fieldDirection';
 
 /** A form value with the message under it; `edit` is a change by the user, which clears the message. */
 export interface Field {
@@ -40,7 +41,15 @@ export function FormDialog({ heading, note, onClose, children, testID }: { headi
   return (
     <View style={styles.overlay}>
       <Pressable style={styles.backdrop} onPress={onClose} testID={`${testID}-backdrop`} {...BACKDROP_PROPS} />
-      <View ref={dialog} role="dialog" aria-modal aria-label={heading} style={[styles.panel, { width: width - 50, maxHeight: height * 0.85 }]} testID={testID}>
+      <View
+        ref={dialog}
+        role="dialog"
+        aria-modal
+        aria-label={heading}
+        // The window less 50; on a wide window, a column of short lines.
+        style={[styles.panel, { width: Math.min(width - 50, READING_WIDTH + 80), maxHeight: height * 0.85 }]}
+        testID={testID}
+      >
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <Text style={styles.heading}>{heading}</Text>
           <Text style={styles.note}>{note}</Text>
@@ -69,11 +78,12 @@ export function TextField({ label, field, tall, ...input }: { label: string; fie
     <>
       <Label>{label}</Label>
       <TextInput
-        placeholderTextColor="#616178"
+        placeholderTextColor={colors.placeholder}
         {...input}
         value={field.value}
         onChangeText={field.edit}
         aria-label={label}
+        dir={fieldDirection(field.value)}
         multiline={tall}
         style={[styles.input, tall ? styles.tall : null]}
       />
@@ -110,7 +120,8 @@ export function SendButton({ title, sending, onPress, testID }: { title: string;
 }
 
 const styles = StyleSheet.create({
-  overlay: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, alignItems: 'center', justifyContent: 'center', zIndex: 10 },
+  // Over the screen's floating button too: the form's own button never lies under it.
+  overlay: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, alignItems: 'center', justifyContent: 'center', zIndex: 12 },
   backdrop: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, backgroundColor: 'rgba(0, 0, 0, 0.6)' },
   panel: { backgroundColor: colors.card, borderRadius: 5, overflow: 'hidden' },
   content: { padding: 16 },
@@ -129,7 +140,7 @@ const styles = StyleSheet.create({
     fontSize: 13,
   },
   tall: { minHeight: 150, textAlignVertical: 'top' },
-  error: { color: '#C62828', fontFamily: fonts.regular, fontSize: 12, marginTop: 4 },
+  error: { color: colors.fieldError, fontFamily: fonts.regular, fontSize: 12, marginTop: 4 },
   send: { borderRadius: 5, minHeight: 44, alignItems: 'center', justifyContent: 'center', marginTop: 10 },
   sendText: { color: '#000', fontFamily: fonts.bold, fontSize: 15 },
   dim: { opacity: 0.5 },

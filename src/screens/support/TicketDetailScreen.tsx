@@ -2,10 +2,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { fetchTicketMessages, sendTicketMessage, type TicketMessage } from '../../api';
-import { appColor, colors, fonts } from '../../app/theme';
+import { appColor, colors, fonts, READING_WIDTH } from '../../app/theme';
 import { LoadingView } from '../../app/widgets/LoadingView';
+import { fieldDirection } from '../../app/widgets/fieldDirection';
 import { PullToRefresh } from '../../app/widgets/PullToRefresh';
-import { RetryButton } from '../../app/widgets/RetryButton';
+import { LoadFailed } from '../../app/widgets/LoadFailed';
+import { useKeptList } from '../../app/widgets/useKeptList';
 import { notice } from '../../platform/feedback/notice';
 import { Icon } from '../../platform/icons';
 import { Navigation, type NavigationProps } from '../../platform/navigation';
@@ -46,30 +48,30 @@ export default function TicketDetailScreen({ componentId, id = '', status = '' }
     });
   };
 
-  const messages = Array.isArray(data) ? (data as TicketMessage[]) : undefined;
+  const { list: messages, waiting, refreshing, failed } = useKeptList<TicketMessage>(data, loading);
   const busy = loading || sending;
 
   return (
     <View style={styles.screen} dataSet={{ screen: 'TicketDetailScreen' }}>
       <View style={styles.messages}>
-        {loading ? (
+        {waiting ? (
           <LoadingView />
         ) : !messages ? (
-          <View style={styles.failed}>
-            <Text style={styles.line}>{T.messagesFailed}</Text>
-            <RetryButton onPress={load} />
-          </View>
+          <LoadFailed message={T.messagesFailed} onRetry={load} />
         ) : (
-          <FlatList
-            ref={list}
-            data={messages}
-            keyExtractor={(m, i) => String(m?.id ?? `i${i}`)}
-            renderItem={({ item }) => <MessageBubble message={item} />}
-            contentContainerStyle={styles.list}
-            refreshControl={<PullToRefresh refreshing={false} onRefresh={load} />}
-            // The newest message is the last: keep it in view as the conversation grows.
-            onContentSizeChange={() => list.current?.scrollToEnd({ animated: false })}
-          />
+          <>
+            {failed ? <LoadFailed inline message={T.messagesFailed} onRetry={load} /> : null}
+            <FlatList
+              ref={list}
+              data={messages}
+              keyExtractor={(m, i) => String(m?.id ?? `i${i}`)}
+              renderItem={({ item }) => <MessageBubble message={item} />}
+              contentContainerStyle={styles.list}
+              refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={load} />}
+              // The newest message is the last: keep it in view as the conversation grows.
+              onContentSizeChange={() => list.current?.scrollToEnd({ animated: false })}
+            />
+          </>
         )}
       </View>
       {isClosedStatus(status) ? (
@@ -83,7 +85,9 @@ export default function TicketDetailScreen({ componentId, id = '', status = '' }
               value={reply}
               onChangeText={setReply}
               placeholder={T.replyPlaceholder}
-              placeholderTextColor="#fff"
+              // A placeholder looks unlike typed text, and starts at the right as a reply does.
+              placeholderTextColor={colors.placeholder}
+              dir={fieldDirection(reply)}
               aria-label={T.replyLabel}
               style={styles.input}
               testID="ticket-reply"
@@ -98,7 +102,7 @@ export default function TicketDetailScreen({ componentId, id = '', status = '' }
             style={[styles.send, { backgroundColor: appColor }, busy && styles.disabled]}
             testID="ticket-reply-send"
           >
-            <Icon name="send" size={12} color="#fff" flip />
+            <Icon name="send" size={12} color={colors.onBrand} flip />
           </Pressable>
         </View>
       )}
@@ -111,14 +115,13 @@ TicketDetailScreen.options = ticketDetailOptions;
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.page },
   messages: { flex: 1 },
-  list: { padding: 10 },
+  // On a wide window the conversation stands in a centred column, each bubble of it a column of short lines.
+  list: { padding: 10, width: '100%', maxWidth: 2 * READING_WIDTH, alignSelf: 'center' },
   replyRow: { flexDirection: 'row', alignItems: 'stretch', padding: 10 },
   field: { flex: 1, backgroundColor: colors.card, borderRadius: 5, paddingHorizontal: 10, paddingTop: 4 },
   label: { color: '#b9b9b9', fontFamily: fonts.regular, fontSize: 11 },
   input: { color: colors.text, fontFamily: fonts.regular, fontSize: 13, minHeight: 40, maxHeight: 120, paddingVertical: 6 },
   send: { width: 48, marginStart: 10, borderRadius: 5, alignItems: 'center', justifyContent: 'center' },
   disabled: { opacity: 0.1 },
-  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
-  line: { color: colors.text, fontFamily: fonts.regular, fontSize: 14, textAlign: 'center', marginBottom: 8 },
   closed: { color: colors.text, fontFamily: fonts.regular, fontSize: 13, textAlign: 'center', marginBottom: 20, paddingHorizontal: 10 },
 });

@@ -6,7 +6,8 @@ import { colors, fonts } from '../../app/theme';
 import { FloatingButton } from '../../app/widgets/FloatingButton';
 import { LoadingView } from '../../app/widgets/LoadingView';
 import { PullToRefresh } from '../../app/widgets/PullToRefresh';
-import { RetryButton } from '../../app/widgets/RetryButton';
+import { LoadFailed } from '../../app/widgets/LoadFailed';
+import { useKeptList } from '../../app/widgets/useKeptList';
 import type { NavigationProps } from '../../platform/navigation';
 import { isRecord, useAppSelector, useAppStore } from '../../store';
 import { ticketsOptions } from './support.options';
@@ -61,26 +62,31 @@ export default function Tickets({ componentId }: TicketsProps) {
     void sendTicket(body)(store.dispatch, store.getState).finally(() => setSending(false));
   };
 
-  const tickets = Array.isArray(data) ? (data as Ticket[]) : undefined;
+  // A failed load is said as one, not as an empty list; the list shown stays while it comes again.
+  const { list: tickets, waiting, refreshing, failed } = useKeptList<Ticket>(data, loading);
 
   return (
     <View style={styles.screen} dataSet={{ screen: 'Tickets' }}>
-      {loading ? (
+      {waiting ? (
         <LoadingView />
+      ) : failed && tickets === undefined ? (
+        <LoadFailed message={T.ticketsFailed} onRetry={load} />
       ) : (
-        <FlatList
-          data={tickets ?? []}
-          keyExtractor={(t, i) => String(t?.id ?? `i${i}`)}
-          renderItem={({ item }) => <TicketItem ticket={item} componentId={componentId} />}
-          contentContainerStyle={[styles.list, !tickets?.length && styles.fill]}
-          refreshControl={<PullToRefresh refreshing={false} onRefresh={load} />}
-          ListEmptyComponent={
-            <View style={styles.empty}>
-              <Text style={styles.line}>{T.noTickets}</Text>
-              {tickets ? null : <RetryButton onPress={load} />}
-            </View>
-          }
-        />
+        <>
+          {failed ? <LoadFailed inline message={T.ticketsFailed} onRetry={load} /> : null}
+          <FlatList
+            data={tickets ?? []}
+            keyExtractor={(t, i) => String(t?.id ?? `i${i}`)}
+            renderItem={({ item }) => <TicketItem ticket={item} componentId={componentId} />}
+            contentContainerStyle={[styles.list, !tickets?.length && styles.fill]}
+            refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={load} />}
+            ListEmptyComponent={
+              <View style={styles.empty}>
+                <Text style={styles.line}>{T.noTickets}</Text>
+              </View>
+            }
+          />
+        </>
       )}
       {open ? (
         <FormDialog heading={T.ticketHeading} note={T.ticketNote} onClose={() => setOpen(false)} testID="ticket-form">

@@ -7,7 +7,8 @@ vi.mock('../../platform/navigation', async (importOriginal) => ({
   useIsFront: () => true,
 }));
 
-import { fetchAppConfig, fetchTickets, JUST_NOW_TEXT, setSiteOrigin, siteOrigin, type Ticket } from '../../api';
+import type { ReactElement } from 'react';
+import { fetchAppConfig, fetchRequests, fetchTicketMessages, fetchTickets, JUST_NOW_TEXT, setSiteOrigin, siteOrigin, type Ticket } from '../../api';
 import { RETRY_TEXT } from '../../app/widgets/RetryButton';
 import { Snackbar } from '../../platform/feedback';
 import { setDebugLogSink } from '../../platform/log';
@@ -84,7 +85,7 @@ describe('RequestFilm', () => {
     expect(screen.getByText(T.noRequests)).toBeTruthy();
   });
 
-  it('field messages: both for an empty form, each cleared only by its own rule; nothing is sent until both are filled', async () => {
+  it('field messages: both for an empty form, each cleared by its own field only; nothing is sent until both are filled', async () => {
     await opened(await signedIn());
     send();
     expect(errorsShown()).toEqual([T.nameEmpty, T.categoryEmpty]);
@@ -93,8 +94,7 @@ describe('RequestFilm', () => {
     type('request-name', '');
     send();
     choose(T.categoryLabel, T.series);
-    // choosing a category leaves its message up
-    expect(errorsShown()).toEqual([T.nameEmpty, T.categoryEmpty]);
+    expect(errorsShown()).toEqual([T.nameEmpty]);
     expect(sent).toEqual([]);
   });
 
@@ -284,19 +284,37 @@ describe('TicketDetailScreen', () => {
   });
 });
 
+const idOf = (store: Store) => (store.getState().users.data as { id?: number }).id;
+
 describe('a list that could not be read', () => {
-  it.each([
-    ['RequestFilm', () => <RequestFilm componentId="RequestFilm-1" />, T.requestsFailed, '[data-request]'],
-    ['Tickets', () => <Tickets componentId="Tickets-1" />, T.noTickets, '[data-ticket]'],
-    ['TicketDetailScreen', () => <TicketDetailScreen componentId="Detail-1" id={1} status="2" />, T.messagesFailed, '[data-bubble]'],
-  ])('%s says so and offers a retry that loads it', async (_name, ui, line, row) => {
+  const screens: [string, () => ReactElement, string, string, (store: Store) => void][] = [
+    ['RequestFilm', () => <RequestFilm componentId="RequestFilm-1" />, T.requestsFailed, '[data-request]', (s) => s.dispatch(fetchRequests(idOf(s)))],
+    ['Tickets', () => <Tickets componentId="Tickets-1" />, T.ticketsFailed, '[data-ticket]', (s) => s.dispatch(fetchTickets(idOf(s)))],
+    ['TicketDetailScreen', () => <TicketDetailScreen componentId="Detail-1" id={1} status="2" />, T.messagesFailed, '[data-bubble]', (s) => s.dispatch(fetchTicketMessages(1))],
+  ];
+
+  it.each(screens)('%s says so, not that the list is empty, and offers a retry that loads it', async (_name, ui, line, row) => {
     const store = await signedIn(VIP);
     const site = siteOrigin();
     setSiteOrigin('http://127.0.0.1:9');
     renderWith(store, ui());
     await screen.findByText(line, undefined, { timeout: 5000 });
+    expect(screen.queryByText(T.noTickets)).toBeNull();
     setSiteOrigin(site);
     fireEvent.click(screen.getByText(RETRY_TEXT));
     await waitFor(() => expect(document.querySelectorAll(row).length).toBeGreaterThan(0));
+  });
+
+  it.each(screens)('%s keeps its list when asking again brings nothing, with the message over it', async (_name, ui, line, row, reload) => {
+    const store = await signedIn(VIP);
+    renderWith(store, ui());
+    await waitFor(() => expect(document.querySelectorAll(row).length).toBeGreaterThan(0));
+    const shown = document.querySelectorAll(row).length;
+    const site = siteOrigin();
+    setSiteOrigin('http://127.0.0.1:9');
+    act(() => reload(store));
+    await screen.findByText(line, undefined, { timeout: 5000 });
+    expect(document.querySelectorAll(row)).toHaveLength(shown);
+    setSiteOrigin(site);
   });
 });

@@ -42,6 +42,7 @@ export const T = {
 
   // Shown when a list could not be read (no reply, or a reply that is no list).
   requestsFailed: 'دریافت درخواست\u200cهای شما انجام نشد.',
+  ticketsFailed: 'دریافت تیکت\u200cهای شما انجام نشد.',
   messagesFailed: 'دریافت پیام\u200cهای این تیکت انجام نشد.',
   // The send button's name for screen readers; it shows an icon only.
   sendMessage: 'ارسال پیام',

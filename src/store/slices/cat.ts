@@ -7,11 +7,11 @@ export const initialCat = (): CatState => ({ data: {}, isLoading: true, isLoadin
 export function cat(state: CatState, action: Action): CatState {
   switch (action.type) {
     case ActionTypes.FETCH_FILMS_BYCAT:
-      return copyFields(state, action, ['isLoading', 'data']);
+      return withFields(copyFields(state, action, ['isLoading', 'data']), { moreFailed: undefined });
     case ActionTypes.FETCH_MORE_FILMS_BYCAT:
       return foldFurtherPage(state, action);
     case ActionTypes.CLEAR_PAGE:
-      return withFields(state, { page: null, noMoreData: false });
+      return withFields(state, { page: null, noMoreData: false, moreFailed: undefined });
     default:
       return state;
   }

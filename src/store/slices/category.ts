@@ -16,11 +16,11 @@ export function category(state: CategoryState, action: Action): CategoryState {
     case ActionTypes.FETCH_CATEGORY:
       return withFields(state, { isLoadingCat: action.isLoadingCat, cats: action.data });
     case ActionTypes.FETCH_FILMS_BYGENRE:
-      return copyFields(state, action, ['isLoading', 'data']);
+      return withFields(copyFields(state, action, ['isLoading', 'data']), { moreFailed: undefined });
     case ActionTypes.FETCH_MORE_FILMS_BYGENRE:
       return foldFurtherPage(state, action);
     case ActionTypes.CLEAR_PAGE:
-      return withFields(state, { page: null, data: {}, noMoreData: false });
+      return withFields(state, { page: null, data: {}, noMoreData: false, moreFailed: undefined });
     default:
       return state;
   }

@@ -1,6 +1,6 @@
 import { ActionTypes, type Action } from '../actions';
 import type { MyFilmState } from '../types';
-import { copyFields, withFields } from './rules';
+import { copyFields, emptied, endsSession, withFields } from './rules';
 
 export const initialMyFilm = (): MyFilmState => ({ ids: [], data: [], isLoading: null });
 
@@ -9,6 +9,7 @@ const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 const same = (a: unknown, b: unknown): boolean => a === b || (a !== a && b !== b);
 
 export function myFilm(state: MyFilmState, action: Action): MyFilmState {
+  if (endsSession(action)) return emptied(state, initialMyFilm);
   switch (action.type) {
     case ActionTypes.ADD_FILM_TO_LIST: {
       // A Set keeps the first occurrence and tells 5 from "5".

@@ -244,6 +244,46 @@ test('one CLEAR_PAGE resets the paging of cat, search and category, each its own
   expect(next.category.data).toStrictEqual([film(5)]);
 });
 
+describe('the end of a session', () => {
+  // An account's own data in every slice that holds any, as after using the app signed in.
+  const used = stateWith({
+    users: { data: session, isLoggedIn: true, error: {} },
+    myFilm: { ids: [5], data: [film(1), film(2)], isLoading: false },
+    requests: { data: [{ id: 1, name: 'Inception', status: '2' }], isLoading: false },
+    tickets: { data: [{ id: 3, subject: 'پخش نمی‌شود', status: '2' }], isLoading: false, isSent: true },
+    tickets_msg: { data: [{ id: 9, msg: 'سلام' }], isLoading: false, isSent: true, send_status: false },
+    single: { data: { id: 1201, name: 'فیلم', watchlisted: true, comments: [] }, vote: { data: { msg: 'ثبت شد' } }, fetchMoreLoading: false, commentsCurrenPage: 1 },
+    subscribe: { data: [{ uuid: 'p1', name: 'ماهانه', price: 1000 }], isLoading: false },
+  });
+
+  test.each<[string, Action]>([
+    ['a sign-out', { type: ActionTypes.LOGOUT, isLoggedIn: false, user: null }],
+    ['a sign-out by the subscription check', { type: ActionTypes.LOGOUT, isLoggedIn: false }],
+    ['an e-mail sign-in starting', { type: ActionTypes.LOGGING_IN, isLoading: true, isLoggedIn: false }],
+    ['a mobile sign-in starting', { type: ActionTypes.MOBILE_AUTH, isLoading: true, isLoggedIn: false, isRegistered: false }],
+  ])('%s leaves nothing of the account: its lists, conversations, votes and the film\'s place in its list', (_n, action) => {
+    const after = run(used, action);
+    const fresh = initialState();
+    for (const key of ['myFilm', 'requests', 'tickets', 'tickets_msg'] as const) expect(after[key], key).toStrictEqual(fresh[key]);
+    expect(after.single).toStrictEqual({ ...used.single, vote: [], data: { id: 1201, name: 'فیلم', comments: [] } });
+    // The plans are the site's, not the account's.
+    expect(after.subscribe).toBe(used.subscribe);
+  });
+
+  test('a finished sign-in, a refused one, or a sign-out with nothing to drop changes none of them', () => {
+    for (const action of [
+      { type: ActionTypes.LOGGING_IN, isLoading: false, isLoggedIn: true, data: session, error: {} },
+      { type: ActionTypes.MOBILE_AUTH, isLoading: false, isLoggedIn: false, isRegistered: false, error: { code: 301 } },
+    ]) {
+      const after = run(used, action);
+      for (const key of ['myFilm', 'requests', 'tickets', 'tickets_msg', 'single'] as const) expect(after[key], key).toBe(used[key]);
+    }
+    const clean = stateWith();
+    const after = run(clean, { type: ActionTypes.LOGOUT, isLoggedIn: false, user: null });
+    for (const key of SLICE_KEYS) if (key !== 'users') expect(after[key], key).toBe(clean[key]);
+  });
+});
+
 describe('users', () => {
   const signedIn = stateWith({ users: { data: session, isLoggedIn: true, error: {} } });
   const loggedOut = run(signedIn, { type: ActionTypes.LOGOUT, isLoggedIn: false, user: null });

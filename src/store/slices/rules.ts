@@ -1,4 +1,4 @@
-import type { Action } from '../actions';
+import { ActionTypes, type Action } from '../actions';
 import type { Rec } from '../types';
 
 export function isRecord(value: unknown): value is Rec {
@@ -41,5 +41,21 @@ export function foldFurtherPage<S extends { data?: unknown }>(state: S, action: 
     page: action.page,
     isLoadingMore: action.isLoadingMore,
     noMoreData: action.noMoreData,
+    moreFailed: action.moreFailed,
   });
+}
+
+/**
+ * Whether the action leaves no account signed in: a sign-out, or the start of a sign-in (which drops the session
+ * before it). Whatever the slices hold of an account goes with it, so the next person on the device sees none of it.
+ */
+export function endsSession(action: Action): boolean {
+  if (action.type === ActionTypes.LOGOUT) return true;
+  return (action.type === ActionTypes.LOGGING_IN || action.type === ActionTypes.MOBILE_AUTH) && action.isLoading === true;
+}
+
+/** The slice's initial record after a session ends; the slice itself when it holds nothing more, so nothing redraws. */
+export function emptied<S extends object>(state: S, initial: () => S): S {
+  const fresh = initial();
+  return JSON.stringify(state) === JSON.stringify(fresh) ? state : fresh;
 }

@@ -7,11 +7,11 @@ export const initialSearch = (): SearchState => ({ data: {}, isLoadingMore: fals
 export function search(state: SearchState, action: Action): SearchState {
   switch (action.type) {
     case ActionTypes.FETCH_FILMS_BY_TERM:
-      return copyFields(state, action, ['isLoading', 'data', 'page']);
+      return withFields(copyFields(state, action, ['isLoading', 'data', 'page']), { moreFailed: undefined });
     case ActionTypes.FETCH_MORE_FILMS_BY_TERM:
       return foldFurtherPage(state, action);
     case ActionTypes.CLEAR_PAGE:
-      return withFields(state, { page: 1, noMoreData: false });
+      return withFields(state, { page: 1, noMoreData: false, moreFailed: undefined });
     default:
       return state;
   }

@@ -1,6 +1,6 @@
 import { ActionTypes, type Action } from '../actions';
-import type { SingleState } from '../types';
-import { copyFields, isRecord, withFields } from './rules';
+import type { Rec, SingleState } from '../types';
+import { copyFields, endsSession, isRecord, withFields } from './rules';
 
 export const initialSingle = (): SingleState => ({
   data: { serial_dl: [], film_dl: [] },
@@ -9,7 +9,16 @@ export const initialSingle = (): SingleState => ({
   commentsCurrenPage: 1,
 });
 
+/** The film record as anyone may see it: the account's vote reply and whether the title is in its list go. */
+function withoutAccount(state: SingleState): SingleState {
+  const listed = isRecord(state.data) && Object.hasOwn(state.data, 'watchlisted');
+  const voted = !Array.isArray(state.vote) || state.vote.length > 0;
+  if (!listed && !voted) return state;
+  return withFields(state, { vote: [], data: listed ? withFields(state.data as Rec, { watchlisted: undefined }) : state.data });
+}
+
 export function single(state: SingleState, action: Action): SingleState {
+  if (endsSession(action)) return withoutAccount(state);
   switch (action.type) {
     case ActionTypes.FETCH_FILM_BYID:
       // A film record holds the first page of its comments.

@@ -1,10 +1,11 @@
 import { ActionTypes, type Action } from '../actions';
 import type { TicketsState } from '../types';
-import { copyFields } from './rules';
+import { copyFields, emptied, endsSession } from './rules';
 
 export const initialTickets = (): TicketsState => ({ data: [], isLoading: false, isSent: false });
 
 export function tickets(state: TicketsState, action: Action): TicketsState {
+  if (endsSession(action)) return emptied(state, initialTickets);
   switch (action.type) {
     case ActionTypes.FETCH_TICKETS:
       return copyFields(state, action, ['isLoading', 'data']);

@@ -1,10 +1,11 @@
 import { ActionTypes, type Action } from '../actions';
 import type { TicketsMsgState } from '../types';
-import { copyFields, isRecord, withFields } from './rules';
+import { copyFields, emptied, endsSession, isRecord, withFields } from './rules';
 
 export const initialTicketsMsg = (): TicketsMsgState => ({ data: [], isLoading: false, isSent: false });
 
 export function tickets_msg(state: TicketsMsgState, action: Action): TicketsMsgState {
+  if (endsSession(action)) return emptied(state, initialTicketsMsg);
   switch (action.type) {
     case ActionTypes.FETCH_TICKET_MESSAGES:
       return copyFields(state, action, ['isLoading', 'data']);

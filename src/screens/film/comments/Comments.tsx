@@ -2,7 +2,7 @@
 import { useState, type ComponentProps } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { sendComment, type FilmComment } from '../../../api';
-import { appColor, fonts } from '../../../app/theme';
+import { appColor, colors, fonts } from '../../../app/theme';
 import { FloatingButton } from '../../../app/widgets/FloatingButton';
 import { notice } from '../../../platform/feedback/notice';
 import { useWindowSize } from '../../../platform/device';
@@ -15,6 +15,7 @@ import { list } from '../filmRules';
 import { T } from '../texts';
 import { BACKDROP_PROPS, useDialogLayer } from '../../../app/widgets/dialogLayer';
 import { Spinner } from '../../../app/widgets/LoadingView';
+import { fieldDirection } from '../../../app/widgets/fieldDirection';
 
 export interface CommentsProps extends NavigationProps {
   id?: unknown;
@@ -36,8 +37,7 @@ function Field({
       <Text style={styles.label}>{label}</Text>
       <TextInput
         aria-label={label}
-        // Empty, the field and its placeholder read right to left; typed text takes its own direction.
-        dir={input.value === '' ? 'rtl' : 'auto'}
+        dir={fieldDirection(input.value)}
         {...input}
         placeholderTextColor="#8d8d99"
         style={[styles.input, lines ? { height: lines * 22 + 16, textAlignVertical: 'top' } : null]}
@@ -180,7 +180,7 @@ const styles = StyleSheet.create({
     fontFamily: fonts.regular,
     fontSize: 13,
   },
-  error: { color: '#C62828', fontFamily: fonts.regular, fontSize: 12, marginTop: 4 },
+  error: { color: colors.fieldError, fontFamily: fonts.regular, fontSize: 12, marginTop: 4 },
   submit: { borderRadius: 8, paddingVertical: 11, alignItems: 'center', marginTop: 4 },
   submitText: { color: '#000', fontFamily: fonts.demiBold, fontSize: 14 },
   dim: { opacity: 0.5 },

@@ -11,6 +11,7 @@ import { memberCommentProblem, stripTags } from './commentRules';
 import { isRecord, list } from '../filmRules';
 import { T } from '../texts';
 import { Spinner } from '../../../app/widgets/LoadingView';
+import { fieldDirection } from '../../../app/widgets/fieldDirection';
 
 export interface CommentsSectionProps {
   post_id: unknown;
@@ -84,8 +85,7 @@ export function CommentsSection({ post_id, comments_data, total_pages, fetchMore
           placeholder={T.commentPlaceholder}
           placeholderTextColor="#8d8d99"
           multiline
-          // Empty, the field and its placeholder read right to left; typed text takes its own direction.
-          dir={text === '' ? 'rtl' : 'auto'}
+            dir={fieldDirection(text)}
           accessibilityLabel={T.commentPlaceholder}
           testID="comment-input"
         />

@@ -1,0 +1,2 @@
+// Layers drawn over the whole page.
+export { PageLayer } from './PageLayer';

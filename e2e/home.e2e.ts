@@ -322,6 +322,6 @@ describe('Home tab', () => {
     expect(t.asked[0]).toBeLessThan(t.presses[0]);
     const title = await page.locator('[data-testid="film-page"] [data-testid="film-title"]').innerText();
     expect(title).not.toBe('');
-    expect(await card.getAttribute('aria-label')).toContain(title);
+    expect(await card.textContent()).toContain(title);
   });
 });

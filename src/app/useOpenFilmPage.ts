@@ -35,21 +35,24 @@ export function useOpenFilmPage(componentId: string, { perTitle = false } = {}):
   return useMemo<FilmOpener>(() => {
     // The title the first touch got ready for: its press has nothing more to ask for.
     let warmed: FilmSummary | null = null;
-    const ready = (film: FilmSummary) => {
+    const ask = (film: FilmSummary) => {
       if (film.id !== undefined && film.id !== null && film.id !== '') {
         void store.dispatch(prefetchFilmById(film.id, signedInUserId(store.getState().users)));
       }
-      Navigation.preload('FilmSingle').catch((e: unknown) => debugLog('film page code could not be loaded', e));
     };
-    // In a task of its own, just after the touch's: the touch is handled at once, the request follows it.
+    const loadCode = () => Navigation.preload('FilmSingle').catch((e: unknown) => debugLog('film page code could not be loaded', e));
+    // The request leaves with the touch itself (a task queued after it may run only after the finger has lifted,
+    // input coming first); the page's code follows in a task of its own.
     const warm = (film: FilmSummary) => {
       warmed = film;
-      setTimeout(() => ready(film), 0);
+      ask(film);
+      setTimeout(loadCode, 0);
     };
     const open = (film: FilmSummary) => {
       if (warmed !== film) {
         warmed = film;
-        ready(film);
+        ask(film);
+        void loadCode();
       }
       const props = filmPageProps(film);
       // In a task of its own: the press's handler returns at once, and the page is drawn in slices after it.

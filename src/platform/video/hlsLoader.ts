@@ -47,6 +47,8 @@ export interface EarlyHls {
 }
 
 let early: EarlyHls | null = null;
+/** The playlist a press asked to start early, until its session exists or the player starts one of its own. */
+let wanted: string | null = null;
 /** A session nobody takes over (the player never opened) is let go after this long. */
 const EARLY_KEPT_MS = 15_000;
 
@@ -57,10 +59,16 @@ const EARLY_KEPT_MS = 15_000;
  */
 export function prepareToPlay(uri: string): void {
   if (typeof uri !== 'string' || !isPlaylistUrl(uri) || !playsThroughHlsJs()) return;
+  wanted = uri;
   void loadHls().then(
     (mod) => {
-      if (early?.uri === uri) return;
+      // The player came first and loads the playlist itself: a session started now would be nobody's.
+      if (wanted !== uri) return;
+      wanted = null;
+      // A session left from an earlier press is kept only if it has met no fatal error: a press is a new try.
+      if (early?.uri === uri && early.fatal === null) return;
       early?.hls.destroy();
+      early = null;
       const HlsClass = mod.default;
       if (!HlsClass.isSupported()) return;
       const lose: EarlyHls['lose'] = { handler: null };
@@ -87,6 +95,7 @@ export function prepareToPlay(uri: string): void {
 
 /** The session started early for `uri`, if there is one: it is the caller's from now on. */
 export function takeEarlyHls(uri: string): EarlyHls | null {
+  wanted = null;
   if (early?.uri !== uri) return null;
   const taken = early;
   early = null;

@@ -311,7 +311,7 @@ export function Home({ componentId }: NavigationProps) {
   // A reload may bring fewer sections than are held.
   const shown = { from: Math.min(held.from, sections.length), to: Math.min(held.to, sections.length) };
 
-  if (waiting && (appeared || failed || offline)) {
+  if (waiting && appeared) {
     // Offline before the sections came (the app started without a connection): the offline state, which offers the
     // titles kept on the device.
     const stuck = failed || offline;

@@ -12,7 +12,7 @@ function ScreenArea({ bottomOffset, children }: { bottomOffset?: number; childre
   const front = useIsFront();
   const area = useNoticeArea(front);
   return (
-    <View ref={area.ref} onLayout={area.onLayout} style={styles.fill}>
+    <View ref={area} style={styles.fill}>
       {children}
       {/* Only the screen in front shows toasts, as each screen has its own host. */}
       <ToastHost config={toastConfig} active={front} bottomOffset={bottomOffset} />

@@ -20,6 +20,7 @@ describe('OfflineBanner', () => {
   it.each<[string, boolean, [number, boolean][], [number, number][]]>([
     ['opened offline, at once', false, [], [[0, 2]]],
     ['going offline, once it has held', true, [[0, false]], [[SHOW_AFTER_MS - 1, 0], [SHOW_AFTER_MS, 2]]],
+    ['going offline, not held back by a repeated notice of it', true, [[0, false], [500, false]], [[SHOW_AFTER_MS, 2]]],
     ['a flicker offline, never', true, [[100, false], [100 + SHOW_AFTER_MS - 100, true]], [[SHOW_AFTER_MS, 0], [5000, 0]]],
     ['coming back, gone once it has held', false, [[0, true]], [[HIDE_AFTER_MS - 1, 2], [HIDE_AFTER_MS, 0]]],
     ['a flicker online, kept throughout', false, [[100, true], [100 + HIDE_AFTER_MS - 100, false]], [[HIDE_AFTER_MS, 2], [5000, 2]]],

@@ -12,14 +12,20 @@ export const HIDE_AFTER_MS = 400;
 // One state for every screen's strip, so that all of them come and go together.
 let settled = false;
 let timer: ReturnType<typeof setTimeout> | undefined;
+/** The state the timer is counting towards, if any: a repeated notice of it (a change of network type) restarts nothing. */
+let pending: boolean | undefined;
 let stopWatching: (() => void) | undefined;
 const listeners = new Set<() => void>();
 
 function follow(offline: boolean): void {
+  if (offline === pending) return;
   clearTimeout(timer);
+  pending = undefined;
   if (offline === settled) return;
+  pending = offline;
   timer = setTimeout(
     () => {
+      pending = undefined;
       settled = offline;
       for (const listener of [...listeners]) listener();
     },
@@ -39,6 +45,7 @@ function subscribe(listener: () => void): () => void {
     if (listeners.size > 0) return;
     stopWatching?.();
     clearTimeout(timer);
+    pending = undefined;
   };
 }
 

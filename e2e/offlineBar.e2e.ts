@@ -1,6 +1,7 @@
 // With the network off, the offline bar takes room of its own at the bottom of the screen in front: a list's last
 // card, the last row of Profile, the "+" buttons of tickets and film requests, a conversation's reply row and a
-// snackbar's action all stand whole above it and take a press there, upright, turned and on a wide window.
+// snackbar's action (shown before the bar or as it comes) all stand whole above it and take a press there, upright,
+// turned and on a wide window.
 import type { Locator, Page } from 'playwright-core';
 import { describe, it } from 'vitest';
 import { DEFAULT_DEMO_PASSWORD, SEED } from '../site/src/seed/fixtures';
@@ -94,6 +95,15 @@ const STOPS: Record<string, Stop> = {
       await snackbar.waitFor();
       return { action: snackbar.getByRole('button') };
     },
+  },
+  // Shown online and held by focus while the bar comes in under it.
+  "a snackbar as the bar comes": {
+    open: async (page) => {
+      await front(page).locator('[data-offline-banner]').waitFor({ state: 'detached' });
+      await front(page).getByTestId('vote-like').click();
+      await page.locator('[data-snackbar="shown"]').getByRole('button').focus();
+    },
+    targets: async (page) => ({ action: page.locator('[data-snackbar="shown"]').getByRole('button') }),
   },
   "a grid's last card": {
     open: async (page) => {

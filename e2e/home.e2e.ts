@@ -140,6 +140,37 @@ describe('Home tab', () => {
     expect(count(calls, '/selectedCats')).toBe(before + 1);
   });
 
+  it('shows its pull indicator below its see-through top bar, in the brand colour, until the refreshed sections come', async () => {
+    const { page, cdp } = await openHome();
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    await page.route('**/selectedCats', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const bar = (await page.locator('[data-testid="nav-screen-Home"] [data-bar]').boundingBox())!;
+    const indicator = page.locator('[data-testid="nav-screen-Home"] [data-pull-to-refresh]');
+    const belowBar = async () => (await indicator.boundingBox())!.y - (bar.y + bar.height);
+
+    // A finger held down just past the pull that refreshes (140 px, at half speed: 70 of the 64 needed).
+    const at = (y: number) => [{ x: 180, y, id: 1 }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(420) });
+    for (let i = 1; i <= 14; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(420 + i * 10) });
+    expect(await indicator.getAttribute('data-pull-to-refresh')).toBe('ready');
+    expect(await belowBar()).toBeGreaterThanOrEqual(0);
+
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.locator('[data-pull-to-refresh="refreshing"]').waitFor({ timeout: 2000 });
+    expect(await belowBar()).toBeGreaterThanOrEqual(0);
+    const stroke = await indicator.locator('[role="progressbar"] circle').last().evaluate((c) => getComputedStyle(c).stroke);
+    expect(stroke).toBe('rgb(246, 185, 51)');
+    expect(await page.locator('[data-home-section]').count()).toBeGreaterThan(0);
+
+    answer();
+    await indicator.waitFor({ state: 'detached', timeout: 10000 });
+    expect(await page.locator('[data-home="sections"] [data-home-section]').count()).toBeGreaterThan(0);
+  });
+
   it('says so in a section with no titles yet, under its header and button and in its row\'s place, and in its grid', async () => {
     const { page } = await openHome();
     const id = SEED.emptyHomeCatId;

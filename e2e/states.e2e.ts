@@ -197,7 +197,9 @@ describe('offline and back on every screen that loads', () => {
       await p.offline(true);
       await pull(p, 420);
       await p.page.locator('[data-toast="error"]', { hasText: 'NETWORK_ERROR:home_screen' }).waitFor({ timeout: ENDS_WITHIN_MS });
-      expect(await front(p.page).locator('[data-offline-banner]').isVisible()).toBe(true);
+      // The bar follows a connection that has stayed away a moment; the toast may come first.
+      await front(p.page).locator('[data-offline-banner]').waitFor({ timeout: 2000 });
+      expect(await p.page.locator('[data-toast="error"]').isVisible()).toBe(true);
       const toast = (await p.page.locator('[data-toast="error"]').boundingBox())!;
       const bar = (await front(p.page).locator('[data-offline-banner]').boundingBox())!;
       // Both in sight, neither over the other.

@@ -1,15 +1,23 @@
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ToastHost } from '../platform/feedback';
+import { ToastHost, useNoticeArea } from '../platform/feedback';
 import { useIsFront } from '../platform/navigation';
 import { StoreProvider, type Store } from '../store';
 import { ThemeContext, makeAppTheme } from './theme';
 import { toastConfig } from './toastConfig';
 import { OfflineBanner } from './widgets/OfflineBanner';
 
-function ScreenToastHost({ bottomOffset }: { bottomOffset?: number }) {
-  // Only the screen in front shows toasts, as each screen has its own host.
-  return <ToastHost config={toastConfig} active={useIsFront()} bottomOffset={bottomOffset} />;
+/** The screen and its toasts; while the screen is in front, the snackbar stands above this area's bottom edge too. */
+function ScreenArea({ bottomOffset, children }: { bottomOffset?: number; children: ReactNode }) {
+  const front = useIsFront();
+  const area = useNoticeArea(front);
+  return (
+    <View ref={area} style={styles.fill}>
+      {children}
+      {/* Only the screen in front shows toasts, as each screen has its own host. */}
+      <ToastHost config={toastConfig} active={front} bottomOffset={bottomOffset} />
+    </View>
+  );
 }
 
 export interface ScreenFrame {
@@ -21,7 +29,10 @@ export interface ScreenFrame {
   toastBottomOffset?: number;
 }
 
-/** Store provider, theme, the screen with all its passed properties, then the offline strip and the toast host. */
+/**
+ * Store provider, theme, the screen with all its passed properties and its toast host, then the offline strip below
+ * them: the strip takes its own room, so the screen's content, floating buttons and notices all end above it.
+ */
 export function wrapScreen<P extends object>(
   Screen: ComponentType<P>,
   store: Store,
@@ -33,9 +44,14 @@ export function wrapScreen<P extends object>(
       <StoreProvider store={store}>
         <ThemeContext.Provider value={theme}>
           <View style={styles.fill}>
-            <Screen {...props} />
+            {toasts ? (
+              <ScreenArea bottomOffset={toastBottomOffset}>
+                <Screen {...props} />
+              </ScreenArea>
+            ) : (
+              <Screen {...props} />
+            )}
             {offlineBanner ? <OfflineBanner /> : null}
-            {toasts ? <ScreenToastHost bottomOffset={toastBottomOffset} /> : null}
           </View>
         </ThemeContext.Provider>
       </StoreProvider>

@@ -17,6 +17,8 @@ export interface PullToRefreshProps {
   refreshing: boolean;
   onRefresh: () => void;
   enabled?: boolean;
+  /** How far below the list's top edge the indicator travels from: the height of a see-through bar over the list. */
+  progressViewOffset?: number;
   /** Set by the list this control is given to. */
   style?: StyleProp<ViewStyle>;
   /** The list's scroll view, handed in by the list. */
@@ -40,7 +42,7 @@ type PointerLike = { nativeEvent: { pointerType?: string; button?: number; butto
  * Pull to refresh for lists, by touch, by mouse drag and by mouse wheel or touchpad.
  * Give it to a list as its `refreshControl`: the list hands it its scroll view, which it wraps.
  */
-export function PullToRefresh({ refreshing, onRefresh, enabled = true, style, children }: PullToRefreshProps) {
+export function PullToRefresh({ refreshing, onRefresh, enabled = true, progressViewOffset = 0, style, children }: PullToRefreshProps) {
   const [pull, setPull] = useState(0);
   // The list's last scroll event, read only when a pull may start: reading its offset on every scroll event can make
   // the browser lay the page out again on the spot.
@@ -167,19 +169,21 @@ export function PullToRefresh({ refreshing, onRefresh, enabled = true, style, ch
     >
       {content}
       {shown ? (
-        <View
-          pointerEvents="none"
-          style={[styles.indicator, { transform: [{ translateY: refreshing ? 16 : pull - INDICATOR / 2 }] }]}
-          accessibilityLabel="refresh"
-          dataSet={{ pullToRefresh: refreshing ? 'refreshing' : progress >= 1 ? 'ready' : 'pulling' }}
-        >
-          {refreshing ? (
-            <Spinner size="small" color={appColor} />
-          ) : (
-            <View style={{ opacity: 0.4 + 0.6 * progress, transform: [{ rotate: `${Math.round(progress * 270)}deg` }] }}>
-              <Icon name="refresh" size={22} color={progress >= 1 ? appColor : '#fff'} />
-            </View>
-          )}
+        // The indicator comes out from under the bar's edge, as from a list's top edge on screens without one.
+        <View pointerEvents="none" style={[styles.track, { top: progressViewOffset }]}>
+          <View
+            style={[styles.indicator, { transform: [{ translateY: refreshing ? 16 : pull - INDICATOR / 2 }] }]}
+            accessibilityLabel="refresh"
+            dataSet={{ pullToRefresh: refreshing ? 'refreshing' : progress >= 1 ? 'ready' : 'pulling' }}
+          >
+            {refreshing ? (
+              <Spinner size="small" color={appColor} />
+            ) : (
+              <View style={{ opacity: 0.4 + 0.6 * progress, transform: [{ rotate: `${Math.round(progress * 270)}deg` }] }}>
+                <Icon name="refresh" size={22} color={progress >= 1 ? appColor : '#fff'} />
+              </View>
+            )}
+          </View>
         </View>
       ) : null}
     </View>
@@ -198,17 +202,14 @@ function outerStyle(style: StyleProp<ViewStyle>): ViewStyle {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, position: 'relative', overflow: 'hidden' },
+  track: { position: 'absolute', start: 0, end: 0, bottom: 0, overflow: 'hidden', alignItems: 'center', zIndex: 5 },
   indicator: {
-    position: 'absolute',
-    top: 0,
-    alignSelf: 'center',
     width: INDICATOR,
     height: INDICATOR,
     borderRadius: INDICATOR / 2,
     backgroundColor: colors.card,
     alignItems: 'center',
     justifyContent: 'center',
-    zIndex: 5,
     shadowColor: '#000',
     shadowOpacity: 0.4,
     shadowRadius: 6,

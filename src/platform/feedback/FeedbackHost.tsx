@@ -11,6 +11,7 @@ import {
   type ShownShareSheet,
 } from './shareSheet';
 import { useSignal } from './signal';
+import { useNoticeFloor } from './noticeArea';
 import { closeSnackbar, snackbarSignal, type ShownSnackbar } from './snackbar';
 import { feedbackTheme as t } from './theme';
 
@@ -73,9 +74,11 @@ function useSnackbarTimer(id: number, duration: number) {
 function SnackbarView({ snackbar }: { snackbar: ShownSnackbar }) {
   const { id, duration, action } = snackbar;
   const holdWhileUsed = useSnackbarTimer(id, duration);
+  // Above the front screen's bars and strips along the bottom (the tab bar, the offline strip), never over them.
+  const floor = useNoticeFloor();
 
   return (
-    <View pointerEvents="box-none" style={[overPage, styles.snackbarSlot]} dir="rtl">
+    <View pointerEvents="box-none" style={[overPage, styles.snackbarSlot, { bottom: floor }]} dir="rtl">
       <View style={styles.snackbar} dataSet={{ snackbar: 'shown' }} {...holdWhileUsed}>
         <Text style={styles.snackbarText}>{snackbar.text}</Text>
         {action ? (

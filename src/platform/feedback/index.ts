@@ -3,6 +3,8 @@ export type * from './types';
 export { Toast, ToastHost } from './toast';
 export { Snackbar } from './snackbar';
 export { Alert, dialogShowing } from './alert';
+/** The area of the screen in front, above whose bottom edge the snackbar stands. */
+export { useNoticeArea } from './noticeArea';
 /** Draws the current snackbar and alert; mounted once by the navigation host. */
 export { FeedbackHost } from './FeedbackHost';
 /** The app's own share sheet (the text and a copy button), for browsers without a system one. */

@@ -8,7 +8,7 @@ import { useDebouncedPress } from '../../app/useDebouncedPress';
 import { AdBanner } from '../../app/widgets/AdBanner';
 import { FilmRow } from '../../app/widgets/FilmRow';
 import { EMPTY_TITLES_TEXT, EmptyState, LoadFailed } from '../../app/widgets/LoadFailed';
-import { LoadingView, Spinner } from '../../app/widgets/LoadingView';
+import { LoadingView } from '../../app/widgets/LoadingView';
 import { OFFLINE_TEXT } from '../../app/widgets/OfflineBanner';
 import { useConnected } from '../../platform/reachability';
 import { PullToRefresh } from '../../app/widgets/PullToRefresh';
@@ -295,18 +295,18 @@ export function Home({ componentId }: NavigationProps) {
     [componentId, autoPlay, duration, showWeekly, adsHome],
   );
   const footer = useMemo(() => (adsHomeEnd ? <AdBanner placementId={adsHomeEnd} style={styles.endBanner} /> : null), [adsHomeEnd]);
-  const refresh = useMemo(() => <PullToRefresh refreshing={false} onRefresh={reload} />, [reload]);
-  // Under the top bar, which Home draws over its content: the reload in progress, or the notice that it failed.
-  const notice =
-    refreshing && !failed ? (
-      <View style={styles.notice} pointerEvents="none" dataSet={{ homeNotice: 'loading' }}>
-        <Spinner size="small" color={appColor} style={styles.noticeSpinner} />
-      </View>
-    ) : failed ? (
-      <View style={styles.notice} dataSet={{ homeNotice: 'failed' }}>
-        <LoadFailed inline onRetry={reload} />
-      </View>
-    ) : null;
+  // Home draws its content under its see-through top bar: the indicator comes out below the bar, and stays there
+  // while the reload runs, until the new sections or the notice that it failed take its place.
+  const reloading = refreshing && !failed;
+  const refresh = useMemo(
+    () => <PullToRefresh refreshing={reloading} onRefresh={reload} progressViewOffset={TOP_BAR_HEIGHT} />,
+    [reloading, reload],
+  );
+  const notice = failed ? (
+    <View style={styles.notice} dataSet={{ homeNotice: 'failed' }}>
+      <LoadFailed inline onRetry={reload} />
+    </View>
+  ) : null;
 
   // A reload may bring fewer sections than are held.
   const shown = { from: Math.min(held.from, sections.length), to: Math.min(held.to, sections.length) };
@@ -378,7 +378,6 @@ const styles = StyleSheet.create({
   },
   weeklyText: { color: '#24b56a', fontSize: 15, fontFamily: fonts.demiBold },
   notice: { position: 'absolute', top: TOP_BAR_HEIGHT, start: 0, end: 0, zIndex: 10 },
-  noticeSpinner: { alignSelf: 'center', marginTop: 8 },
   topBanner: { marginTop: 20 },
   endBanner: { marginTop: 20 },
 });

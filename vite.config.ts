@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { build, defineConfig, type Plugin } from 'vite';
@@ -168,6 +168,42 @@ function firstPaintFirst(): Plugin {
   };
 }
 
+/**
+ * react-native-web's own modules take their StyleSheet from the platform's module that compiles styles on first use,
+ * as the app's code does through the `react-native` alias. The build fails if react-native-web no longer imports its
+ * StyleSheet where this expects it.
+ */
+function lazyNativeStyleSheets(): Plugin {
+  const original = resolve(import.meta.dirname, 'node_modules/react-native-web/dist/exports/StyleSheet/index.js');
+  const lazy = resolve(import.meta.dirname, 'src/platform/nativeWeb/lazyStyleSheet.ts');
+  let redirected = 0;
+  return {
+    name: 'nuvisra-lazy-native-style-sheets',
+    apply: 'build',
+    // Before the build's own resolver, which would answer first.
+    enforce: 'pre',
+    async resolveId(source, importer) {
+      if (!importer?.includes('/node_modules/react-native-web/dist/') || !source.includes('StyleSheet')) return null;
+      const resolved = await this.resolve(source, importer, { skipSelf: true });
+      if (resolved?.id !== original) return null;
+      redirected++;
+      return lazy;
+    },
+    buildEnd(error) {
+      if (!error && redirected === 0 && this.getModuleIds().next().done === false) this.error('react-native-web\'s StyleSheet was never imported where expected');
+    },
+  };
+}
+
+/** react-native-web and what it depends on. */
+const NATIVE_WEB = /node_modules[\\/](react-native-web|styleq|inline-style-prefixer|css-in-js-utils|hyphenate-style-name|@react-native|fbjs|postcss-value-parser|@babel)[\\/]/;
+/** The parts of react-native-web that only some screens use (lists, text fields, dialogs, animations): left to their chunks. */
+const LATER_NATIVE_WEB =
+  /react-native-web[\\/](node_modules|dist[\\/](vendor|exports[\\/](SectionList|FlatList|VirtualizedList|RefreshControl|Modal|TextInput|Animated|Easing|PanResponder|useWindowDimensions)))[\\/]/;
+
+/** Chunks compiled function by function as V8 does by default. */
+const NOT_EAGER = /^(?:react|nativeweb|hls)$/;
+
 /** Files the site may send compressed; fonts, pictures and media are compressed already. */
 const TEXT_FILES = new Set(['.html', '.js', '.mjs', '.css', '.svg', '.json', '.webmanifest', '.txt', '.map']);
 
@@ -191,6 +227,8 @@ function precompress(): Plugin {
       outDir = resolve(config.root, config.build.outDir);
     },
     closeBundle() {
+      // A failed build writes nothing to compress.
+      if (!existsSync(outDir)) return;
       for (const file of filesIn(outDir)) {
         if (!TEXT_FILES.has(extname(file))) continue;
         const plain = readFileSync(file);
@@ -211,7 +249,7 @@ function precompress(): Plugin {
 
 export default defineConfig(({ mode }) => ({
   base: '/app/',
-  plugins: [react(), savedStateFirst(), firstPaintFirst(), appShell(), precompress()],
+  plugins: [react(), lazyNativeStyleSheets(), savedStateFirst(), firstPaintFirst(), appShell(), precompress()],
   // react-native-web's animations call global.cancelAnimationFrame, which a browser only has as globalThis.
   define: { __DEV__: JSON.stringify(mode !== 'production'), global: 'globalThis' },
   resolve: {
@@ -228,10 +266,23 @@ export default defineConfig(({ mode }) => ({
     reportCompressedSize: false,
     rolldownOptions: {
       output: {
-        // A lazily loaded chunk is fetched when its code is about to run (hls.js on a playlist's first load,
-        // Home's while the Intro waits): V8 compiles it whole, off the main thread, as it arrives, rather than
-        // function by function on the main thread while the screen draws. The entry gains nothing by it.
-        postBanner: (chunk) => (chunk.isEntry ? '' : '//# allFunctionsCalledOnLoad\n'),
+        // A lazily loaded screen's chunk is fetched when its code is about to run (Home's while the Intro waits): V8
+        // compiles it whole, off the main thread, as it arrives, rather than function by function on the main thread
+        // while the screen draws. Not the start-up's own chunks nor hls.js: compiled whole, they take longer to start
+        // (and hls.js's compiled code is large to cache, which the browser does on the main thread).
+        postBanner: (chunk) => (chunk.isEntry || NOT_EAGER.test(chunk.name) ? '' : '//# allFunctionsCalledOnLoad\n'),
+        // The start-up code in three chunks that the entry evaluates one task after the other (react-dom, then
+        // react-native-web, then the app's own), so that no one task holds the page for all of it.
+        codeSplitting: {
+          groups: [
+            { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 3 },
+            {
+              name: 'nativeweb',
+              test: (id) => NATIVE_WEB.test(id) && !LATER_NATIVE_WEB.test(id),
+              priority: 2,
+            },
+          ],
+        },
       },
     },
   },

@@ -98,10 +98,24 @@ describe('the film page in Chromium', () => {
     const { page, errors } = await phone();
     const requests: string[] = [];
     page.on('request', (r) => requests.push(r.url()));
+    // When the player's video element is first in the page.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __video?: number };
+      new MutationObserver(() => {
+        if (w.__video === undefined && document.querySelector('video')) w.__video = performance.now();
+      }).observe(document, { childList: true, subtree: true });
+    });
     await openFilmFromHome(page, env.site.appUrl, SEED.freeHlsFilmId);
+    // The player's code comes in while the page is read; the press starts the playlist before the video element exists.
+    await expect.poll(() => requests.some((u) => /\/hls-[^/]+\.js$/.test(u)), { timeout: 10000 }).toBe(true);
     await visible(page, 'تماشا کنید').click();
     await waitForTime(page, 0.5);
     expect((await videoState(page)).src).toMatch(/^blob:/);
+    const asked = await page.evaluate(() => ({
+      master: performance.getEntriesByType('resource').find((r) => r.name.endsWith('/master.m3u8'))!.startTime,
+      video: (window as unknown as { __video: number }).__video,
+    }));
+    expect(asked.master).toBeLessThan(asked.video);
 
     await pressPlayerButton(page, 'انتخاب صوت فیلم');
     const audio = radios(page, 'انتخاب صوت فیلم');

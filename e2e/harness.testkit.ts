@@ -15,8 +15,11 @@ export interface TestSite extends RunningSite {
   appUrl: string;
 }
 
-/** `options` adds settings of the site (the administrators' password, say, or a listener of its requests). */
-export async function startTestSite(options: Pick<SiteOptions, 'adminPassword' | 'onResponse' | 'mediaBytesPerSecond'> = {}): Promise<TestSite> {
+/**
+ * `options` adds settings of the site (the administrators' password, say, or a listener of its requests); `appDir`
+ * serves another build of the app than the repository's (the benches compare one with it).
+ */
+export async function startTestSite(options: Pick<SiteOptions, 'adminPassword' | 'onResponse' | 'mediaBytesPerSecond' | 'appDir'> = {}): Promise<TestSite> {
   const dataDir = mkdtempSync(join(tmpdir(), 'nuvisra-e2e-'));
   const site = await startSite({ port: 0, dataDir, appDir: DIST, log: false, ...options });
   return {

@@ -309,4 +309,50 @@ describe('Home tab', () => {
     await expect.poll(() => logs.some((l) => l.startsWith('error ad'))).toBe(true);
     expect(await page.locator('[data-ad-banner] img').count()).toBe(0);
   });
+
+  it('draws the film page out of sight at a card press and shows it 200 ms later; a second press within that pushes nothing', async () => {
+    const { page, cdp } = await openHome(async (p) => {
+      // The moment of each press; when the film page is first drawn with its title, and whether out of sight; when shown.
+      await p.addInitScript(() => {
+        const w = window as unknown as { __presses: number[]; __drawn?: { at: number; hidden: boolean }; __shown?: number };
+        w.__presses = [];
+        document.addEventListener('click', (e) => w.__presses.push(e.timeStamp), { capture: true });
+        new MutationObserver(() => {
+          const slot = document.querySelector('[data-testid^="nav-screen-FilmSingle"]');
+          if (!slot) return;
+          const hidden = slot.getAttribute('aria-hidden') === 'true';
+          if (!w.__drawn && slot.querySelector('[data-testid="film-title"]')) w.__drawn = { at: performance.now(), hidden };
+          if (w.__shown === undefined && !hidden) w.__shown = performance.now();
+        }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['aria-hidden'] });
+      });
+    });
+    const card = page.locator('[data-home="sections"] [data-film-card]').first();
+    const box = (await card.boundingBox())!;
+    const at = [{ x: box.x + box.width / 2, y: box.y + 60, id: 1 }];
+    for (let i = 0; i < 2; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at });
+      await page.waitForTimeout(60);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    }
+    await page.locator('[data-testid="film-page"]').last().waitFor({ timeout: 5000 });
+    await page.waitForTimeout(400);
+    const t = await page.evaluate(() => {
+      const w = window as unknown as { __presses: number[]; __drawn: { at: number; hidden: boolean }; __shown: number };
+      const film = performance.getEntriesByType('resource').filter((r) => r.name.includes('/wp-json/mobile/v2/film/'));
+      return { presses: w.__presses, drawn: w.__drawn, shown: w.__shown, asked: film.map((r) => r.startTime) };
+    });
+    expect(t.presses).toHaveLength(2);
+    expect(t.presses[1] - t.presses[0]).toBeLessThan(200);
+    // Drawn out of sight before it shows; shown 200 ms after the last press of the burst, and only once.
+    expect(t.drawn.hidden).toBe(true);
+    expect(t.drawn.at).toBeLessThan(t.shown);
+    expect(t.shown - t.presses[1]).toBeGreaterThanOrEqual(199);
+    expect(await page.locator('[data-testid^="nav-screen-FilmSingle"]').count()).toBe(1);
+    // The record was asked for at the first touch, before the first press, and once.
+    expect(t.asked).toHaveLength(1);
+    expect(t.asked[0]).toBeLessThan(t.presses[0]);
+    const title = await page.locator('[data-testid="film-page"] [data-testid="film-title"]').innerText();
+    expect(title).not.toBe('');
+    expect(await card.textContent()).toContain(title);
+  });
 });

@@ -1,5 +1,6 @@
 // The page's own launch screen: painted before the app's code has arrived, in the Intro's look, and gone once the
-// Intro is drawn beneath it, with the logo where the Intro draws its own.
+// Intro is drawn beneath it, with the logo where the Intro draws its own. The Intro's 2000 ms count from that first
+// paint, and Home, drawn beneath the Intro meanwhile, comes with its first row in the frame the Intro leaves.
 import { describe, expect, it } from 'vitest';
 import { useSiteAndBrowser } from './harness.testkit';
 
@@ -27,5 +28,40 @@ describe('the launch screen', () => {
     await launch.waitFor({ state: 'detached', timeout: 5000 });
     const drawn = (await page.getByRole('img', { name: 'Nuvisra' }).boundingBox())!;
     expect(drawn).toEqual(logo);
+  });
+
+  it("holds the Intro's look 2000 ms from the first paint, then shows Home with its first row in the same frame", async () => {
+    const { page } = await env.phone();
+    await page.addInitScript(() => {
+      const w = window as unknown as { __gone?: { at: number; sections: number } };
+      new MutationObserver(() => {
+        if (w.__gone || document.querySelector('[data-screen="Intro"]') || !document.querySelector('[data-screen="Home"]')) return;
+        w.__gone = { at: performance.now(), sections: document.querySelectorAll('[data-home-section]').length };
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto(env.site.appUrl);
+    // While the Intro waits, the tab root is already drawn beneath it, out of reach.
+    await page.locator('[inert] [data-testid="nav-tabbar"]').waitFor({ state: 'attached', timeout: 10000 });
+    expect(await page.locator('[data-intro="waiting"]').count()).toBe(1);
+    const reachable = () =>
+      page.evaluate(() => {
+        const tab = document.querySelector<HTMLElement>('[data-testid="nav-tab-1"]')!;
+        tab.focus();
+        const hit = document.elementFromPoint(tab.getBoundingClientRect().x + 5, tab.getBoundingClientRect().y + 5);
+        return { focus: document.activeElement === tab, touch: tab.contains(hit) };
+      });
+    expect(await reachable()).toEqual({ focus: false, touch: false });
+
+    await page.locator('[data-home="sections"] [data-film-card]').first().waitFor({ timeout: 10000 });
+    const t = await page.evaluate(() => ({
+      paint: performance.getEntriesByType('paint').find((p) => p.name === 'first-contentful-paint')!.startTime,
+      asked: performance.getEntriesByType('resource').find((r) => r.name.includes('/selectedCats'))!.startTime,
+      gone: (window as unknown as { __gone: { at: number; sections: number } }).__gone,
+    }));
+    // Timers count in whole milliseconds.
+    expect(t.asked - t.paint).toBeGreaterThanOrEqual(1999);
+    expect(t.gone.at - t.paint).toBeGreaterThanOrEqual(1999);
+    expect(t.gone.sections).toBeGreaterThan(0);
+    expect(await reachable()).toEqual({ focus: true, touch: true });
   });
 });

@@ -11,7 +11,10 @@ import { forceUpdateOf, Intro, showUpdateAlert, updatePrompt, versionNumber } fr
 let net: NetState = { type: 'wifi', isConnected: true };
 vi.mock('../platform/reachability', () => ({ fetchNetState: () => Promise.resolve(net) }));
 const goToHome = vi.fn(() => Promise.resolve());
-vi.mock('./goToHome', () => ({ goToHome: () => goToHome() }));
+const holdHomeBack = vi.fn();
+vi.mock('./goToHome', () => ({ goToHome: () => goToHome(), holdHomeBack: () => holdHomeBack() }));
+let launchShownFor = 0;
+vi.mock('../platform/launchScreen', () => ({ hideLaunchScreen: () => {}, launchScreenShownFor: () => launchShownFor }));
 
 const update = (app_update: Record<string, unknown>) => ({ app_update });
 
@@ -94,6 +97,8 @@ describe('Intro screen', () => {
     vi.useFakeTimers();
     net = { type: 'wifi', isConnected: true };
     goToHome.mockClear();
+    holdHomeBack.mockClear();
+    launchShownFor = 0;
     site = scriptedFetch(json([{ cat_id: 1, cat_name: 'تازه', data: [] }]));
     setSiteOrigin(ORIGIN, { fetch: site.fetch });
     store = createAppStore({ storage: createMemoryStorage() });
@@ -125,6 +130,15 @@ describe('Intro screen', () => {
     expect(paths().sort()).toEqual(['/wp-json/mobile/v1/featured', '/wp-json/mobile/v1/selectedCats', '/wp-json/mobile/v2/config']);
     await act(() => vi.advanceTimersByTimeAsync(10));
     expect(goToHome).toHaveBeenCalledTimes(1);
+  });
+
+  it('counts the 2 s from when the page first showed its look, before the app drew the Intro', async () => {
+    launchShownFor = 600;
+    await launch();
+    await act(() => vi.advanceTimersByTimeAsync(1399));
+    expect(site.calls).toHaveLength(0);
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(paths().sort()).toEqual(['/wp-json/mobile/v1/featured', '/wp-json/mobile/v1/selectedCats', '/wp-json/mobile/v2/config']);
   });
 
   it('checks the subscription of a stored session with its token', async () => {
@@ -199,6 +213,8 @@ describe('Intro screen', () => {
     await act(() => vi.advanceTimersByTimeAsync(2010));
     expect(store.getState().films.isLoading).toBe(false);
     expect(goToHome).not.toHaveBeenCalled();
+    // Nor is the tab root drawn ahead beneath it.
+    expect(holdHomeBack).toHaveBeenCalledTimes(1);
     alert.mockRestore();
   });
 });

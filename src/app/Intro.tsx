@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import {
   appInfo,
@@ -16,7 +16,7 @@ import { Ads } from '../platform/ads';
 import { Alert, type AlertButton } from '../platform/feedback';
 import { Icon } from '../platform/icons';
 import { CachedImage } from '../platform/images';
-import { hideLaunchScreen } from '../platform/launchScreen';
+import { hideLaunchScreen, launchScreenShownFor } from '../platform/launchScreen';
 import { openURL } from '../platform/linking';
 import { debugLog } from '../platform/log';
 import type { NavigationProps, Options } from '../platform/navigation';
@@ -24,7 +24,7 @@ import { fetchNetState, type NetState } from '../platform/reachability';
 import { useAppSelector, useAppStore } from '../store';
 import { appImages } from './assets/images';
 import { afterNextFrame } from './afterNextFrame';
-import { goToHome } from './goToHome';
+import { goToHome, holdHomeBack } from './goToHome';
 import { latinDigits } from './digits';
 import { pushScreen } from './pushScreen';
 import { KeptOffer } from './widgets/KeptOffer';
@@ -42,7 +42,10 @@ export const INTRO_TEXT = {
   getUpdate: 'دریافت بروزرسانی',
 } as const;
 
-/** Delay of the start-up requests after the connection check. */
+/**
+ * Delay of the start-up requests, counted from the moment the Intro's look is first on screen: the page's own launch
+ * screen draws that look before the app's code runs, and the user sees the two as one screen.
+ */
 export const START_DELAY_MS = 2000;
 /** How long a retry shows its spinner before the button comes back. */
 export const RETRY_SPINNER_MS = 3000;
@@ -119,7 +122,8 @@ export function Intro(_props: NavigationProps) {
   // The session and configuration restored from the last run, as they are at the first drawing.
   const [initial] = useState(() => {
     const s = store.getState();
-    return { users: s.users, config: s.config.data };
+    // When the Intro's look was first on screen.
+    return { users: s.users, config: s.config.data, since: Date.now() - launchScreenShownFor() };
   });
   const [connected, setConnected] = useState<boolean | null | undefined>(true);
   const connectedRef = useRef<boolean | null | undefined>(true);
@@ -162,18 +166,22 @@ export function Intro(_props: NavigationProps) {
         setRetryShown(true);
         return;
       }
-      later(() => dispatch(fetchAppConfig()));
+      const wait = Math.max(0, initial.since + START_DELAY_MS - Date.now());
+      later(() => dispatch(fetchAppConfig()), wait);
       const prompt = updatePrompt(initial.config);
       if (prompt) {
-        if (prompt.force === 'forced') setMayGoHome(false);
+        if (prompt.force === 'forced') {
+          setMayGoHome(false);
+          holdHomeBack();
+        }
         showUpdateAlert(prompt);
       }
       const token = tokenOf(initial.users);
-      if (token) later(() => dispatch(checkUserSubscribe(token)));
+      if (token) later(() => dispatch(checkUserSubscribe(token)), wait);
       const appId = configText(initial.config, 'adivery_appid');
       if (appId) Ads.initialize(appId);
-      later(() => dispatch(fetchFeaturedFilms()));
-      later(loadSections);
+      later(() => dispatch(fetchFeaturedFilms()), wait);
+      later(loadSections, wait);
     };
     fetchNetState().then(answered, (error) => {
       debugLog('connection check failed', error);
@@ -181,7 +189,8 @@ export function Intro(_props: NavigationProps) {
     });
   }, [store, initial, loadSections]);
 
-  useEffect(() => {
+  // Before the frame is painted: the tab root drawn beneath shows in the very frame that draws the first row.
+  useLayoutEffect(() => {
     if (filmsLoading === false && mayGoHome && !wentHome.current) {
       wentHome.current = true;
       void goToHome();

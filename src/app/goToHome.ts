@@ -1,4 +1,4 @@
-import { Navigation } from '../platform/navigation';
+import { Navigation, type Root } from '../platform/navigation';
 import { TABS } from './tabs';
 
 const tabRootListeners = new Set<() => void>();
@@ -9,17 +9,41 @@ export function onTabRoot(listener: () => void): () => void {
   return () => tabRootListeners.delete(listener);
 }
 
+const tabRoot = (): Root => ({
+  root: {
+    bottomTabs: {
+      id: 'BottomTabs',
+      children: TABS.map((tab) => ({
+        stack: { id: `${tab.name}Stack`, children: [{ component: { id: tab.name, name: tab.name } }] },
+      })),
+    },
+  },
+});
+
 /** Replaces the root with the five tabs; each tab is a stack whose first screen's id is its name. */
 export async function goToHome(): Promise<void> {
-  await Navigation.setRoot({
-    root: {
-      bottomTabs: {
-        id: 'BottomTabs',
-        children: TABS.map((tab) => ({
-          stack: { id: `${tab.name}Stack`, children: [{ component: { id: tab.name, name: tab.name } }] },
-        })),
-      },
-    },
-  });
+  await Navigation.setRoot(tabRoot());
   for (const listener of [...tabRootListeners]) listener();
+}
+
+// Set for a launch that must never reach the tabs (a forced update).
+let heldBack = false;
+
+/**
+ * Draws the tab root and Home beneath the start-up screen while it waits, so that going home only draws what the
+ * sections' reply brings. Does nothing once this launch is held back.
+ */
+export async function prepareHome(): Promise<void> {
+  if (!heldBack) await Navigation.prepareRoot(tabRoot());
+}
+
+/** This launch stays on the start-up screen: the tab root drawn ahead, if any, goes and none is drawn again. */
+export function holdHomeBack(): void {
+  heldBack = true;
+  Navigation.discardPreparedRoot();
+}
+
+/** A new launch may reach the tabs again. */
+export function releaseHome(): void {
+  heldBack = false;
 }

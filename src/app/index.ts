@@ -1,16 +1,17 @@
 import { InteractionManager } from 'react-native';
 import { keepAppForOffline } from '../platform/env';
 import { initErrorReporting } from '../platform/errors';
+import { loadFontsWhenIdle } from '../platform/fonts';
 import { debugLog } from '../platform/log';
 import { Navigation } from '../platform/navigation';
 import { createAppStore, followAccount, type Store } from '../store';
 import { afterNextFrame } from './afterNextFrame';
 import { defaultOptions } from './defaultOptions';
-import { onTabRoot } from './goToHome';
+import { onTabRoot, prepareHome, releaseHome } from './goToHome';
 import { startKeptTitles } from './keptTitles';
 import { registerScreens } from './registerScreens';
 import { appStorage } from './savedState';
-import { setAppColor } from './theme';
+import { fonts, setAppColor } from './theme';
 
 export { goToHome } from './goToHome';
 
@@ -27,6 +28,7 @@ export function appStore(): Store | undefined {
 async function onAppLaunched(): Promise<void> {
   const store = createAppStore({ storage: appStorage });
   currentStore = store;
+  releaseHome();
   registerScreens(store);
   // The Intro screen reads the restored session and configuration at its first drawing.
   await Promise.race([store.restored, new Promise((r) => setTimeout(r, RESTORE_WAIT_MS))]);
@@ -39,15 +41,22 @@ async function onAppLaunched(): Promise<void> {
 
 let homeWarmed = false;
 
-// The Intro waits 2000 ms before it asks for the sections: time enough to fetch and evaluate Home's code,
-// which then draws in the same pass that sets the tab root.
+// The Intro waits 2000 ms before it asks for the sections: time enough to fetch and evaluate Home's code and to draw
+// the tab root with Home's frame beneath it, so that the sections' reply draws only their first row.
 function warmHome(): void {
   if (homeWarmed) return;
   homeWarmed = true;
-  Navigation.preload('Home').catch((error: unknown) => {
-    homeWarmed = false;
-    debugLog('Home code could not be loaded ahead', error);
-  });
+  Navigation.preload('Home').then(
+    () => {
+      void prepareHome();
+      // Every weight the screens draw with, while the Intro still waits: loaded later, each would lay the page out again.
+      loadFontsWhenIdle(Object.values(fonts));
+    },
+    (error: unknown) => {
+      homeWarmed = false;
+      debugLog('Home code could not be loaded ahead', error);
+    },
+  );
 }
 
 let warmedAfterHome = false;

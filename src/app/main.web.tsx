@@ -5,4 +5,13 @@ import './fonts.css';
 import '../platform/pressFeedback/pressed.css';
 import { afterNextFrame } from './afterNextFrame';
 
-afterNextFrame(() => void import('./boot.web'));
+// Evaluated a piece at a time, a task each, with the page free between them: react-dom, react-native-web (the chunk
+// that holds its style sheets and views), then the app's own code (the build puts them in chunks of their own).
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+afterNextFrame(() => {
+  void import('react-dom/client')
+    .then(nextTask)
+    .then(() => import('../platform/nativeWeb/lazyStyleSheet'))
+    .then(nextTask)
+    .then(() => import('./boot.web'));
+});

@@ -1,10 +1,11 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useWindowSize } from '../../platform/device';
 import { CachedImage } from '../../platform/images';
 import { type FilmSummary, hasText } from '../../api/filmSummary';
 import { fonts } from '../theme';
-import { useOpenFilmPage } from '../useOpenFilmPage';
+import { Tappable } from '../../platform/tap';
+import { useOpenFilmPage, type FilmOpener } from '../useOpenFilmPage';
 
 export interface FilmCardProps {
   item: FilmSummary;
@@ -50,37 +51,45 @@ export function gridColumns(windowWidth: number, landscape: boolean, gapSize: nu
 export const FilmCard = memo(function FilmCard({ item, componentId, numColumns, gapSize, ml }: FilmCardProps) {
   const width = useWindowSize((s) => s.width);
   const isLandscape = useWindowSize((s) => s.isLandscape);
-  const cardWidth = filmCardWidth(width, isLandscape, numColumns, gapSize);
-  const openFilm = useOpenFilmPage(componentId);
-  const poster = hasText(item.poster) ? String(item.poster) : '';
+  const opener = useOpenFilmPage(componentId);
+  return (
+    <FilmCardView item={item} width={filmCardWidth(width, isLandscape, numColumns, gapSize)} opener={opener} style={ml ? styles.ml : undefined} />
+  );
+});
 
+export interface FilmCardViewProps {
+  item: FilmSummary;
+  width: number;
+  /** What opens the title's page: a row hands one to all its cards. */
+  opener: FilmOpener;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A card of a known width: what a row of many cards draws, each without window subscriptions or an opener of its own. */
+export const FilmCardView = memo(function FilmCardView({ item, width, opener, style }: FilmCardViewProps) {
+  const poster = hasText(item.poster) ? String(item.poster) : '';
   // The texts stand in the order a screen reader says them, title first, and the card lays them out bottom up; it
   // is named by them, so what is said is what is shown.
   return (
-    <Pressable
-      onPress={() => openFilm(item)}
-      style={[styles.card, { width: cardWidth }, ml ? styles.ml : null]}
-      android_ripple={{ color: '#1c1c22', foreground: true }}
-      accessibilityRole="button"
+    <Tappable
+      onPress={() => opener.open(item)}
+      onPressIn={() => opener.warm(item)}
+      style={[styles.card, { width }, style]}
       dataSet={{ filmCard: String(item.id ?? '') }}
     >
       <Text style={styles.name} numberOfLines={1} ellipsizeMode="clip">
         {item.name}
       </Text>
-      {hasText(item.imdbRating) ? (
-        <View style={styles.rating}>
-          <Text style={styles.ratingText}>{`${item.imdbRating}/10`}</Text>
-        </View>
-      ) : null}
+      {hasText(item.imdbRating) ? <Text style={styles.rating}>{`${item.imdbRating}/10`}</Text> : null}
       <View style={styles.poster}>
-        {poster ? <CachedImage source={{ uri: poster }} style={styles.image} resizeMode="cover" /> : null}
+        {poster ? <CachedImage fill source={{ uri: poster }} resizeMode="cover" /> : null}
         {hasText(item.badge_text) ? (
           <View style={[styles.badge, { backgroundColor: item.badge_color }]}>
             <Text style={styles.badgeText}>{item.badge_text}</Text>
           </View>
         ) : null}
       </View>
-    </Pressable>
+    </Tappable>
   );
 });
 
@@ -88,7 +97,6 @@ const styles = StyleSheet.create({
   card: { flexDirection: 'column-reverse' },
   ml: { marginEnd: 10 },
   poster: { width: '100%', height: 190, borderRadius: 10, backgroundColor: '#101014', overflow: 'hidden' },
-  image: { width: '100%', height: '100%' },
   badge: { position: 'absolute', top: 7, start: 5, borderRadius: 7, paddingHorizontal: 6, paddingVertical: 2 },
   badgeText: { color: '#fff', fontSize: 10, fontFamily: fonts.demiBold },
   // Before the poster in the card's order, so above it by its own layer.
@@ -101,7 +109,9 @@ const styles = StyleSheet.create({
     backgroundColor: '#f5c519',
     paddingHorizontal: 6,
     paddingVertical: 2,
+    color: '#000',
+    fontSize: 11,
+    fontFamily: fonts.demiBold,
   },
-  ratingText: { color: '#000', fontSize: 11, fontFamily: fonts.demiBold },
   name: { color: '#fff', fontSize: 12, fontFamily: fonts.regular, marginTop: 6, lineHeight: 20, height: 20, overflow: 'hidden' },
 });

@@ -1,9 +1,11 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { ListScroller } from '../../platform/scroll';
 import { useWindowSize } from '../../platform/device';
 import type { FilmSummary } from '../../api/filmSummary';
 import { afterNextFrame } from '../afterNextFrame';
-import { FilmCard, filmCardWidth } from './FilmCard';
+import { useOpenFilmPage } from '../useOpenFilmPage';
+import { FilmCardView, filmCardWidth } from './FilmCard';
 
 const GAP = 10;
 
@@ -28,15 +30,18 @@ export function rowWindow(count: number, first: number, perWindow: number, ahead
 export const FilmRow = memo(function FilmRow({ films, componentId }: FilmRowProps) {
   const width = useWindowSize((s) => s.width);
   const isLandscape = useWindowSize((s) => s.isLandscape);
-  const step = filmCardWidth(width, isLandscape) + GAP;
+  const cardWidth = filmCardWidth(width, isLandscape);
+  const step = cardWidth + GAP;
+  // One opener for the row; each card's presses still form bursts of their own.
+  const opener = useOpenFilmPage(componentId, { perTitle: true });
   const data = Array.isArray(films) ? films : [];
   // The cards the window shows (the first starts 10 in).
   const perWindow = Math.max(1, Math.ceil((width - GAP) / step));
   const [first, setFirst] = useState(0);
   const firstRef = useRef(0);
-  // The first frame draws only the cards in the window; the ones beside it follow that frame.
+  // The first frame draws only the cards in the window; the ones beside it follow that frame, in a transition.
   const [ahead, setAhead] = useState(0);
-  useEffect(() => afterNextFrame(() => setAhead(perWindow)), [perWindow]);
+  useEffect(() => afterNextFrame(() => startTransition(() => setAhead(perWindow))), [perWindow]);
 
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -51,22 +56,13 @@ export const FilmRow = memo(function FilmRow({ films, componentId }: FilmRowProp
 
   const { from, to } = rowWindow(data.length, first, perWindow, ahead);
   return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      onScroll={onScroll}
-      scrollEventThrottle={16}
-      contentContainerStyle={styles.content}
-      style={styles.list}
-    >
+    <ListScroller horizontal onScroll={onScroll} scrollEventThrottle={16} contentContainerStyle={styles.content}>
       {from > 0 ? <View style={{ width: from * step }} /> : null}
       {data.slice(from, to).map((item, i) => (
-        <View key={rowKey(item, from + i)} style={styles.cell}>
-          <FilmCard item={item} componentId={componentId} />
-        </View>
+        <FilmCardView key={rowKey(item, from + i)} item={item} width={cardWidth} opener={opener} style={styles.cell} />
       ))}
       {to < data.length ? <View style={{ width: (data.length - to) * step }} /> : null}
-    </ScrollView>
+    </ListScroller>
   );
 });
 
@@ -75,7 +71,6 @@ function rowKey(item: FilmSummary, index: number): string {
 }
 
 const styles = StyleSheet.create({
-  list: { flexGrow: 0 },
   content: { paddingEnd: GAP, paddingVertical: GAP },
   cell: { marginStart: GAP },
 });

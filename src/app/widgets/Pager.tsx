@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ComponentType, type ReactElement } from 'react';
-import { Platform, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { focusFirstIn, keyboardInUse } from '../../platform/focus';
+import { RowTracker } from '../../platform/scroll';
 import type { PaginationProps } from './Pagination';
 
 export interface PagerProps<T> {
@@ -39,7 +40,7 @@ export function Pager<T>({
   PaginationComponent,
 }: PagerProps<T>) {
   const scroller = useRef<ScrollView>(null);
-  // Where the pager stands, as its last scroll event told: moving there again would only cost a layout.
+  // Where the pager stands, as its tracker last told: moving there again would only cost a layout.
   const offset = useRef(0);
   const [index, setIndex] = useState(0);
   const [held, setHeld] = useState(false);
@@ -69,18 +70,18 @@ export function Pager<T>({
     [sign, size, width],
   );
 
-  const onScroll = useCallback(
-    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      offset.current = e.nativeEvent.contentOffset.x;
-      if (width <= 0) return;
-      const page = Math.round(Math.abs(e.nativeEvent.contentOffset.x) / width);
+  // The page the window shows most of, told by the pager's tracker: no scroll event is read (each read may lay the
+  // page out while the slides move).
+  const onPage = useCallback(
+    (page: number) => {
+      offset.current = sign * page * width;
       if (keyTarget.current !== null) {
-        if (Math.abs(Math.abs(e.nativeEvent.contentOffset.x) - keyTarget.current * width) < 1) keyTarget.current = null;
+        if (page === keyTarget.current) keyTarget.current = null;
         return;
       }
       setIndex((current) => (page >= 0 && page < size && page !== current ? page : current));
     },
-    [size, width],
+    [sign, size, width],
   );
 
   // A shorter list (after a refresh) or a new width keeps the pager on a page that exists.
@@ -130,13 +131,12 @@ export function Pager<T>({
         horizontal
         pagingEnabled
         showsHorizontalScrollIndicator={false}
-        onScroll={onScroll}
-        scrollEventThrottle={32}
         onTouchStart={() => setHeld(true)}
         onTouchEnd={() => setHeld(false)}
         onTouchCancel={() => setHeld(false)}
         style={styles.scroller}
       >
+        <RowTracker horizontal count={size} rowHeight={width} threshold={0.5} onFirstRow={onPage} />
         {data.map((item, i) => {
           if (Math.abs(i - index) <= 1) drawn.current.add(i);
           return (

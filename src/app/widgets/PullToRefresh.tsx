@@ -44,7 +44,10 @@ type PointerLike = { nativeEvent: { pointerType?: string; button?: number; butto
  */
 export function PullToRefresh({ refreshing, onRefresh, enabled = true, progressViewOffset = 0, style, children }: PullToRefreshProps) {
   const [pull, setPull] = useState(0);
-  const offset = useRef(0);
+  // The list's last scroll event, read only when a pull may start: reading its offset on every scroll event can make
+  // the browser lay the page out again on the spot.
+  const lastScroll = useRef<ScrollLike | null>(null);
+  const offset = () => lastScroll.current?.nativeEvent?.contentOffset?.y ?? 0;
   const gesture = useRef<Gesture | null>(null);
   const wheel = useRef({ last: 0, atTop: false, pull: 0, timer: undefined as ReturnType<typeof setTimeout> | undefined });
   const latest = useRef({ refreshing, onRefresh, enabled });
@@ -52,7 +55,7 @@ export function PullToRefresh({ refreshing, onRefresh, enabled = true, progressV
 
   useEffect(() => () => clearTimeout(wheel.current.timer), []);
 
-  const canStart = () => latest.current.enabled && !latest.current.refreshing && offset.current <= 0.5;
+  const canStart = () => latest.current.enabled && !latest.current.refreshing && offset() <= 0.5;
 
   const release = useCallback((distance: number) => {
     setPull(0);
@@ -71,7 +74,7 @@ export function PullToRefresh({ refreshing, onRefresh, enabled = true, progressV
     if (!g.decided) {
       if (Math.abs(dx) < 6 && Math.abs(dy) < 6) return;
       // A sideways swipe (a row of posters) or a scroll down the list is no pull.
-      if (Math.abs(dx) > Math.abs(dy) || dy < 0 || offset.current > 0.5) {
+      if (Math.abs(dx) > Math.abs(dy) || dy < 0 || offset() > 0.5) {
         gesture.current = null;
         return;
       }
@@ -126,7 +129,7 @@ export function PullToRefresh({ refreshing, onRefresh, enabled = true, progressV
     const child = children as ReactElement<{ onScroll?: (e: ScrollLike) => void; onWheel?: (e: WheelLike) => void }>;
     content = cloneElement(child, {
       onScroll: (e: ScrollLike) => {
-        offset.current = e?.nativeEvent?.contentOffset?.y ?? 0;
+        lastScroll.current = e;
         child.props.onScroll?.(e);
       },
       onWheel: (e: WheelLike) => {

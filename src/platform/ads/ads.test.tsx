@@ -1,23 +1,20 @@
-import { render, waitFor } from '@testing-library/react';
+import { fireEvent, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Ads, BANNER_SIZE, BannerAd, bannerUrl } from './ads';
 
-// jsdom loads no pictures: this one loads every address, except those listed as missing.
+// jsdom loads no pictures: each banner's picture is told it loaded, or failed for the addresses listed as missing.
 const missing = new Set<string>();
-class LoadingImage {
-  onload: ((e: unknown) => void) | null = null;
-  onerror: ((e: unknown) => void) | null = null;
-  set src(value: string) {
-    setTimeout(() => (missing.has(value) ? this.onerror?.({}) : this.onload?.({})), 0);
+function settle(container: HTMLElement) {
+  for (const img of container.querySelectorAll('img')) {
+    if (missing.has(img.getAttribute('src') ?? '')) fireEvent.error(img);
+    else fireEvent.load(img);
   }
 }
 
 beforeEach(() => {
-  vi.stubGlobal('Image', LoadingImage);
   Ads.configure({ server: 'http://127.0.0.1:8080/' });
 });
 afterEach(() => {
-  vi.unstubAllGlobals();
   missing.clear();
 });
 
@@ -44,6 +41,7 @@ describe('BannerAd', () => {
   it('draws a centred banner of the standard size and reports its load', async () => {
     const onLoad = vi.fn();
     const { container } = render(<BannerAd placementId="home" onLoad={onLoad} />);
+    settle(container);
     await waitFor(() => expect(onLoad).toHaveBeenCalledTimes(1));
     expect(container.innerHTML).toContain('http://127.0.0.1:8080/ads/banner/home');
     const row = container.querySelector('[data-ad-banner="home"]') as HTMLElement;
@@ -56,6 +54,7 @@ describe('BannerAd', () => {
     missing.add('http://127.0.0.1:8080/ads/banner/unknown');
     const onError = vi.fn();
     const { container } = render(<BannerAd placementId="unknown" onError={onError} />);
+    settle(container);
     await waitFor(() => expect(onError).toHaveBeenCalledTimes(1));
     expect(onError.mock.calls[0][0]).toBeInstanceOf(Error);
     expect(onError.mock.calls[0][0].message).toContain('unknown');

@@ -1,7 +1,8 @@
 // The advertising client. Banners are pictures of the network's standard size, served by the site
 // for each placement id.
 import { useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { CachedImage } from '../images';
 import { servedOrigin } from '../env';
 import { debugLog } from '../log';
 
@@ -54,7 +55,10 @@ export interface BannerAdProps {
   onError?: (error: Error) => void;
 }
 
-/** A banner of the standard size, centred; one that fails to load takes no space. */
+/**
+ * A banner of the standard size, centred; one that fails to load takes no space. Drawn as a plain picture: the kit's
+ * image measures its box after every layout, which reads the page's layout back from a timer.
+ */
 export function BannerAd({ placementId, onLoad, onError }: BannerAdProps) {
   const [failedFor, setFailedFor] = useState<string | null>(null);
   const placement = typeof placementId === 'string' ? placementId.trim() : '';
@@ -62,7 +66,7 @@ export function BannerAd({ placementId, onLoad, onError }: BannerAdProps) {
   const uri = bannerUrl(placement);
   return (
     <View style={styles.row} dataSet={{ adBanner: placement }}>
-      <Image
+      <CachedImage
         source={{ uri }}
         style={styles.banner}
         resizeMode="contain"

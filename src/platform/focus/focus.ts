@@ -32,7 +32,14 @@ export function tabStops(root: HTMLElement): HTMLElement[] {
 export function focusFirstIn(view: unknown): boolean {
   const root = asElement(view);
   if (!root) return false;
-  const target = tabStops(root)[0] ?? root;
+  // The first stop only: what lies after it is never looked at.
+  let target: HTMLElement = root;
+  for (const el of root.querySelectorAll<HTMLElement>(FOCUSABLE)) {
+    if (el.tabIndex >= 0 && shown(el)) {
+      target = el;
+      break;
+    }
+  }
   if (target === root && root.tabIndex < 0 && !root.hasAttribute('tabindex')) root.setAttribute('tabindex', '-1');
   target.focus({ preventScroll: true });
   return document.activeElement === target;

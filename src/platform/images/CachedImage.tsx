@@ -68,19 +68,23 @@ function boxStyle(style: ImageProps['style']): ViewStyle {
 
 /** How the picture fills its box, as the image view's resize modes do. */
 const FIT: Record<string, string> = { cover: 'cover', contain: 'contain', stretch: 'fill', center: 'scale-down', repeat: 'cover' };
+/** The same, as styles made once: a new style object on every picture would be written out again on every one. */
+const FITS: Record<string, object> = Object.fromEntries(Object.values(FIT).map((fit) => [fit, { objectFit: fit }]));
 
 /**
  * An image in its box, drawn by the browser's own <img>: the picture paints as soon as it is decoded (off the main
  * thread), with no second drawing when it loads and no measuring of the box (react-native-web's Image does both for
  * every picture, which adds up in long lists). An address loaded once is kept in memory, so a later mount paints it
- * at once. An empty or absent address draws the empty box and requests nothing.
+ * at once. An empty or absent address draws the empty box and requests nothing. With `fill`, only the picture is
+ * drawn, filling the box it is placed in (whose corners and clip are then that box's own): one element less a picture.
  */
-export function CachedImage(props: ImageProps) {
-  const { source, style, onLoad, onError, accessibilityLabel, resizeMode } = props;
+export function CachedImage(props: ImageProps & { fill?: boolean }) {
+  const { source, style, onLoad, onError, accessibilityLabel, resizeMode, fill } = props;
   const uri = uriOf(source);
   const fit = FIT[resizeMode ?? (StyleSheet.flatten(style) as { resizeMode?: string } | undefined)?.resizeMode ?? 'cover'] ?? 'cover';
-  const box = boxStyle(style);
   if (uri === undefined) return <Image {...props} />;
+  if (fill) return uri === null ? null : picture(uri, fit, onLoad, onError);
+  const box = boxStyle(style);
   return (
     <View
       // Clipped only where corners are rounded: a clip on every picture is paint and compositing work on each frame.
@@ -89,22 +93,25 @@ export function CachedImage(props: ImageProps) {
       accessibilityRole={accessibilityLabel ? 'image' : undefined}
       dataSet={(props as { dataSet?: Record<string, string> }).dataSet}
     >
-      {uri === null
-        ? null
-        : createElement('img', {
-            src: uri,
-            alt: '',
-            draggable: false,
-            decoding: 'async',
-            style: [styles.picture, { objectFit: fit }],
-            onLoad: (event: unknown) => {
-              if (!isImageCached(uri)) remember(uri, holdElement(uri));
-              onLoad?.(event as never);
-            },
-            onError: (event: unknown) => onError?.(event as never),
-          })}
+      {uri === null ? null : picture(uri, fit, onLoad, onError)}
     </View>
   );
+}
+
+/** The <img> itself, filling its box. */
+function picture(uri: string, fit: string, onLoad: ImageProps['onLoad'], onError: ImageProps['onError']) {
+  return createElement('img', {
+    src: uri,
+    alt: '',
+    draggable: false,
+    decoding: 'async',
+    style: [styles.picture, FITS[fit] ?? { objectFit: fit }],
+    onLoad: (event: unknown) => {
+      if (!isImageCached(uri)) remember(uri, holdElement(uri));
+      onLoad?.(event as never);
+    },
+    onError: (event: unknown) => onError?.(event as never),
+  });
 }
 
 const styles = StyleSheet.create({

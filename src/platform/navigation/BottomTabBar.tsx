@@ -8,16 +8,21 @@ import { selectTabFromBar } from './navigation';
 import type { Options } from './types';
 import { useNavSelector } from './useNavSelector';
 
-const tabsRoot = (s: model.NavState) => (s.root?.kind === 'tabs' ? s.root : null);
-const frontScreen = (s: model.NavState) => {
-  const id = model.frontScreenId(s);
-  return id ? s.screens[id] : undefined;
+const rootOf = (s: model.NavState, generation: number) => {
+  const root = s.generation === generation ? s.root : s.prepared?.generation === generation ? s.prepared.root : null;
+  return root?.kind === 'tabs' ? root : null;
 };
 
-/** The tab bar of the tab root, drawn from the front screen's `bottomTabs` options; the first tab stands at the start. */
-export function BottomTabBar() {
-  const root = useNavSelector(tabsRoot);
-  const front = useNavSelector(frontScreen);
+/**
+ * The tab bar of a tab root (the one shown, or one prepared beneath it), drawn from the `bottomTabs` options of the
+ * screen that root shows; the first tab stands at the start.
+ */
+export function BottomTabBar({ generation }: { generation: number }) {
+  const root = useNavSelector((s) => rootOf(s, generation));
+  const front = useNavSelector((s) => {
+    const id = model.topOf(s, rootOf(s, generation));
+    return id ? s.screens[id] : undefined;
+  });
   if (!root || !front) return null;
   const tabs = front.options.bottomTabs ?? {};
   if (tabs.visible === false) return null;

@@ -39,6 +39,18 @@ export function useIsFront(): boolean {
   return useSyncExternalStore(navStore.subscribe, get, get);
 }
 
+/**
+ * Whether this screen has been the front one at any time: false while it is drawn ahead (in a prepared root) and
+ * never shown yet. Redraws once, when it first comes to the front.
+ */
+export function useHasAppeared(): boolean {
+  const owner = useContext(OwnerScreenContext);
+  const id = useContext(NavigationIdContext);
+  const seen = useRef(false);
+  const get = () => (seen.current ||= selectFront(owner, id));
+  return useSyncExternalStore(navStore.subscribe, get, get);
+}
+
 /** Runs `callback` each time the screen comes to the front: first shown, after the screens above it closed, on a switch back to its tab. */
 export function useScreenAppear(callback: () => void): void {
   const front = useIsFront();

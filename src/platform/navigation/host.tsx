@@ -1,5 +1,5 @@
 // The host drawn into the page: roots, stacks, screens, bars, the feedback layer and the history binding.
-import { memo, useEffect, useRef, type RefObject } from 'react';
+import { memo, startTransition, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { createRoot } from 'react-dom/client';
 import { StyleSheet, View, type DimensionValue, type ViewStyle } from 'react-native';
 import { plusInset } from '../device/safeArea';
@@ -18,8 +18,14 @@ import { handleBack, launchOnce, navStore, onTabReselected, registeredComponent 
 import { TopBar } from './TopBar';
 import { useNavSelector } from './useNavSelector';
 
-// Lower screens keep their layout (and so their scroll offsets) but neither show nor take input.
-const hidden = { visibility: 'hidden', pointerEvents: 'none' } as unknown as ViewStyle;
+/** Runs `task` once the frame now being prepared has been drawn. */
+function afterNextFrame(task: () => void): void {
+  requestAnimationFrame(() => setTimeout(task, 0));
+}
+
+// Lower screens keep their layout (and so their scroll offsets) but neither show nor take input. Their content is
+// skipped rather than made invisible: hiding or showing a screen then restyles its box alone, not every element in it.
+const hidden = { contentVisibility: 'hidden', pointerEvents: 'none' } as unknown as ViewStyle;
 
 interface ContentProps {
   name: string;
@@ -52,6 +58,8 @@ interface SlotProps {
   screenId: string;
   isFirst: boolean;
   inTabs: boolean;
+  /** Drawn ahead for a push: its content comes in a transition, in slices that leave the page free. */
+  sliced?: boolean;
 }
 
 /**
@@ -75,16 +83,30 @@ function useScreenFocus(slot: RefObject<View | null>, front: boolean, pushed: bo
     if (!front) return;
     const first = !seen.current;
     seen.current = true;
-    const node = slot.current;
-    if (focusedWithin(node) || !(focusIsLost() || document.activeElement?.closest('[aria-hidden="true"]'))) return;
-    if (!first && refocus(last.current)) return;
-    if (pushed || !first) focusFirstIn(node);
+    // Once the screen is on screen: looking for what may take focus reads the page's styles, which would make the
+    // browser work them out on the spot, before the screen's first frame.
+    let live = true;
+    afterNextFrame(() => {
+      const node = slot.current;
+      if (!live || focusedWithin(node) || !(focusIsLost() || document.activeElement?.closest('[aria-hidden="true"]'))) return;
+      if (!first && refocus(last.current)) return;
+      if (pushed || !first) focusFirstIn(node);
+    });
+    return () => {
+      live = false;
+    };
   }, [front, pushed, slot]);
 }
 
-const ScreenSlot = memo(function ScreenSlot({ screenId, isFirst, inTabs }: SlotProps) {
+const ScreenSlot = memo(function ScreenSlot({ screenId, isFirst, inTabs, sliced = false }: SlotProps) {
   const screen = useNavSelector((s) => s.screens[screenId]);
   const front = useNavSelector((s) => model.isFront(s, screenId));
+  const [drawn, setDrawn] = useState(!sliced);
+  useEffect(() => {
+    if (!drawn) startTransition(() => setDrawn(true));
+  }, [drawn]);
+  // A prepared root's shown screen is drawn as it will be shown: its layer keeps it out of sight.
+  const shown = useNavSelector((s) => model.isShownInRoot(s, screenId));
   const slot = useRef<View>(null);
   useScreenFocus(slot, front, !isFirst);
   if (!screen) return null;
@@ -92,57 +114,112 @@ const ScreenSlot = memo(function ScreenSlot({ screenId, isFirst, inTabs }: SlotP
   const barShown = screen.stackId !== null && o.topBar?.visible !== false;
   const top = barShown && !o.topBar?.drawBehind ? TOP_BAR_HEIGHT : 0;
   const bottom = inTabs && o.bottomTabs?.visible !== false && !o.bottomTabs?.drawBehind ? TAB_BAR_SPACE : 0;
+  const content = drawn || !sliced;
   return (
     <View
       ref={slot}
-      style={[styles.fill, { backgroundColor: o.layout?.backgroundColor ?? PAGE_COLOR }, !front && hidden]}
-      aria-hidden={!front}
+      style={[styles.fill, { backgroundColor: o.layout?.backgroundColor ?? PAGE_COLOR }, !shown && hidden]}
+      aria-hidden={!shown}
       testID={`nav-screen-${screenId}`}
     >
       {/* The bar comes first in the document, so its back button is the screen's first stop. */}
-      {barShown ? <TopBar screen={screen} isFirst={isFirst} /> : null}
-      <ScreenContent
-        name={screen.name}
-        componentId={screenId}
-        passProps={screen.passProps}
-        direction={o.layout?.direction}
-        top={top}
-        bottom={bottom}
-      />
+      {barShown && content ? <TopBar screen={screen} isFirst={isFirst} /> : null}
+      {content ? (
+        <ScreenContent
+          name={screen.name}
+          componentId={screenId}
+          passProps={screen.passProps}
+          direction={o.layout?.direction}
+          top={top}
+          bottom={bottom}
+        />
+      ) : null}
     </View>
   );
 });
 
 const StackView = memo(function StackView({ stackId, inTabs }: { stackId: string; inTabs: boolean }) {
   const stack = useNavSelector((s) => s.stacks[stackId]);
+  // A screen drawn ahead for a push lies above the stack's screens, hidden; the push keeps it where it is.
+  const prepared = useNavSelector((s) => (s.preparedPush?.stackId === stackId ? s.preparedPush.screenId : null));
   if (!stack) return null;
+  // One list, so that the push keeps the prepared screen's place among its siblings: nothing is drawn again.
+  const ids = prepared ? [...stack.screens, prepared] : stack.screens;
   return (
     <View style={styles.layer}>
-      {stack.screens.map((id, i) => (
-        <ScreenSlot key={id} screenId={id} isFirst={i === 0} inTabs={inTabs} />
+      {ids.map((id, i) => (
+        <ScreenSlot key={id} screenId={id} isFirst={i === 0} inTabs={inTabs} sliced={id === prepared} />
       ))}
     </View>
   );
 });
 
-function TabsView() {
-  const root = useNavSelector((s) => (s.root?.kind === 'tabs' ? s.root : null));
+/** The root of a generation: the one shown, or the one prepared beneath it. */
+const rootOf = (s: model.NavState, generation: number): model.RootRecord | null =>
+  s.generation === generation ? s.root : s.prepared?.generation === generation ? s.prepared.root : null;
+
+function TabsView({ generation }: { generation: number }) {
+  const root = useNavSelector((s) => {
+    const r = rootOf(s, generation);
+    return r?.kind === 'tabs' ? r : null;
+  });
   if (!root) return null;
   return (
     <View style={styles.fill}>
       {root.stacks.map((id, i) => (root.created[i] ? <StackView key={id} stackId={id} inTabs /> : null))}
-      <BottomTabBar />
+      <BottomTabBar generation={generation} />
+    </View>
+  );
+}
+
+/**
+ * One root, in a layer of its own. A prepared root lies beneath the one shown, inert (out of reach of touches, focus
+ * and screen readers), and once it is set its layer stays as it is: nothing is drawn again. A prepared root, and the
+ * page's first one (the launch screen covers the page until it is drawn), are drawn in a transition: in slices that
+ * leave the page free between them.
+ */
+function RootLayer({ generation, sliced }: { generation: number; sliced: boolean }) {
+  const single = useNavSelector((s) => {
+    const r = rootOf(s, generation);
+    return r?.kind === 'component' ? r.screenId : null;
+  });
+  const tabs = useNavSelector((s) => rootOf(s, generation)?.kind === 'tabs');
+  const prepared = useNavSelector((s) => s.prepared?.generation === generation);
+  const [drawn, setDrawn] = useState(!sliced);
+  useEffect(() => {
+    if (!drawn) startTransition(() => setDrawn(true));
+  }, [drawn]);
+  const layer = useRef<View>(null);
+  useLayoutEffect(() => {
+    const node = layer.current as unknown as HTMLElement | null;
+    if (node && 'inert' in node) node.inert = prepared;
+  }, [prepared]);
+  const content = !drawn ? null : single ? (
+    <ScreenSlot screenId={single} isFirst inTabs={false} />
+  ) : tabs ? (
+    <TabsView generation={generation} />
+  ) : null;
+  return (
+    // Inert alone keeps a prepared root out of reach: a change of anything inherited would restyle all of it when shown.
+    <View ref={layer} style={styles.fill}>
+      {content}
     </View>
   );
 }
 
 function RootView() {
   const generation = useNavSelector((s) => s.generation);
-  const single = useNavSelector((s) => (s.root?.kind === 'component' ? s.root.screenId : null));
-  const tabs = useNavSelector((s) => s.root?.kind === 'tabs');
-  if (single) return <ScreenSlot key={generation} screenId={single} isFirst inTabs={false} />;
-  if (tabs) return <TabsView key={generation} />;
-  return null;
+  const prepared = useNavSelector((s) => s.prepared?.generation ?? null);
+  const shown = useNavSelector((s) => s.root !== null);
+  const first = useRef<number | null>(null);
+  if (shown && first.current === null) first.current = generation;
+  // Keyed by generation: a prepared layer that is set keeps its place in the tree, beneath nothing now.
+  return (
+    <>
+      {prepared !== null ? <RootLayer key={prepared} generation={prepared} sliced /> : null}
+      {shown ? <RootLayer key={generation} generation={generation} sliced={generation === first.current} /> : null}
+    </>
+  );
 }
 
 /** Follows the front screen's status-bar colour in the browser's theme colour. */

@@ -66,6 +66,86 @@ describe('roots', () => {
   });
 });
 
+describe('a root prepared beneath the one shown', () => {
+  const intro: Root = { root: { component: { name: 'Intro' } } };
+  const withRootOptions: Root = {
+    root: { bottomTabs: { ...(tabRoot.root as { bottomTabs: object }).bottomTabs, options: { bottomTabs: { backgroundColor: '#123' } } } as never },
+  };
+
+  it('is built without showing, and a setRoot of the same layout takes its screens as they are', () => {
+    const ctx = context();
+    const shown = m.setRoot(m.emptyState, intro, ctx);
+    const prepared = m.prepareRoot(shown, withRootOptions, ctx);
+    expect(m.frontScreenId(prepared)).toBe('Intro-1');
+    expect(m.isFront(prepared, 'Home')).toBe(false);
+    expect(m.isShownInRoot(prepared, 'Home')).toBe(true);
+    expect(m.isShownInRoot(prepared, 'Search')).toBe(false);
+    // Its screens resolve the options of the root that holds them.
+    expect(prepared.screens.Home.options.bottomTabs?.backgroundColor).toBe('#123');
+    const home = m.mergeScreenOptions(prepared, 'Home', { topBar: { title: { text: 't' } } });
+
+    const set = m.setRoot(home, withRootOptions, ctx);
+    expect(set.screens.Home).toBe(home.screens.Home);
+    expect(set.generation).toBe(prepared.prepared!.generation);
+    expect(set.prepared).toBeNull();
+    expect(Object.keys(set.screens).sort()).toEqual([...TABS].sort());
+    expect(m.frontScreenId(set)).toBe('Home');
+  });
+
+  it('goes when another root is set, when dropped, and when prepared again', () => {
+    const ctx = context();
+    const prepared = m.prepareRoot(m.setRoot(m.emptyState, intro, ctx), tabRoot, ctx);
+    const other = m.setRoot(prepared, withRootOptions, ctx);
+    expect(other.prepared).toBeNull();
+    expect(other.screens.Home).not.toBe(prepared.screens.Home);
+    expect(other.generation).toBeGreaterThan(prepared.prepared!.generation);
+
+    const dropped = m.discardPrepared(prepared);
+    expect(Object.keys(dropped.screens)).toEqual(['Intro-1']);
+    expect(dropped.stacks).toEqual({});
+    expect(Object.keys(m.prepareRoot(prepared, tabRoot, ctx).screens).sort()).toEqual([...TABS, 'Intro-1'].sort());
+  });
+});
+
+describe('a screen prepared for a push', () => {
+  const film = (id: number) => ({ component: { name: 'FilmSingle', passProps: { id } } });
+
+  it('is drawn above the stack but not in it, and a push of the same layout shows that very screen', () => {
+    const ctx = context();
+    const home = tabs(ctx);
+    const prepared = m.preparePush(home, 'Home', film(1), ctx);
+    const id = prepared.preparedPush!.screenId;
+    expect(stackIds(prepared, 'HomeStack')).toEqual(['Home']);
+    expect(m.frontScreenId(prepared)).toBe('Home');
+    expect(m.isShownInRoot(prepared, id)).toBe(false);
+    // Pressed again: the same screen stays.
+    expect(m.preparePush(prepared, 'Home', film(1), ctx)).toBe(prepared);
+
+    const pushed = m.push(prepared, 'Home', film(1), ctx);
+    expect(pushed.id).toBe(id);
+    expect(pushed.state.screens[id]).toBe(prepared.screens[id]);
+    expect(stackIds(pushed.state, 'HomeStack')).toEqual(['Home', id]);
+    expect(pushed.state.preparedPush).toBeNull();
+  });
+
+  it('goes at a push of anything else, a pop, a switch of tab and another preparation', () => {
+    const ctx = context();
+    const prepared = m.preparePush(tabs(ctx), 'Home', film(1), ctx);
+    const id = prepared.preparedPush!.screenId;
+    const other = m.push(prepared, 'Home', film(2), ctx);
+    expect(other.id).not.toBe(id);
+    expect(other.state.screens[id]).toBeUndefined();
+    for (const next of [
+      m.popTo(prepared, 'Home'),
+      m.selectTab(prepared, 2),
+      m.discardPreparedPush(prepared),
+      m.preparePush(prepared, 'Home', film(3), ctx),
+    ]) {
+      expect(next.screens[id]).toBeUndefined();
+    }
+  });
+});
+
 describe('stack operations', () => {
   function deep() {
     const ctx = context();

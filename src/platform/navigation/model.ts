@@ -34,10 +34,30 @@ export type RootRecord =
       readonly options: Options;
     };
 
+/** A root built ahead, drawn beneath the one shown; a setRoot with the same layout shows it as it is. */
+export interface PreparedRoot {
+  readonly root: RootRecord;
+  /** The generation it takes when it is set. */
+  readonly generation: number;
+  /** The layout it was built from, as text. */
+  readonly layout: string;
+}
+
+export interface PreparedPush {
+  readonly stackId: string;
+  /** Its record is in `screens`; it is in no stack's `screens` until the push. */
+  readonly screenId: string;
+  readonly layout: string;
+}
+
 export interface NavState {
   /** Bumped by every setRoot so the host remounts everything. */
   readonly generation: number;
   readonly root: RootRecord | null;
+  /** Its screens and stacks are in `screens` and `stacks` too; none of them is ever the front screen. */
+  readonly prepared: PreparedRoot | null;
+  /** A screen drawn ahead above the top of a stack, out of sight, for a push with the same layout to show. */
+  readonly preparedPush: PreparedPush | null;
   readonly screens: Readonly<Record<string, ScreenRecord>>;
   readonly stacks: Readonly<Record<string, StackRecord>>;
   readonly defaults: Options;
@@ -50,15 +70,22 @@ export interface ModelContext {
   newId(prefix: string): string;
 }
 
-export const emptyState: NavState = { generation: 0, root: null, screens: {}, stacks: {}, defaults: {} };
+export const emptyState: NavState = { generation: 0, root: null, prepared: null, preparedPush: null, screens: {}, stacks: {}, defaults: {} };
 
 export class NavigationError extends Error {
   override name = 'NavigationError';
 }
 
+/** The tab root, shown or prepared, that holds a stack. */
+function tabsHolding(state: NavState, stackId: string): Extract<RootRecord, { kind: 'tabs' }> | undefined {
+  for (const root of [state.root, state.prepared?.root]) if (root?.kind === 'tabs' && root.stacks.includes(stackId)) return root;
+  return undefined;
+}
+
 function containerOptions(state: NavState, stackId: string | null): Options[] {
   const layers: Options[] = [];
-  if (state.root?.kind === 'tabs') layers.push(state.root.options);
+  const tabs = stackId ? tabsHolding(state, stackId) : undefined;
+  if (tabs) layers.push(tabs.options);
   if (stackId) {
     const stack = state.stacks[stackId];
     if (stack) layers.push(stack.options);
@@ -100,9 +127,71 @@ function newScreen(
   });
 }
 
-/** Builds a new root; the previous root and all its screens are dropped. */
+/** The ids of a root's screens and stacks. */
+function partsOf(state: NavState, root: RootRecord): { screens: string[]; stacks: string[] } {
+  if (root.kind === 'component') return { screens: [root.screenId], stacks: [] };
+  return { screens: root.stacks.flatMap((id) => state.stacks[id]?.screens ?? []), stacks: [...root.stacks] };
+}
+
+function without(state: NavState, root: RootRecord | null | undefined): Pick<NavState, 'screens' | 'stacks'> {
+  if (!root) return state;
+  const parts = partsOf(state, root);
+  const screens = { ...state.screens };
+  const stacks = { ...state.stacks };
+  for (const id of parts.screens) delete screens[id];
+  for (const id of parts.stacks) delete stacks[id];
+  return { screens, stacks };
+}
+
+/**
+ * Builds a new root; the previous root and all its screens are dropped. A root prepared from the same layout is
+ * taken as it is, with its screens and their state.
+ */
 export function setRoot(state: NavState, root: Root, ctx: ModelContext): NavState {
-  const base: NavState = { generation: state.generation + 1, root: null, screens: {}, stacks: {}, defaults: state.defaults };
+  const prepared = state.prepared;
+  if (prepared && prepared.layout === JSON.stringify(root)) {
+    const parts = partsOf(state, prepared.root);
+    const pick = <T,>(all: Readonly<Record<string, T>>, ids: string[]) => Object.fromEntries(ids.map((id) => [id, all[id]]));
+    return {
+      ...state,
+      generation: prepared.generation,
+      root: prepared.root,
+      prepared: null,
+      preparedPush: null,
+      screens: pick(state.screens, parts.screens),
+      stacks: pick(state.stacks, parts.stacks),
+    };
+  }
+  return buildRoot(state, root, ctx, Math.max(state.generation, prepared?.generation ?? 0) + 1);
+}
+
+/**
+ * Builds a root beneath the one shown, to be shown by a setRoot with the same layout: its screens are created (and
+ * drawn) now, and none of them is the front screen until then. A root prepared earlier is dropped.
+ */
+export function prepareRoot(state: NavState, root: Root, ctx: ModelContext): NavState {
+  const rest = { ...state, ...without(state, state.prepared?.root), prepared: null };
+  const generation = Math.max(state.generation, state.prepared?.generation ?? 0) + 1;
+  const built = buildRoot(rest, root, ctx, generation);
+  for (const id of [...Object.keys(built.screens), ...Object.keys(built.stacks)]) {
+    if (rest.screens[id] || rest.stacks[id]) throw new NavigationError(`The id "${id}" is taken by the root shown`);
+  }
+  return {
+    ...rest,
+    prepared: { root: built.root!, generation, layout: JSON.stringify(root) },
+    screens: { ...rest.screens, ...built.screens },
+    stacks: { ...rest.stacks, ...built.stacks },
+  };
+}
+
+/** Drops the prepared root, if any, with its screens. */
+export function discardPrepared(state: NavState): NavState {
+  if (!state.prepared) return state;
+  return { ...state, ...without(state, state.prepared.root), prepared: null };
+}
+
+function buildRoot(state: NavState, root: Root, ctx: ModelContext, generation: number): NavState {
+  const base: NavState = { generation, root: null, prepared: null, preparedPush: null, screens: {}, stacks: {}, defaults: state.defaults };
   const taken = new Set<string>();
   const layout = root.root;
   if ('component' in layout) {
@@ -165,15 +254,24 @@ export function visibleStackId(state: NavState): string | null {
 }
 
 export function frontScreenId(state: NavState): string | null {
-  const root = state.root;
+  return topOf(state, state.root);
+}
+
+/** The screen a root shows: its only one, or the top of its selected stack. */
+export function topOf(state: NavState, root: RootRecord | null | undefined): string | null {
   if (!root) return null;
   if (root.kind === 'component') return root.screenId;
   const stack = state.stacks[root.stacks[root.selected]];
-  return stack.screens[stack.screens.length - 1] ?? null;
+  return stack?.screens[stack.screens.length - 1] ?? null;
 }
 
 export function isFront(state: NavState, screenId: string): boolean {
   return frontScreenId(state) === screenId;
+}
+
+/** Whether the screen is the one its root shows: the front one, or the one a prepared root will show. */
+export function isShownInRoot(state: NavState, screenId: string): boolean {
+  return isFront(state, screenId) || topOf(state, state.prepared?.root) === screenId;
 }
 
 /** How many screens stand above the first one in the shown stack. */
@@ -182,12 +280,50 @@ export function frontDepth(state: NavState): number {
   return id ? state.stacks[id].screens.length - 1 : 0;
 }
 
-export function push(state: NavState, fromScreenId: string, layout: ComponentLayout, ctx: ModelContext): { state: NavState; id: string } {
+function stackFor(state: NavState, fromScreenId: string): StackRecord {
   const stack = stackOf(state, fromScreenId);
-  if (!stack) {
-    if (!state.screens[fromScreenId]) throw new NavigationError(`No screen has the id "${fromScreenId}"`);
-    throw new NavigationError(`The screen "${fromScreenId}" is not in a stack`);
+  if (stack) return stack;
+  if (!state.screens[fromScreenId]) throw new NavigationError(`No screen has the id "${fromScreenId}"`);
+  throw new NavigationError(`The screen "${fromScreenId}" is not in a stack`);
+}
+
+/** Drops the screen prepared for a push, if any. */
+export function discardPreparedPush(state: NavState): NavState {
+  const prepared = state.preparedPush;
+  if (!prepared) return state;
+  const screens = { ...state.screens };
+  delete screens[prepared.screenId];
+  return { ...state, screens, preparedPush: null };
+}
+
+/**
+ * Creates the screen a push with this layout would, above the top of the caller's stack but not in it: drawn and
+ * out of sight, never the front screen, until `push` shows it. A screen prepared earlier is dropped.
+ */
+export function preparePush(state: NavState, fromScreenId: string, layout: ComponentLayout, ctx: ModelContext): NavState {
+  const text = JSON.stringify(layout);
+  // Pressed again: the screen drawn for the first press stays.
+  if (state.preparedPush?.layout === text && state.preparedPush.stackId === stackFor(state, fromScreenId).id) return state;
+  const rest = discardPreparedPush(state);
+  const stack = stackFor(rest, fromScreenId);
+  const screen = newScreen(rest, layout.component, stack.id, ctx, new Set());
+  return {
+    ...rest,
+    screens: { ...rest.screens, [screen.id]: screen },
+    preparedPush: { stackId: stack.id, screenId: screen.id, layout: text },
+  };
+}
+
+export function push(state: NavState, fromScreenId: string, layout: ComponentLayout, ctx: ModelContext): { state: NavState; id: string } {
+  const stack = stackFor(state, fromScreenId);
+  const prepared = state.preparedPush;
+  if (prepared && prepared.stackId === stack.id && prepared.layout === JSON.stringify(layout)) {
+    return {
+      id: prepared.screenId,
+      state: { ...state, preparedPush: null, stacks: { ...state.stacks, [stack.id]: { ...stack, screens: [...stack.screens, prepared.screenId] } } },
+    };
   }
+  state = discardPreparedPush(state);
   const screen = newScreen(state, layout.component, stack.id, ctx, new Set());
   return {
     id: screen.id,
@@ -213,6 +349,7 @@ function truncate(state: NavState, stack: StackRecord, count: number): NavState 
 
 /** Removes every screen above `screenId` in its stack; unknown ids change nothing. */
 export function popTo(state: NavState, screenId: string): NavState {
+  state = discardPreparedPush(state);
   const stack = stackOf(state, screenId);
   if (!stack) return state;
   return truncate(state, stack, stack.screens.indexOf(screenId) + 1);
@@ -220,6 +357,7 @@ export function popTo(state: NavState, screenId: string): NavState {
 
 /** Closes `screenId` and whatever stands above it; the first screen of a stack stays. */
 export function pop(state: NavState, screenId: string): NavState {
+  state = discardPreparedPush(state);
   const stack = stackOf(state, screenId);
   const index = stack ? stack.screens.indexOf(screenId) : 0;
   return index > 0 ? truncate(state, stack!, index) : state;
@@ -227,6 +365,7 @@ export function pop(state: NavState, screenId: string): NavState {
 
 /** Pops the shown stack until `depth` screens stand above its first one. */
 export function popFrontToDepth(state: NavState, depth: number): NavState {
+  state = discardPreparedPush(state);
   const id = visibleStackId(state);
   if (!id) return state;
   return truncate(state, state.stacks[id], Math.max(1, depth + 1));
@@ -236,6 +375,7 @@ export function selectTab(state: NavState, index: number): NavState {
   const root = state.root;
   if (root?.kind !== 'tabs' || !Number.isInteger(index) || index < 0 || index >= root.stacks.length) return state;
   if (root.selected === index && root.created[index]) return state;
+  state = discardPreparedPush(state);
   const created = root.created[index] ? root.created : root.created.map((c, i) => c || i === index);
   return { ...state, root: { ...root, selected: index, created } };
 }

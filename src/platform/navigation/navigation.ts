@@ -175,6 +175,27 @@ export const Navigation: NavigationApi & {
     commit(model.setRoot(state, root, ctx));
   },
 
+  async prepareRoot(root: Root) {
+    commit(model.prepareRoot(state, root, ctx));
+  },
+
+  discardPreparedRoot() {
+    commit(model.discardPrepared(state));
+  },
+
+  preparePush(componentId: string, layout: ComponentLayout) {
+    const from = resolveScreenId(componentId) ?? componentId;
+    try {
+      commit(model.preparePush(state, from, layout, ctx));
+    } catch (e) {
+      debugLog('preparePush: nothing prepared', e);
+    }
+  },
+
+  discardPreparedPush() {
+    commit(model.discardPreparedPush(state));
+  },
+
   async push(componentId: string, layout: ComponentLayout) {
     const from = resolveScreenId(componentId) ?? componentId;
     const result = model.push(state, from, layout, ctx);
@@ -226,7 +247,7 @@ export const Navigation: NavigationApi & {
   },
 
   async __relaunch() {
-    commit({ ...state, generation: state.generation + 1, root: null, screens: {}, stacks: {} });
+    commit({ ...state, generation: Math.max(state.generation, state.prepared?.generation ?? 0) + 1, root: null, prepared: null, preparedPush: null, screens: {}, stacks: {} });
     markLaunched();
   },
 };

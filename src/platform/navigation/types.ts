@@ -82,8 +82,22 @@ export interface NavigationApi {
   setDefaultOptions(options: Options): void;
   /** Replaces the root; every screen of the previous root is discarded. Tab screens are created on first switch. */
   setRoot(root: Root): Promise<void>;
+  /**
+   * Builds a root and draws it beneath the one shown, out of sight and out of reach, so that a later `setRoot` with the
+   * same layout shows it at once, its screens as they were drawn. Its screens never count as the front one till then.
+   */
+  prepareRoot(root: Root): Promise<void>;
+  /** Drops the prepared root and its screens, if there is one. */
+  discardPreparedRoot(): void;
   /** Pushes onto the stack holding `componentId`; resolves to the new screen's navigation id. */
   push(componentId: string, layout: ComponentLayout): Promise<string>;
+  /**
+   * Creates and draws, out of sight, the screen that a push of this layout onto the stack holding `componentId` will
+   * show: the push then shows it as it was drawn. It is dropped by a push of anything else, a pop, a switch of tab or
+   * another preparation. It never counts as the front screen until it is pushed.
+   */
+  preparePush(componentId: string, layout: ComponentLayout): void;
+  discardPreparedPush(): void;
   pop(componentId: string): Promise<void>;
   /** Removes every screen above `componentId` in its stack. */
   popTo(componentId: string): Promise<void>;

@@ -14,6 +14,16 @@ export interface ListScrollerProps {
   contentContainerStyle?: StyleProp<ViewStyle>;
   style?: StyleProp<ViewStyle>;
   onWheel?: (event: unknown) => void;
+  /**
+   * Offsets of the content to watch: `onMark` is told whether the list is scrolled down to each of them or further
+   * (true) or not (false), once when the list is drawn and then whenever that changes, without reading the layout.
+   */
+  marks?: readonly number[];
+  onMark?: (mark: number, reached: boolean) => void;
+  /** Scrolls sideways (a row of cards) instead of down. */
+  horizontal?: boolean;
+  /** Told when the list starts to move (a drag, a fling, a wheel) and when it has come to rest. */
+  onMovingChange?: (moving: boolean) => void;
 }
 
 function scrollEvent(node: HTMLElement): NativeSyntheticEvent<NativeScrollEvent> {
@@ -48,9 +58,10 @@ function scrollEvent(node: HTMLElement): NativeSyntheticEvent<NativeScrollEvent>
 }
 
 /**
- * A vertical scroller for long lists. Its scroll events go to `onScroll` straight from the browser, through one passive
- * listener: a scroll view hands every scroll event (one a frame) through the event system and its touch responders
- * first, which costs each frame of a drag time on the main thread even when the handler does nothing.
+ * A scroller for long lists, down (or sideways, for a row of cards). Its scroll events go to `onScroll` straight from
+ * the browser, through one passive listener: a scroll view hands every scroll event (one a frame) through the event
+ * system and its touch responders first, which costs each frame of a drag time on the main thread even when the
+ * handler does nothing, and each touch on anything inside it a walk through its responders.
  */
 export function ListScroller({ refreshControl, ...props }: ListScrollerProps) {
   // A refresh control is handed the scroller as its child and may wrap its handlers, as it does a scroll view's.
@@ -58,10 +69,49 @@ export function ListScroller({ refreshControl, ...props }: ListScrollerProps) {
   return refreshControl ? cloneElement(refreshControl, { style: props.style }, scroller) : scroller;
 }
 
-function Scroller({ children, onScroll, scrollEventThrottle = 0, contentContainerStyle, style, onWheel }: Omit<ListScrollerProps, 'refreshControl'>) {
+type Observer = { observe(el: Element): void; disconnect(): void };
+type ObserverEntry = { target: Element; isIntersecting: boolean };
+type ObserverClass = new (cb: (entries: ObserverEntry[]) => void, options: { root: Element | null }) => Observer;
+
+/** A box over the content from its top to just short of `mark`: it leaves the window once the list is scrolled to `mark`. */
+const markStyle = (mark: number): ViewStyle => ({ position: 'absolute', top: 0, start: 0, width: 1, height: Math.max(0, mark - 1 / 64) });
+
+function Scroller({
+  children,
+  onScroll,
+  scrollEventThrottle = 0,
+  contentContainerStyle,
+  style,
+  onWheel,
+  marks,
+  onMark,
+  horizontal = false,
+  onMovingChange,
+}: Omit<ListScrollerProps, 'refreshControl'>) {
   const ref = useRef<HTMLElement | null>(null);
-  const latest = useRef({ onScroll, scrollEventThrottle });
-  latest.current = { onScroll, scrollEventThrottle };
+  const latest = useRef({ onScroll, scrollEventThrottle, onMark, onMovingChange });
+  latest.current = { onScroll, scrollEventThrottle, onMark, onMovingChange };
+  const markBoxes = useRef<(View | null)[]>([]);
+  const markKey = marks?.join(',') ?? '';
+
+  useEffect(() => {
+    const IO = (globalThis as { IntersectionObserver?: ObserverClass }).IntersectionObserver;
+    const root = ref.current;
+    if (!IO || !root || !marks?.length) return;
+    const boxes = markBoxes.current.slice(0, marks.length) as unknown as (HTMLElement | null)[];
+    const observer = new IO(
+      (entries) => {
+        for (const entry of entries) {
+          const i = boxes.indexOf(entry.target as HTMLElement);
+          if (i >= 0) latest.current.onMark?.(marks[i], !entry.isIntersecting);
+        }
+      },
+      { root },
+    );
+    for (const box of boxes) if (box) observer.observe(box);
+    return () => observer.disconnect();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [markKey]);
 
   useEffect(() => {
     const node = ref.current;
@@ -79,6 +129,7 @@ function Scroller({ children, onScroll, scrollEventThrottle = 0, contentContaine
       endTimer = undefined;
       lastTick = 0;
       send();
+      latest.current.onMovingChange?.(false);
     };
     const listener = (e: Event) => {
       if (e.target !== node) return;
@@ -88,7 +139,10 @@ function Scroller({ children, onScroll, scrollEventThrottle = 0, contentContaine
       const now = Date.now();
       lastEvent = now;
       // One timer for the whole scroll, moved on only when it fires: no timer work on each event.
-      if (endTimer === undefined) endTimer = setTimeout(end, SCROLL_END_MS);
+      if (endTimer === undefined) {
+        endTimer = setTimeout(end, SCROLL_END_MS);
+        latest.current.onMovingChange?.(true);
+      }
       const throttle = latest.current.scrollEventThrottle;
       if (lastTick !== 0 && (throttle <= 0 || now - lastTick < throttle)) return;
       lastTick = now;
@@ -103,8 +157,21 @@ function Scroller({ children, onScroll, scrollEventThrottle = 0, contentContaine
   }, []);
 
   return (
-    <View ref={ref as unknown as RefObject<View>} style={[styles.scroller, style]} {...({ onWheel } as object)}>
-      <View style={contentContainerStyle}>{children}</View>
+    <View ref={ref as unknown as RefObject<View>} style={[horizontal ? styles.row : styles.scroller, style]} {...({ onWheel } as object)}>
+      <View style={[horizontal ? styles.rowContent : null, contentContainerStyle]}>
+        {marks?.map((mark, i) => (
+          <View
+            key={mark}
+            ref={(v) => {
+              markBoxes.current[i] = v;
+            }}
+            style={markStyle(mark)}
+            pointerEvents="none"
+            aria-hidden
+          />
+        ))}
+        {children}
+      </View>
     </View>
   );
 }
@@ -112,4 +179,7 @@ function Scroller({ children, onScroll, scrollEventThrottle = 0, contentContaine
 const styles = StyleSheet.create({
   // As a scroll view's: grows to its parent, scrolls down only, on a layer of its own.
   scroller: { flexGrow: 1, flexShrink: 1, flexDirection: 'column', overflowX: 'hidden', overflowY: 'auto', transform: 'translateZ(0)' } as ViewStyle,
+  // Sideways: as tall as its content, scrolls across only.
+  row: { flexGrow: 0, flexShrink: 0, flexDirection: 'row', overflowX: 'auto', overflowY: 'hidden' } as ViewStyle,
+  rowContent: { flexDirection: 'row' },
 });

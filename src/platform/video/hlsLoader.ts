@@ -1,9 +1,14 @@
+import type Hls from 'hls.js';
+import type { ErrorData } from 'hls.js';
+import { debugLog } from '../log';
+import { hlsPath } from './hlsPath';
+import { renditionTolerantErrors, type FailedRendition } from './renditions';
 import { isPlaylistUrl } from './url';
 
 type HlsModule = typeof import('hls.js');
 let hlsModule: Promise<HlsModule> | undefined;
 
-/** The full hls.js build (alternate audio and subtitles need it), fetched once, when a playlist first plays. */
+/** The full hls.js build (alternate audio and subtitles need it), fetched and evaluated once. */
 export function loadHls(): Promise<HlsModule> {
   hlsModule ??= import('hls.js').catch((e: unknown) => {
     hlsModule = undefined;
@@ -12,10 +17,87 @@ export function loadHls(): Promise<HlsModule> {
   return hlsModule;
 }
 
+type Idle = (callback: () => void, options?: { timeout: number }) => number;
+
+/** Whether this page plays playlists through hls.js (over a Media Source) rather than the element's own HLS. */
+function playsThroughHlsJs(): boolean {
+  const has = (name: string) => typeof (globalThis as Record<string, unknown>)[name] === 'function';
+  return hlsPath({ managedMediaSource: has('ManagedMediaSource'), mediaSource: has('MediaSource') || has('WebKitMediaSource'), nativeHls: false }) !== 'none';
+}
+
 /**
- * The player is opening `uri`: a playlist's player code starts loading at once, alongside the drawing of the
- * player, instead of once its video element exists. A failure here is met again, and reported, by the player.
+ * A page offers to play `uri` (a film page with its watch button): a playlist's player code is fetched and evaluated
+ * while the page is idle, so that a press has none of it to wait for.
+ */
+export function getReadyToPlay(uri: string): void {
+  if (typeof uri !== 'string' || !isPlaylistUrl(uri) || !playsThroughHlsJs()) return;
+  const idle = (globalThis as { requestIdleCallback?: Idle }).requestIdleCallback ?? ((run: () => void) => setTimeout(run, 0));
+  idle(() => void loadHls().catch((e: unknown) => debugLog('HLS player could not be loaded ahead', e)), { timeout: 3000 });
+}
+
+/** A playlist's session started at the press, before its video element exists; the player takes it over. */
+export interface EarlyHls {
+  uri: string;
+  mod: HlsModule;
+  hls: Hls;
+  /** Told of the renditions hls.js cannot load, once the player has taken the session over. */
+  lose: { handler: ((hls: Hls, lost: FailedRendition) => boolean) | null };
+  /** A fatal error met before the player took the session over. */
+  fatal: ErrorData | null;
+}
+
+let early: EarlyHls | null = null;
+/** The playlist a press asked to start early, until its session exists or the player starts one of its own. */
+let wanted: string | null = null;
+/** A session nobody takes over (the player never opened) is let go after this long. */
+const EARLY_KEPT_MS = 15_000;
+
+/**
+ * The player is opening `uri`: a playlist's session starts now, asking for the manifest and the playlists at once,
+ * while the player draws; it attaches to the video element once that exists. A failure here is met again, and
+ * reported, by the player.
  */
 export function prepareToPlay(uri: string): void {
-  if (typeof uri === 'string' && isPlaylistUrl(uri)) loadHls().catch(() => undefined);
+  if (typeof uri !== 'string' || !isPlaylistUrl(uri) || !playsThroughHlsJs()) return;
+  wanted = uri;
+  void loadHls().then(
+    (mod) => {
+      // The player came first and loads the playlist itself: a session started now would be nobody's.
+      if (wanted !== uri) return;
+      wanted = null;
+      // A session left from an earlier press is kept only if it has met no fatal error: a press is a new try.
+      if (early?.uri === uri && early.fatal === null) return;
+      early?.hls.destroy();
+      early = null;
+      const HlsClass = mod.default;
+      if (!HlsClass.isSupported()) return;
+      const lose: EarlyHls['lose'] = { handler: null };
+      const hls = new HlsClass({
+        errorController: renditionTolerantErrors(mod, (h, lost) => lose.handler?.(h, lost) ?? false),
+        // The first fragment is fetched too, while there is no video element to play it in yet.
+        startFragPrefetch: true,
+      });
+      const session: EarlyHls = { uri, mod, hls, lose, fatal: null };
+      hls.on(HlsClass.Events.ERROR, (_event, data) => {
+        if (data.fatal && session.fatal === null && early === session) session.fatal = data;
+      });
+      hls.loadSource(uri);
+      early = session;
+      setTimeout(() => {
+        if (early !== session) return;
+        early = null;
+        hls.destroy();
+      }, EARLY_KEPT_MS);
+    },
+    () => undefined,
+  );
+}
+
+/** The session started early for `uri`, if there is one: it is the caller's from now on. */
+export function takeEarlyHls(uri: string): EarlyHls | null {
+  wanted = null;
+  if (early?.uri !== uri) return null;
+  const taken = early;
+  early = null;
+  return taken;
 }

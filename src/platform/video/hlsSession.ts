@@ -2,7 +2,7 @@
 import type Hls from 'hls.js';
 import type { ErrorData } from 'hls.js';
 import { debugLog } from '../log';
-import { loadHls } from './hlsLoader';
+import { loadHls, takeEarlyHls } from './hlsLoader';
 import { facilitiesOf, hlsPath } from './hlsPath';
 import { renditionTolerantErrors, type FailedRendition } from './renditions';
 import { fail, type Session, type ViewCore } from './session';
@@ -56,20 +56,32 @@ export async function startHls(core: ViewCore, video: HTMLVideoElement, s: Sessi
     playNatively(core, video, s);
     return;
   }
+  // The session the press started, if it is this playlist's: its manifest and playlists are on their way already.
+  const started = takeEarlyHls(s.uri);
   let mod: HlsModule;
   try {
-    mod = await loadHls();
+    mod = started?.mod ?? (await loadHls());
   } catch (e) {
     fail(core, s, `HLS player could not be loaded: ${e instanceof Error ? e.message : String(e)}`);
     return;
   }
-  if (s.cancelled) return;
+  if (s.cancelled) {
+    started?.hls.destroy();
+    return;
+  }
   const HlsClass = mod.default;
-  if (!HlsClass.isSupported()) {
+  if (!started && !HlsClass.isSupported()) {
     playNatively(core, video, s);
     return;
   }
-  const hls = new HlsClass({ errorController: renditionTolerantErrors(mod, (h, lost) => loseRendition(core, s, h, lost)) });
+  const onLost = (h: Hls, lost: FailedRendition) => loseRendition(core, s, h, lost);
+  let hls: Hls;
+  if (started) {
+    hls = started.hls;
+    started.lose.handler = onLost;
+  } else {
+    hls = new HlsClass({ errorController: renditionTolerantErrors(mod, onLost) });
+  }
   s.hls = hls;
   let recovered = false;
   hls.on(HlsClass.Events.ERROR, (_event, data) => {
@@ -84,5 +96,12 @@ export async function startHls(core: ViewCore, video: HTMLVideoElement, s: Sessi
   hls.on(HlsClass.Events.SUBTITLE_TRACKS_UPDATED, () => applyText(core));
   hls.on(HlsClass.Events.AUDIO_TRACKS_UPDATED, () => applyAudio(core));
   hls.attachMedia(video);
-  hls.loadSource(s.uri);
+  if (!started) {
+    hls.loadSource(s.uri);
+    return;
+  }
+  // What the early session met before it was taken over.
+  if (started.fatal) fail(core, s, describeHlsError(started.fatal));
+  applyText(core);
+  applyAudio(core);
 }

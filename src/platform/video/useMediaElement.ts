@@ -1,5 +1,5 @@
 // The element and its events: each source loaded into it, what it reports of playback, and the commands it takes.
-import { useEffect, useMemo } from 'react';
+import { useEffect, useLayoutEffect, useMemo } from 'react';
 import { debugLog } from '../log';
 import { startHls } from './hlsSession';
 import { seekWithin } from './mediaSession';
@@ -22,7 +22,8 @@ function describeMediaError(err: MediaError): string {
  * where it would play it through hls.js.
  */
 export function useMediaElement(core: ViewCore, uri: string, forRemote: boolean, progressInterval: number): Omit<VideoViewHandle, 'showCastPicker'> {
-  useEffect(() => {
+  // As the element is put in the page, before it is first drawn: the source starts loading that much sooner.
+  useLayoutEffect(() => {
     const video = core.video.current!;
     const s = newSession(core, video, uri, forRemote);
     core.session.current = s;

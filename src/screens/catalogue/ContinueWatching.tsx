@@ -1,5 +1,5 @@
 // The Home row "ادامه تماشا": the titles in progress on this device, newest first, each opening its page.
-import { memo, useEffect, useState } from 'react';
+import { memo, startTransition, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { afterNextFrame } from '../../app/afterNextFrame';
 import { fonts } from '../../app/theme';
@@ -15,7 +15,7 @@ export function ContinueWatching({ componentId }: { componentId: string }) {
   useEffect(() => {
     let live = true;
     afterNextFrame(() => {
-      if (live) setStarted(true);
+      if (live) startTransition(() => setStarted(true));
     });
     return () => {
       live = false;

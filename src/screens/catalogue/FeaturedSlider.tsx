@@ -1,4 +1,4 @@
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useDeferredValue } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { numberOf, type FeaturedFilm } from '../../api';
 import { hasText } from '../../api/filmSummary';
@@ -52,7 +52,7 @@ const Slide = memo(function Slide({
   componentId: string;
   current: boolean;
 }) {
-  const openFilm = useOpenFilmPage(componentId);
+  const opener = useOpenFilmPage(componentId);
   const picture = slidePicture(film);
   return (
     <View style={[styles.slide, { width, height }]} dataSet={{ slide: String(film.id ?? '') }}>
@@ -68,7 +68,8 @@ const Slide = memo(function Slide({
           </View>
         ) : null}
         <Pressable
-          onPress={() => openFilm(film)}
+          onPress={() => opener.open(film)}
+          onPressIn={() => opener.warm(film)}
           style={styles.watch}
           accessibilityRole="button"
           // The shown slide's button is the slider's one keyboard stop; the arrow keys go to the others.
@@ -94,7 +95,10 @@ export interface FeaturedSliderProps {
 
 /** The featured titles as full-width slides with page dots; only the slide's button opens the title. */
 export function FeaturedSlider({ componentId, autoPlay, duration }: FeaturedSliderProps) {
-  const featured = useAppSelector((s) => s.featured.data);
+  const latest = useAppSelector((s) => s.featured.data);
+  // The slides of a new list are drawn in a transition, which gives way to anything more urgent (the sections' reply at
+  // start-up); meanwhile the slider's place is held, so that nothing below it moves when they come.
+  const featured = useDeferredValue(latest);
   const width = useWindowSize((s) => s.width);
   const height = useWindowSize((s) => slideHeight(s.height));
   // Slides hold still while another screen covers Home.
@@ -106,7 +110,10 @@ export function FeaturedSlider({ componentId, autoPlay, duration }: FeaturedSlid
     ),
     [width, height, componentId],
   );
-  if (films.length === 0) return null;
+  if (films.length === 0) {
+    const coming = featured !== latest && Array.isArray(latest) && latest.length > 0;
+    return coming ? <View style={[styles.slide, { width }]} dataSet={{ featuredSliderPlace: 'true' }} /> : null;
+  }
   return (
     <View dataSet={{ featuredSlider: String(films.length) }}>
       <Pager

@@ -5,20 +5,10 @@ import { createMemoryStorage } from '../../platform/storage';
 import { ActionTypes, StoreProvider, createAppStore, type Store } from '../../store';
 import { slidePause, slidePicture } from './FeaturedSlider';
 import { filmGenreTitle, postTypeOf } from './FilmGenre';
-import { Home, sectionWindow, stepTowards, topBarStyleAt } from './Home';
+import { Home, sectionWindow, stepTowards } from './Home';
 import { rowWindow } from '../../app/widgets/FilmRow';
 
 describe('catalogue rules', () => {
-  it.each([
-    [0, 1],
-    [199, 1],
-    [199.5, 1],
-    [200, 2],
-    [1500, 2],
-  ])('a scroll offset of %d gives the top-bar style %d', (y, style) => {
-    expect(topBarStyleAt(y)).toBe(style);
-  });
-
   it.each([
     [{ poster2: 'p2', cover: 'c', poster: 'p' }, 'p2'],
     [{ poster2: '', cover: 'c', poster: 'p' }, 'c'],
@@ -61,8 +51,8 @@ describe('catalogue rules', () => {
 describe('the windows of the lists', () => {
   it.each([
     // sections, first in the window, per window → held
-    [60, 0, 4, { from: 0, to: 8 }],
-    [60, 10, 4, { from: 6, to: 18 }],
+    [60, 0, 4, { from: 0, to: 16 }],
+    [60, 10, 4, { from: 6, to: 26 }],
     [60, 58, 4, { from: 54, to: 60 }],
     [60, 99, 4, { from: 55, to: 60 }],
     [3, 0, 4, { from: 0, to: 3 }],
@@ -71,13 +61,17 @@ describe('the windows of the lists', () => {
     expect(sectionWindow(count, first, perWindow)).toEqual(expected);
   });
 
-  it('grows by one section a frame at each end, and lets go of sections at once', () => {
+  it('grows and lets go by one section a frame at each end, and starts afresh after a jump', () => {
     const held = { from: 4, to: 6 };
     expect(stepTowards(held, { from: 0, to: 12 })).toEqual({ from: 3, to: 7 });
     expect(stepTowards(held, { from: 5, to: 5 })).toEqual({ from: 5, to: 5 });
+    expect(stepTowards({ from: 2, to: 12 }, { from: 6, to: 9 })).toEqual({ from: 3, to: 11 });
     expect(stepTowards(held, { from: 4, to: 6 })).toBe(held);
     // A reload to fewer sections.
-    expect(stepTowards({ from: 0, to: 8 }, { from: 0, to: 2 })).toEqual({ from: 0, to: 2 });
+    expect(stepTowards({ from: 0, to: 8 }, { from: 0, to: 2 })).toEqual({ from: 0, to: 7 });
+    // A jump far down, then back to the top.
+    expect(stepTowards({ from: 0, to: 12 }, { from: 36, to: 48 })).toEqual({ from: 36, to: 37 });
+    expect(stepTowards({ from: 36, to: 48 }, { from: 0, to: 8 })).toEqual({ from: 0, to: 1 });
   });
 
   it.each([

@@ -1,14 +1,5 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  type ViewStyle,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { configFlag, configText, fetchAppConfig, fetchFeaturedFilms, fetchFilms, type HomeSection } from '../../api';
 import { afterNextFrame } from '../../app/afterNextFrame';
 import type { FilmSummary } from '../../api/filmSummary';
@@ -24,9 +15,9 @@ import { PullToRefresh } from '../../app/widgets/PullToRefresh';
 import { useKeptList } from '../../app/widgets/useKeptList';
 import { useWindowSize } from '../../platform/device';
 import { Icon } from '../../platform/icons';
-import { ListScroller } from '../../platform/scroll';
+import { ListScroller, RowTracker } from '../../platform/scroll';
 import { debugLog } from '../../platform/log';
-import { Navigation, TOP_BAR_HEIGHT, type NavigationProps } from '../../platform/navigation';
+import { Navigation, TOP_BAR_HEIGHT, useHasAppeared, type NavigationProps } from '../../platform/navigation';
 import { useAppSelector, useAppStore, type Store } from '../../store';
 import { ContinueWatching } from './ContinueWatching';
 import { FeaturedSlider } from './FeaturedSlider';
@@ -38,13 +29,9 @@ export const HOME_TEXT = {
   seeAll: 'مشاهده همه',
 } as const;
 
-/** Scrolled this far down, the top bar turns solid. */
+/** Scrolled this far down or further, the top bar turns solid (style 2); above it, it fades (style 1). */
 export const SOLID_BAR_OFFSET = 200;
-
-/** The top bar's background style for a vertical offset: 2 (solid) from 200 down, else 1 (fading). */
-export function topBarStyleAt(offsetY: number): 1 | 2 {
-  return offsetY >= SOLID_BAR_OFFSET ? 2 : 1;
-}
+const BAR_MARKS = [SOLID_BAR_OFFSET];
 
 interface SectionRow {
   key: string;
@@ -71,20 +58,34 @@ const ROW_PADDING = 10;
 /** The card: poster, the gap under it and the name's line. */
 const CARD_HEIGHT = 190 + 6 + 20;
 export const SECTION_HEIGHT = HEADER_TOP + HEADER_HEIGHT + 2 * ROW_PADDING + CARD_HEIGHT;
-/** At most one scroll event this often. */
+/** At most one scroll event this often (for the pull to refresh, which only asks for the offset when a pull starts). */
 const SCROLL_EVENT_MS = 48;
 
-/** The sections the list holds: `first` is the one at the top of the window; a window's worth more on each side. */
+/** Windows' worth of sections held below the window (the way a thumb mostly goes), and above it. */
+const AHEAD = 3;
+const BEHIND = 1;
+
+/**
+ * The sections the list holds: `first` is the one at the top of the window; three windows' worth more below it
+ * and one above.
+ */
 export function sectionWindow(count: number, first: number, perWindow: number): { from: number; to: number } {
   const at = Math.max(0, Math.min(first, count - 1));
-  return { from: Math.max(0, at - perWindow), to: Math.min(count, at + 2 * perWindow) };
+  return { from: Math.max(0, at - BEHIND * perWindow), to: Math.min(count, at + (1 + AHEAD) * perWindow) };
 }
 
-/** One step of the held sections towards the wanted ones: at most one section more at each end per frame. */
+/**
+ * One step of the held sections towards the wanted ones: at most one section more, or one less, at each end. Wanted
+ * sections that do not meet the held ones at all (a jump) start afresh from the first of them.
+ */
 export function stepTowards(held: { from: number; to: number }, wanted: { from: number; to: number }): { from: number; to: number } {
-  const from = wanted.from < held.from ? Math.max(wanted.from, held.from - 1) : wanted.from;
-  const to = wanted.to > held.to ? Math.min(wanted.to, held.to + 1) : wanted.to;
-  return from === held.from && to === held.to ? held : { from, to: Math.max(from, to) };
+  if (wanted.to <= held.from || wanted.from >= held.to) {
+    const at = { from: wanted.from, to: Math.min(wanted.to, wanted.from + 1) };
+    return at.from === held.from && at.to === held.to ? held : at;
+  }
+  const from = wanted.from < held.from ? held.from - 1 : wanted.from > held.from ? held.from + 1 : held.from;
+  const to = wanted.to > held.to ? held.to + 1 : wanted.to < held.to ? held.to - 1 : held.to;
+  return from === held.from && to === held.to ? held : { from, to };
 }
 
 function push(componentId: string, name: string, passProps: Record<string, unknown>): void {
@@ -163,6 +164,9 @@ export function Home({ componentId }: NavigationProps) {
   const config = useAppSelector((s) => s.config.data);
   // Set when a reload ended without sections: the loading view gives way to the message and another try.
   const [failed, setFailed] = useState(false);
+  // Drawn ahead beneath the start-up screen, Home lays out its frame while its sections are on their way; once it
+  // has been shown, a load with nothing to show replaces the whole screen with the loading view.
+  const appeared = useHasAppeared();
   const offline = useConnected() === false;
 
   // Home is the first tab's first screen, in front when it mounts: its first appearance is its mount. (Following the
@@ -199,39 +203,73 @@ export function Home({ componentId }: NavigationProps) {
   const windowHeight = useWindowSize((w) => w.height);
   const perWindow = Math.ceil(windowHeight / SECTION_HEIGHT) + 1;
 
-  // Sections start below the list header (slider, weekly button, banner, titles in progress), whose height varies.
-  const headerHeight = useRef(0);
-  const onHeaderLayout = useCallback((e: LayoutChangeEvent) => {
-    headerHeight.current = e.nativeEvent.layout.height;
-  }, []);
-
-  // The section at the top of the window; the list draws again only when it changes.
-  const [first, setFirst] = useState(0);
-  const firstRef = useRef(0);
-  // The first frame holds the first section alone; the rest of the window comes one section a frame, so that no
-  // frame waits long for new sections, at start or while scrolling.
+  // The sections the list holds. The first frame holds the first section alone; the rest of the window comes, and
+  // goes, one section at each end a frame (a section is a few elements, drawn in well under a frame), so that no
+  // frame waits long for sections, at start or while scrolling. The section at the top of the window lives in a ref:
+  // a change of it starts a step, and a step under way is never drawn again for it.
   const [held, setHeld] = useState({ from: 0, to: 1 });
-  const wanted = sectionWindow(sections.length, first, perWindow);
-  const next = stepTowards(held, wanted);
-  useEffect(() => {
-    if (next === held) return;
-    let live = true;
-    afterNextFrame(() => live && setHeld(next));
-    return () => {
-      live = false;
+  const first = useRef(0);
+  const committed = useRef(held);
+  const stepping = useRef(false);
+  const size = useRef({ count: sections.length, perWindow });
+  size.current = { count: sections.length, perWindow };
+  // While the list moves, sections are only added, and only when the window comes within two windows' worth of the
+  // last one held: drawing sections holds back the frames of the scroll. Letting go of sections waits until the
+  // list is at rest.
+  const moving = useRef(false);
+  const step = useCallback(() => {
+    if (stepping.current) return;
+    // With no sections yet, the first one's place stays held: sections that arrive draw it at once.
+    const wanted = () => {
+      const want = sectionWindow(Math.max(1, size.current.count), first.current, size.current.perWindow);
+      if (!moving.current) return want;
+      const held = committed.current;
+      const shown = size.current.perWindow;
+      const room = held.to - (first.current + shown);
+      const behind = first.current - held.from;
+      // Outside the held sections altogether (a jump): as at rest.
+      if (first.current < held.from || first.current >= held.to) return want;
+      return {
+        from: behind < shown ? Math.min(held.from, want.from) : held.from,
+        to: room < 2 * shown ? Math.max(held.to, want.to) : held.to,
+      };
     };
-  }, [next, held]);
+    if (stepTowards(committed.current, wanted()) === committed.current) return;
+    stepping.current = true;
+    afterNextFrame(() => {
+      const next = stepTowards(committed.current, wanted());
+      if (next === committed.current) {
+        stepping.current = false;
+        return;
+      }
+      setHeld(next);
+    });
+  }, []);
+  useEffect(() => {
+    committed.current = held;
+    stepping.current = false;
+    step();
+  }, [held, sections.length, perWindow, step]);
+  const onMovingChange = useCallback(
+    (now: boolean) => {
+      moving.current = now;
+      if (!now) step();
+    },
+    [step],
+  );
+  const onFirstRow = useCallback(
+    (index: number) => {
+      first.current = index;
+      step();
+    },
+    [step],
+  );
 
-  // The bar's style is sent when the offset crosses 200, not on every scroll event: each update draws the bar again.
+  // The bar's style is sent when the list reaches or leaves the offset, not on every scroll event: each update draws
+  // the bar again.
   const barStyle = useRef<1 | 2>(1);
-  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const y = e.nativeEvent.contentOffset.y;
-    const top = Math.max(0, Math.floor((y - headerHeight.current) / SECTION_HEIGHT));
-    if (top !== firstRef.current) {
-      firstRef.current = top;
-      setFirst(top);
-    }
-    const style = topBarStyleAt(y);
+  const onMark = useCallback((_mark: number, reached: boolean) => {
+    const style = reached ? 2 : 1;
     if (style === barStyle.current) return;
     barStyle.current = style;
     Navigation.updateProps('topBarId', { style });
@@ -247,14 +285,14 @@ export function Home({ componentId }: NavigationProps) {
   // Kept as they are while the list moves its window, so that scrolling never draws the slider or banners again.
   const header = useMemo(
     () => (
-      <View onLayout={onHeaderLayout}>
+      <View>
         <FeaturedSlider componentId={componentId} autoPlay={autoPlay} duration={duration} />
         {showWeekly ? <WeeklyButton componentId={componentId} /> : null}
         {adsHome ? <AdBanner placementId={adsHome} style={styles.topBanner} /> : null}
         <ContinueWatching componentId={componentId} />
       </View>
     ),
-    [onHeaderLayout, componentId, autoPlay, duration, showWeekly, adsHome],
+    [componentId, autoPlay, duration, showWeekly, adsHome],
   );
   const footer = useMemo(() => (adsHomeEnd ? <AdBanner placementId={adsHomeEnd} style={styles.endBanner} /> : null), [adsHomeEnd]);
   // Home draws its content under its see-through top bar: the indicator comes out below the bar, and stays there
@@ -273,7 +311,7 @@ export function Home({ componentId }: NavigationProps) {
   // A reload may bring fewer sections than are held.
   const shown = { from: Math.min(held.from, sections.length), to: Math.min(held.to, sections.length) };
 
-  if (waiting) {
+  if (waiting && appeared) {
     // Offline before the sections came (the app started without a connection): the offline state, which offers the
     // titles kept on the device.
     const stuck = failed || offline;
@@ -285,23 +323,26 @@ export function Home({ componentId }: NavigationProps) {
   }
 
   return (
-    <View style={styles.page} dataSet={{ screen: 'Home', home: 'sections' }}>
+    <View style={styles.page} dataSet={{ screen: 'Home', home: waiting ? 'loading' : 'sections' }}>
       {notice}
       <ListScroller
-        onScroll={onScroll}
-        // An event every three frames is plenty for a window a screen deep and for the bar's threshold (the last
-        // offset always arrives when scrolling stops); each event costs work on the main thread.
         scrollEventThrottle={SCROLL_EVENT_MS}
+        marks={BAR_MARKS}
+        onMark={onMark}
+        onMovingChange={onMovingChange}
         refreshControl={refresh}
         contentContainerStyle={styles.content}
       >
         {header}
-        {/* Sections out of the window are not in the view tree: spacers of their height stand in for them. */}
-        {shown.from > 0 ? <View style={{ height: shown.from * SECTION_HEIGHT }} /> : null}
-        {sections.slice(shown.from, shown.to).map((row, i) => (
-          <Section key={sectionKey(row, shown.from + i)} row={row} componentId={componentId} separator={separator} />
-        ))}
-        {shown.to < sections.length ? <View style={{ height: (sections.length - shown.to) * SECTION_HEIGHT }} /> : null}
+        <View>
+          <RowTracker count={sections.length} rowHeight={SECTION_HEIGHT} onFirstRow={onFirstRow} />
+          {/* Sections out of the window are not in the view tree: spacers of their height stand in for them. */}
+          {shown.from > 0 ? <View style={{ height: shown.from * SECTION_HEIGHT }} /> : null}
+          {sections.slice(shown.from, shown.to).map((row, i) => (
+            <Section key={sectionKey(row, shown.from + i)} row={row} componentId={componentId} separator={separator} />
+          ))}
+          {shown.to < sections.length ? <View style={{ height: (sections.length - shown.to) * SECTION_HEIGHT }} /> : null}
+        </View>
         {footer}
       </ListScroller>
     </View>

@@ -99,9 +99,15 @@ describe('SeriesList', () => {
     fireEvent.touchStart(row, at(100));
     for (let i = 1; i <= 8; i++) fireEvent.touchMove(row, at(100 + i * 25));
     fireEvent.touchEnd(row, { touches: [], changedTouches: [point(300)] });
-    await waitFor(() => expect(sent).toEqual(['getWeeklySeries/Sat', 'getWeeklySeries/Sat']));
+    // The touch on the row also asks for its film's record, ahead of a press that may follow.
+    const weekly = () => sent.filter((a) => a.startsWith('getWeeklySeries/'));
+    const answerWeekly = (n: number, a: Parameters<GatedFetch['release']>[1]) => {
+      const at = sent.flatMap((address, i) => (address.startsWith('getWeeklySeries/') ? [i] : []));
+      return answer(at[n], a);
+    };
+    await waitFor(() => expect(weekly()).toEqual(['getWeeklySeries/Sat', 'getWeeklySeries/Sat']));
     expect(rows()).toHaveLength(1);
-    await answer(1, noReply());
+    await answerWeekly(1, noReply());
     await screen.findByText(LOAD_FAILED_TEXT.noReply);
     expect(rows()).toHaveLength(1);
 
@@ -110,8 +116,8 @@ describe('SeriesList', () => {
     // Saturday's series are not Sunday's: the spinner stands in their place.
     expect(rows()).toEqual([]);
     expect(screen.getByLabelText('در حال بارگذاری')).toBeTruthy();
-    await waitFor(() => expect(sent).toHaveLength(3));
-    await answer(2, json([series(1302, 'یکشنبه')]));
+    await waitFor(() => expect(weekly()).toHaveLength(3));
+    await answerWeekly(2, json([series(1302, 'یکشنبه')]));
     await waitFor(() => expect(rows()).toEqual(['یکشنبهقسمت 1302']));
   });
 

@@ -4,7 +4,7 @@ import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 import { fetchWeeklySeries, type WeekDayKey, type WeeklySeriesItem } from '../../api';
 import { hasText } from '../../api/filmSummary';
 import { appColor, colors, fonts } from '../../app/theme';
-import { useOpenFilmPage } from '../../app/useOpenFilmPage';
+import { useOpenFilmPage, type FilmOpener } from '../../app/useOpenFilmPage';
 import { ChoiceButton, UNSELECTED_COLOR } from '../../app/widgets/ChoiceButton';
 import { LoadFailed } from '../../app/widgets/LoadFailed';
 import { PullToRefresh } from '../../app/widgets/PullToRefresh';
@@ -37,9 +37,9 @@ export function readWeekly(body: unknown): Shown {
   return { list: [], error: '', failed: true };
 }
 
-function SeriesRow({ item, onPress }: { item: WeeklySeriesItem; onPress: (item: WeeklySeriesItem) => void }) {
+function SeriesRow({ item, opener }: { item: WeeklySeriesItem; opener: FilmOpener }) {
   return (
-    <Pressable onPress={() => onPress(item)} style={styles.row} accessibilityRole="button" dataSet={{ series: String(item.id ?? '') }}>
+    <Pressable onPress={() => opener.open(item)} onPressIn={() => opener.warm(item)} style={styles.row} accessibilityRole="button" dataSet={{ series: String(item.id ?? '') }}>
       <View style={styles.picture}>
         {hasText(item.image) ? <CachedImage source={{ uri: String(item.image) }} style={styles.picture} resizeMode="cover" /> : null}
       </View>
@@ -96,8 +96,8 @@ export default function SeriesList({ componentId }: NavigationProps) {
   };
   const again = (keep: boolean) => setAttempt((a) => ({ n: a.n + 1, keep }));
 
-  const open = useOpenFilmPage(componentId);
-  const renderItem = useCallback(({ item }: { item: WeeklySeriesItem }) => <SeriesRow item={item} onPress={open} />, [open]);
+  const opener = useOpenFilmPage(componentId);
+  const renderItem = useCallback(({ item }: { item: WeeklySeriesItem }) => <SeriesRow item={item} opener={opener} />, [opener]);
 
   return (
     <View style={styles.page}>

@@ -18,11 +18,12 @@ import { FilmCard } from '../../app/widgets/FilmCard';
 import { LinearGradient } from '../../app/widgets/LinearGradient';
 import { LoadFailed } from '../../app/widgets/LoadFailed';
 import { BannerAd } from '../../platform/ads';
+import { getReadyToPlay } from '../../platform/video';
 import { useWindowSize } from '../../platform/device';
 import { CachedImage } from '../../platform/images';
 import { Icon } from '../../platform/icons';
 import { debugLog } from '../../platform/log';
-import { Navigation, useIsFront, type NavigationProps } from '../../platform/navigation';
+import { Navigation, useHasAppeared, useIsFront, type NavigationProps } from '../../platform/navigation';
 import { choicesFor, useAppSelector, useAppStore, useWatchHistory, type WatchState } from '../../store';
 import { gateWatch, pushPlayer, pushScreen, type GateContext } from './accessGate';
 import { actorsList as ActorsList } from './actorsList';
@@ -126,7 +127,12 @@ export default function FilmSingle(props: FilmSingleProps) {
 
   // First appearance: ask for the record, choose the sign-in screen, set the bar, add the share button. Once the
   // page's first frame is drawn, so that the passed summary shows before any of it (a record already at hand included).
+  // A page drawn ahead of its push, out of sight, waits until it is shown.
+  const appeared = useHasAppeared();
+  const appearedOnce = useRef(false);
   useEffect(() => {
+    if (!appeared) return;
+    appearedOnce.current = true;
     let closed = false;
     afterNextFrame(() => {
       if (closed) return;
@@ -142,9 +148,14 @@ export default function FilmSingle(props: FilmSingleProps) {
     });
     return () => {
       closed = true;
-      store.dispatch(clearVote());
     };
-  }, []);
+  }, [appeared]);
+  useEffect(
+    () => () => {
+      if (appearedOnce.current) store.dispatch(clearVote());
+    },
+    [],
+  );
 
   const loading = single.isLoading === true;
   const raw = single.data;
@@ -168,8 +179,11 @@ export default function FilmSingle(props: FilmSingleProps) {
   // A title that can be watched warms the player's code, so a press goes straight to the video.
   const watchable = hasValue(record?.online_single) || hasValue(record?.trailer);
   useEffect(() => {
-    if (watchable) Navigation.preload('PlayVideo').catch((err: unknown) => debugLog('player preload error', err));
-  }, [watchable]);
+    if (!watchable) return;
+    Navigation.preload('PlayVideo').catch((err: unknown) => debugLog('player preload error', err));
+    // A playlist's player code comes in while the page is read.
+    if (hasValue(record?.online_single)) getReadyToPlay(String(record?.online_single));
+  }, [watchable, record?.online_single]);
 
   // No reply, or one that cannot be read (a page, a cut-off text, an error record): the message and the retry.
   const noReply = requested && !loading && pending === 0 && !isFilmReply(raw);

@@ -1,5 +1,5 @@
 // Full-screen player of a film, an episode or a trailer: the video, the taps and keys over it, and its controls.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { appColor, fonts } from '../../app/theme';
 import { Spinner } from '../../app/widgets/LoadingView';
@@ -82,6 +82,9 @@ function Player({ trailer, quality, subtitle, is_trailer, about, componentId }: 
   const [dialog, setDialog] = useState<DialogName>(null);
   const [playing, setPlaying] = useState(false);
   const [pip, setPip] = useState(false);
+  // The video first, alone: its source starts loading while the controls and dialogs are drawn, in a transition.
+  const [overlaid, setOverlaid] = useState(false);
+  useEffect(() => startTransition(() => setOverlaid(true)), []);
   const cast = useCast(video);
   const casting = cast.state === 'connected';
   // The phone is the TV's remote: its controls stay.
@@ -249,7 +252,7 @@ function Player({ trailer, quality, subtitle, is_trailer, about, componentId }: 
         </View>
       ) : null}
       {mark ? <MarkView mark={mark} /> : null}
-      {shown ? (
+      {shown && overlaid ? (
         <Controls
           onBack={leave}
           onQuality={quality ? () => setDialog('quality') : undefined}
@@ -262,14 +265,16 @@ function Player({ trailer, quality, subtitle, is_trailer, about, componentId }: 
         />
       ) : null}
       {restartOffer ? <RestartButton onPress={restart} /> : null}
-      <Dialogs
-        open={dialog}
-        onClose={() => setDialog(null)}
-        qualities={sources.qualities}
-        chosenQuality={sources.chosen}
-        onQuality={sources.choose}
-        tracks={tracks}
-      />
+      {overlaid ? (
+        <Dialogs
+          open={dialog}
+          onClose={() => setDialog(null)}
+          qualities={sources.qualities}
+          chosenQuality={sources.chosen}
+          onQuality={sources.choose}
+          tracks={tracks}
+        />
+      ) : null}
     </View>
   );
 }

@@ -87,7 +87,7 @@ function rowKey(item: FilmSummary, index: number): string {
 const styles = StyleSheet.create({
   content: { paddingEnd: GAP, paddingVertical: GAP },
   cell: { marginStart: GAP },
-  rowContent: { flexDirection: 'row', overflow: 'hidden' },
-  // A card's poster, where a card's poster is.
-  frame: { height: 190, borderRadius: 10, backgroundColor: '#101014' },
+  rowContent: { flexDirection: 'row', overflow: 'hidden', position: 'static' },
+  // A card's poster, where a card's poster is; not positioned, so not a layer of its own.
+  frame: { height: 190, borderRadius: 10, backgroundColor: '#101014', position: 'static' },
 });

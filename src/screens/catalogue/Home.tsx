@@ -69,8 +69,8 @@ const BEHIND = 1;
  * the window, and above it: farther than a fling carries the list, so a flung list shows sections being filled in,
  * never empty space.
  */
-const FRAMES_AHEAD = 12;
-const FRAMES_BEHIND = 2;
+const FRAMES_AHEAD = 6;
+const FRAMES_BEHIND = 1;
 /** Section frames added or let go at each end in a frame. */
 const FRAMES_STEP = 4;
 
@@ -142,17 +142,15 @@ const SectionHeader = memo(function SectionHeader({
 const SectionFrame = memo(function SectionFrame({ row, separator }: { row: SectionRow; separator: boolean }) {
   return (
     <View style={styles.section} aria-hidden dataSet={{ homeFrame: 'true' }}>
-      <View style={styles.header} dataSet={{ homeSection: String(row.section.cat_id ?? '') }}>
-        <Text style={styles.title} numberOfLines={1}>
+      <View style={[styles.header, styles.flat]} dataSet={{ homeSection: String(row.section.cat_id ?? '') }}>
+        <Text style={[styles.title, styles.flat]} numberOfLines={1}>
           {row.section.cat_name}
         </Text>
-        {separator ? <View style={styles.separator} /> : <View style={styles.spacer} />}
-        <View style={styles.seeAll}>
-          <Text style={styles.seeAllText}>{HOME_TEXT.seeAll}</Text>
-          <Icon name="navigate-before" size={20} color={colors.muted} />
-        </View>
+        <View style={[separator ? styles.separator : styles.spacer, styles.flat]} />
+        <Text style={[styles.seeAllText, styles.frameSeeAll]}>{HOME_TEXT.seeAll}</Text>
+        <Icon name="navigate-before" size={20} color={colors.muted} />
       </View>
-      {row.films.length > 0 ? <FilmRowFrame count={row.films.length} /> : <View style={styles.emptyRow} />}
+      {row.films.length > 0 ? <FilmRowFrame count={row.films.length} /> : <View style={[styles.emptyRow, styles.flat]} />}
     </View>
   );
 });
@@ -454,6 +452,9 @@ const styles = StyleSheet.create({
   spacer: { flex: 1 },
   emptyRow: { height: CARD_HEIGHT, marginHorizontal: ROW_PADDING, marginVertical: ROW_PADDING, borderRadius: 10, backgroundColor: '#232329' },
   seeAll: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4, paddingStart: 6 },
+  // Not positioned: a box the page lays out and hit-tests as part of its section, not as a layer of its own.
+  flat: { position: 'static' },
+  frameSeeAll: { position: 'static', paddingStart: 6 },
   seeAllText: { color: colors.muted, fontSize: 12, fontFamily: fonts.regular },
   weekly: {
     height: 70,

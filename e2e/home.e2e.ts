@@ -174,7 +174,8 @@ describe('Home tab', () => {
   it('says so in a section with no titles yet, under its header and button and in its row\'s place, and in its grid', async () => {
     const { page } = await openHome();
     const id = SEED.emptyHomeCatId;
-    const header = page.locator(`[data-home-section="${id}"]`);
+    // The section's own header, not the frame that stands in for it until it is drawn.
+    const header = page.locator(`[data-home-section="${id}"]:not([data-home-frame] > *)`);
     for (let i = 0; i < 30 && (await header.count()) === 0; i++) {
       await page.mouse.move(180, 400);
       await page.mouse.wheel(0, 400);

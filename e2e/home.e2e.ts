@@ -174,7 +174,8 @@ describe('Home tab', () => {
   it('says so in a section with no titles yet, under its header and button and in its row\'s place, and in its grid', async () => {
     const { page } = await openHome();
     const id = SEED.emptyHomeCatId;
-    const header = page.locator(`[data-home-section="${id}"]`);
+    // The section's own header, not the frame that stands in for it until it is drawn.
+    const header = page.locator(`[data-home-section="${id}"]:not([data-home-frame] > *)`);
     for (let i = 0; i < 30 && (await header.count()) === 0; i++) {
       await page.mouse.move(180, 400);
       await page.mouse.wheel(0, 400);
@@ -275,6 +276,31 @@ describe('Home tab', () => {
     await page.getByTestId('nav-tab-0').click();
     await expect.poll(scrolled).toBe(0);
     await expect.poll(() => barStyle(page)).toBe('fade');
+  });
+
+  it('holds its sections\' look far below the window, so a fling lands on titled sections, then fills in their posters', async () => {
+    const { page } = await openHome(async (p) => {
+      const seeded = (await (await fetch(`${env.site.url}/wp-json/mobile/v1/selectedCats`)).json()) as Record<string, unknown>[];
+      const body = JSON.stringify(
+        Array.from({ length: 60 }, (_, i) => ({ ...seeded[i % seeded.length], cat_id: 1000 + i, cat_name: `بخش ${i + 1}` })),
+      );
+      await p.route('**/wp-json/mobile/v1/selectedCats', (r) => r.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body }));
+    });
+    await page.waitForTimeout(1500);
+    // Where the list lands, read in the very task that moves it: before the app can draw anything for the move.
+    const landed = await page.evaluate(() => {
+      let el = document.querySelector('[data-home="sections"] [data-home-section]') as HTMLElement | null;
+      while (el && getComputedStyle(el).overflowY !== 'auto') el = el.parentElement;
+      const list = el!;
+      return [2, 5, 8].map((windows) => {
+        list.scrollTop = windows * innerHeight;
+        const section = document.elementFromPoint(180, innerHeight / 2)?.closest(':has(> [data-home-section])');
+        return section?.querySelector('[data-home-section]')?.textContent ?? '';
+      });
+    });
+    for (const title of landed) expect(title).toMatch(/^بخش \d+/);
+    // At rest, the section there gets its cards.
+    await expect.poll(() => page.evaluate(() => !!document.elementFromPoint(180, innerHeight / 2)?.closest('[data-film-card]'))).toBe(true);
   });
 
   it('on a wide window shows rows of posters in their shape, more to a row, and the film page in a column of short lines', async () => {

@@ -1,4 +1,4 @@
-import { memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { ListScroller } from '../../platform/scroll';
 import { useWindowSize } from '../../platform/device';
@@ -66,6 +66,20 @@ export const FilmRow = memo(function FilmRow({ films, componentId }: FilmRowProp
   );
 });
 
+/**
+ * A row's look before its cards are drawn: the poster frames of the cards the window would show, with nothing in
+ * them and nothing to press. It stands in for a row that is on its way while the list moves fast, at a few elements.
+ */
+export const FilmRowFrame = memo(function FilmRowFrame({ count }: { count: number }) {
+  const width = useWindowSize((s) => s.width);
+  const isLandscape = useWindowSize((s) => s.isLandscape);
+  const cardWidth = filmCardWidth(width, isLandscape);
+  const shown = Math.min(count, Math.max(1, Math.ceil((width - GAP) / (cardWidth + GAP))));
+  const frames: ReactElement[] = [];
+  for (let i = 0; i < shown; i++) frames.push(<View key={i} style={[styles.cell, styles.frame, { width: cardWidth }]} />);
+  return <View style={[styles.rowContent, styles.content]}>{frames}</View>;
+});
+
 function rowKey(item: FilmSummary, index: number): string {
   return `${String(item?.id ?? '')}:${index}`;
 }
@@ -73,4 +87,7 @@ function rowKey(item: FilmSummary, index: number): string {
 const styles = StyleSheet.create({
   content: { paddingEnd: GAP, paddingVertical: GAP },
   cell: { marginStart: GAP },
+  rowContent: { flexDirection: 'row', overflow: 'hidden', position: 'static' },
+  // A card's poster, where a card's poster is; not positioned, so not a layer of its own.
+  frame: { height: 190, borderRadius: 10, backgroundColor: '#101014', position: 'static' },
 });

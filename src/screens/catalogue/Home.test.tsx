@@ -74,6 +74,13 @@ describe('the windows of the lists', () => {
     expect(stepTowards({ from: 36, to: 48 }, { from: 0, to: 8 })).toEqual({ from: 0, to: 1 });
   });
 
+  it('moves by several sections a step when asked, never past the wanted ends', () => {
+    expect(stepTowards({ from: 0, to: 0 }, { from: 0, to: 52 }, 4)).toEqual({ from: 0, to: 4 });
+    expect(stepTowards({ from: 0, to: 10 }, { from: 2, to: 12 }, 4)).toEqual({ from: 2, to: 12 });
+    expect(stepTowards({ from: 10, to: 40 }, { from: 0, to: 30 }, 4)).toEqual({ from: 6, to: 36 });
+    expect(stepTowards({ from: 0, to: 8 }, { from: 40, to: 60 }, 4)).toEqual({ from: 40, to: 44 });
+  });
+
   it.each([
     [30, 0, 3, 0, { from: 0, to: 3 }],
     [30, 0, 3, 3, { from: 0, to: 6 }],

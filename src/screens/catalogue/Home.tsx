@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { configFlag, configText, fetchAppConfig, fetchFeaturedFilms, fetchFilms, type HomeSection } from '../../api';
 import { afterNextFrame } from '../../app/afterNextFrame';
@@ -6,7 +6,7 @@ import type { FilmSummary } from '../../api/filmSummary';
 import { appColor, colors, fonts } from '../../app/theme';
 import { useDebouncedPress } from '../../app/useDebouncedPress';
 import { AdBanner } from '../../app/widgets/AdBanner';
-import { FilmRow } from '../../app/widgets/FilmRow';
+import { FilmRow, FilmRowFrame } from '../../app/widgets/FilmRow';
 import { EMPTY_TITLES_TEXT, EmptyState, LoadFailed } from '../../app/widgets/LoadFailed';
 import { LoadingView } from '../../app/widgets/LoadingView';
 import { OFFLINE_TEXT } from '../../app/widgets/OfflineBanner';
@@ -64,27 +64,39 @@ const SCROLL_EVENT_MS = 48;
 /** Windows' worth of sections held below the window (the way a thumb mostly goes), and above it. */
 const AHEAD = 3;
 const BEHIND = 1;
+/**
+ * Windows' worth of section frames (a section's header and its posters' places, a few elements each) held below
+ * the window, and above it: farther than a fling carries the list, so a flung list shows sections being filled in,
+ * never empty space.
+ */
+const FRAMES_AHEAD = 6;
+const FRAMES_BEHIND = 1;
+/** Section frames added or let go at each end in a frame. */
+const FRAMES_STEP = 4;
+
+type Span = { from: number; to: number };
 
 /**
- * The sections the list holds: `first` is the one at the top of the window; three windows' worth more below it
- * and one above.
+ * The sections the list holds: `first` is the one at the top of the window; `ahead` windows' worth more below it
+ * and `behind` above.
  */
-export function sectionWindow(count: number, first: number, perWindow: number): { from: number; to: number } {
+export function sectionWindow(count: number, first: number, perWindow: number, ahead = AHEAD, behind = BEHIND): Span {
   const at = Math.max(0, Math.min(first, count - 1));
-  return { from: Math.max(0, at - BEHIND * perWindow), to: Math.min(count, at + (1 + AHEAD) * perWindow) };
+  return { from: Math.max(0, at - behind * perWindow), to: Math.min(count, at + (1 + ahead) * perWindow) };
 }
 
 /**
- * One step of the held sections towards the wanted ones: at most one section more, or one less, at each end. Wanted
+ * One step of the held sections towards the wanted ones: at most `by` sections more, or fewer, at each end. Wanted
  * sections that do not meet the held ones at all (a jump) start afresh from the first of them.
  */
-export function stepTowards(held: { from: number; to: number }, wanted: { from: number; to: number }): { from: number; to: number } {
+export function stepTowards(held: Span, wanted: Span, by = 1): Span {
   if (wanted.to <= held.from || wanted.from >= held.to) {
-    const at = { from: wanted.from, to: Math.min(wanted.to, wanted.from + 1) };
+    const at = { from: wanted.from, to: Math.min(wanted.to, wanted.from + by) };
     return at.from === held.from && at.to === held.to ? held : at;
   }
-  const from = wanted.from < held.from ? held.from - 1 : wanted.from > held.from ? held.from + 1 : held.from;
-  const to = wanted.to > held.to ? held.to + 1 : wanted.to < held.to ? held.to - 1 : held.to;
+  const towards = (h: number, w: number) => (w < h ? Math.max(w, h - by) : Math.min(w, h + by));
+  const from = towards(held.from, wanted.from);
+  const to = towards(held.to, wanted.to);
   return from === held.from && to === held.to ? held : { from, to };
 }
 
@@ -119,6 +131,26 @@ const SectionHeader = memo(function SectionHeader({
         <Icon name="navigate-before" size={20} color={colors.muted} />
         <HitSlop height={28} towards="up" />
       </Pressable>
+    </View>
+  );
+});
+
+/**
+ * A section as it looks before it is drawn: its header, title and button, and its posters' places, with nothing to
+ * press. It keeps the section's place and look while the list moves too fast for sections to be drawn.
+ */
+const SectionFrame = memo(function SectionFrame({ row, separator }: { row: SectionRow; separator: boolean }) {
+  return (
+    <View style={styles.section} aria-hidden dataSet={{ homeFrame: 'true' }}>
+      <View style={[styles.header, styles.flat]} dataSet={{ homeSection: String(row.section.cat_id ?? '') }}>
+        <Text style={[styles.title, styles.flat]} numberOfLines={1}>
+          {row.section.cat_name}
+        </Text>
+        <View style={[separator ? styles.separator : styles.spacer, styles.flat]} />
+        <Text style={[styles.seeAllText, styles.frameSeeAll]}>{HOME_TEXT.seeAll}</Text>
+        <Icon name="navigate-before" size={20} color={colors.muted} />
+      </View>
+      {row.films.length > 0 ? <FilmRowFrame count={row.films.length} /> : <View style={[styles.emptyRow, styles.flat]} />}
     </View>
   );
 });
@@ -250,19 +282,54 @@ export function Home({ componentId }: NavigationProps) {
     stepping.current = false;
     step();
   }, [held, sections.length, perWindow, step]);
+
+  // The section frames held, many windows' worth and a few sections at a step, in a transition: a frame never waits
+  // for them. While the list moves they are only added; letting go of them waits until it is at rest.
+  const [frames, setFrames] = useState<Span>({ from: 0, to: 0 });
+  const framesCommitted = useRef(frames);
+  const framing = useRef(false);
+  const stepFrames = useCallback(() => {
+    if (framing.current) return;
+    const wanted = () => {
+      const want = sectionWindow(size.current.count, first.current, size.current.perWindow, FRAMES_AHEAD, FRAMES_BEHIND);
+      const held = framesCommitted.current;
+      if (!moving.current || want.to <= held.from || want.from >= held.to) return want;
+      return { from: Math.min(held.from, want.from), to: Math.max(held.to, want.to) };
+    };
+    if (stepTowards(framesCommitted.current, wanted(), FRAMES_STEP) === framesCommitted.current) return;
+    framing.current = true;
+    afterNextFrame(() => {
+      const next = stepTowards(framesCommitted.current, wanted(), FRAMES_STEP);
+      if (next === framesCommitted.current) {
+        framing.current = false;
+        return;
+      }
+      startTransition(() => setFrames(next));
+    });
+  }, []);
+  useEffect(() => {
+    framesCommitted.current = frames;
+    framing.current = false;
+    stepFrames();
+  }, [frames, sections.length, perWindow, stepFrames]);
+
   const onMovingChange = useCallback(
     (now: boolean) => {
       moving.current = now;
-      if (!now) step();
+      if (!now) {
+        step();
+        stepFrames();
+      }
     },
-    [step],
+    [step, stepFrames],
   );
   const onFirstRow = useCallback(
     (index: number) => {
       first.current = index;
       step();
+      stepFrames();
     },
-    [step],
+    [step, stepFrames],
   );
 
   // The bar's style is sent when the list reaches or leaves the offset, not on every scroll event: each update draws
@@ -314,6 +381,30 @@ export function Home({ componentId }: NavigationProps) {
 
   // A reload may bring fewer sections than are held.
   const shown = { from: Math.min(held.from, sections.length), to: Math.min(held.to, sections.length) };
+  const framed = { from: Math.min(frames.from, sections.length), to: Math.min(frames.to, sections.length) };
+  // Sections out of the window are not in the view tree: frames stand in for those near it, spacers of their height
+  // for the rest.
+  const rows: ReactElement[] = [];
+  const lo = framed.to > framed.from ? Math.min(shown.from, framed.from) : shown.from;
+  const hi = framed.to > framed.from ? Math.max(shown.to, framed.to) : shown.to;
+  let gap = lo;
+  const spacer = (to: number) => {
+    if (to > gap) rows.push(<View key={`gap:${gap}`} style={{ height: (to - gap) * SECTION_HEIGHT }} />);
+  };
+  for (let i = lo; i < hi; i++) {
+    const row = sections[i];
+    const real = i >= shown.from && i < shown.to;
+    if (!real && (i < framed.from || i >= framed.to)) continue;
+    spacer(i);
+    gap = i + 1;
+    rows.push(
+      real ? (
+        <Section key={sectionKey(row, i)} row={row} componentId={componentId} separator={separator} />
+      ) : (
+        <SectionFrame key={`frame:${sectionKey(row, i)}`} row={row} separator={separator} />
+      ),
+    );
+  }
 
   if (waiting && appeared) {
     // Offline before the sections came (the app started without a connection): the offline state, which offers the
@@ -340,12 +431,9 @@ export function Home({ componentId }: NavigationProps) {
         {header}
         <View>
           <RowTracker count={sections.length} rowHeight={SECTION_HEIGHT} onFirstRow={onFirstRow} />
-          {/* Sections out of the window are not in the view tree: spacers of their height stand in for them. */}
-          {shown.from > 0 ? <View style={{ height: shown.from * SECTION_HEIGHT }} /> : null}
-          {sections.slice(shown.from, shown.to).map((row, i) => (
-            <Section key={sectionKey(row, shown.from + i)} row={row} componentId={componentId} separator={separator} />
-          ))}
-          {shown.to < sections.length ? <View style={{ height: (sections.length - shown.to) * SECTION_HEIGHT }} /> : null}
+          {lo > 0 ? <View style={{ height: lo * SECTION_HEIGHT }} /> : null}
+          {rows}
+          {hi < sections.length ? <View style={{ height: (sections.length - hi) * SECTION_HEIGHT }} /> : null}
         </View>
         {footer}
       </ListScroller>
@@ -368,6 +456,9 @@ const styles = StyleSheet.create({
   spacer: { flex: 1 },
   emptyRow: { height: CARD_HEIGHT, marginHorizontal: ROW_PADDING, marginVertical: ROW_PADDING, borderRadius: 10, backgroundColor: '#232329' },
   seeAll: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4, paddingStart: 6 },
+  // Not positioned: a box the page lays out and hit-tests as part of its section, not as a layer of its own.
+  flat: { position: 'static' },
+  frameSeeAll: { position: 'static', paddingStart: 6 },
   seeAllText: { color: colors.muted, fontSize: 12, fontFamily: fonts.regular },
   weekly: {
     height: 70,

@@ -92,8 +92,15 @@ function Player({ trailer, quality, subtitle, is_trailer, about, componentId }: 
   const [mark, showMark] = useMark();
 
   useEffect(() => {
-    focusView(root.current);
     setPip(video.current?.canPictureInPicture() ?? false);
+    // Once the player's first frame is drawn: a focus before it restyles and lays out the whole page in the press's
+    // task, while the video waits for the thread to attach its source.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => focusView(root.current))));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, []);
 
   const { takeLists, applyRemembered } = tracks;

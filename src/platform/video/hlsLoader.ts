@@ -39,7 +39,7 @@ export function getReadyToPlay(uri: string): void {
       void loadHls().then(
         (mod) => {
           // A player opened since has its own session: one started now would be nobody's.
-          if (opened !== at || early?.uri === uri) return;
+          if (opened !== at || (early?.uri === uri && early.fatal === null)) return;
           startEarly(mod, uri, false, READY_KEPT_MS);
         },
         (e: unknown) => debugLog('HLS player could not be loaded ahead', e),

@@ -48,7 +48,10 @@ export function getReadyToPlay(uri: string): void {
   );
 }
 
-/** A playlist's session started at the press, before its video element exists; the player takes it over. */
+/**
+ * A playlist's session started while its page was read or at the press, before its video element exists; the player
+ * takes it over.
+ */
 export interface EarlyHls {
   uri: string;
   mod: HlsModule;

@@ -93,8 +93,8 @@ function Player({ trailer, quality, subtitle, is_trailer, about, componentId }: 
 
   useEffect(() => {
     setPip(video.current?.canPictureInPicture() ?? false);
-    // Once the player's first frame is drawn: a focus before it restyles and lays out the whole page in the press's
-    // task, while the video waits for the thread to attach its source.
+    // After the player's first paint: a focus before it restyles and lays out the whole page in the press's task,
+    // while the video waits for the thread to attach its source.
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => (timer = setTimeout(() => focusView(root.current))));
     return () => {

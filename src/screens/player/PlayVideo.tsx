@@ -92,15 +92,8 @@ function Player({ trailer, quality, subtitle, is_trailer, about, componentId }: 
   const [mark, showMark] = useMark();
 
   useEffect(() => {
+    focusView(root.current);
     setPip(video.current?.canPictureInPicture() ?? false);
-    // After the player's first paint: a focus before it restyles and lays out the whole page in the press's task,
-    // while the video waits for the thread to attach its source.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (timer = setTimeout(() => focusView(root.current))));
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
   }, []);
 
   const { takeLists, applyRemembered } = tracks;

@@ -64,4 +64,26 @@ describe('the launch screen', () => {
     expect(t.gone.sections).toBeGreaterThan(0);
     expect(await reachable()).toEqual({ focus: true, touch: true });
   });
+
+  it('moves nothing on Home as the replies come: the slider, the banners and the rows are drawn in places held for them', async () => {
+    const { page } = await env.phone();
+    await page.addInitScript(() => {
+      const w = window as unknown as { __shifts: { value: number; nodes: string[] }[] };
+      w.__shifts = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as unknown as { value: number; sources: { node?: Node }[] }[]) {
+          w.__shifts.push({ value: e.value, nodes: e.sources.map((s) => (s.node instanceof Element ? s.node.outerHTML.slice(0, 80) : String(s.node?.nodeName))) });
+        }
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    await page.goto(env.site.appUrl);
+    await page.locator('[data-home="sections"] [data-film-card]').first().waitFor({ timeout: 10000 });
+    await page.locator('[data-featured-slider] img').first().waitFor();
+    await page.locator('[data-ad-banner]').last().waitFor();
+    // Past the sections drawn a frame at a time.
+    await page.waitForTimeout(500);
+    const shifts = await page.evaluate(() => (window as unknown as { __shifts: { value: number; nodes: string[] }[] }).__shifts);
+    // The Intro's own lines move a hair when its font arrives (0.002).
+    expect(shifts.filter((s) => s.value > 0.005)).toEqual([]);
+  });
 });

@@ -41,6 +41,9 @@ async function onAppLaunched(): Promise<void> {
 
 let homeWarmed = false;
 
+/** The weights the Intro, the tab root and Home draw with; the others wait for Home, off the way of its replies. */
+const HOME_FONTS: readonly string[] = [fonts.regular, fonts.demiBold];
+
 // The Intro waits 2000 ms before it asks for the sections: time enough to fetch and evaluate Home's code and to draw
 // the tab root with Home's frame beneath it, so that the sections' reply draws only their first row.
 function warmHome(): void {
@@ -49,8 +52,8 @@ function warmHome(): void {
   Navigation.preload('Home').then(
     () => {
       void prepareHome();
-      // Every weight the screens draw with, while the Intro still waits: loaded later, each would lay the page out again.
-      loadFontsWhenIdle(Object.values(fonts));
+      // The weights Home draws with, while the Intro still waits: loaded later, each would lay the page out again.
+      loadFontsWhenIdle(HOME_FONTS);
     },
     (error: unknown) => {
       homeWarmed = false;
@@ -61,12 +64,14 @@ function warmHome(): void {
 
 let warmedAfterHome = false;
 
-// Once Home is drawn and the page idle: the film page's code, then every other file of the app kept for offline use.
+// Once Home is drawn and the page idle: the film page's code and the other weights (for the film page drawn at a
+// press), then every other file of the app kept for offline use.
 function warmAfterHome(): void {
   if (warmedAfterHome) return;
   warmedAfterHome = true;
   afterNextFrame(() => {
     InteractionManager.runAfterInteractions(() => {
+      loadFontsWhenIdle(Object.values(fonts).filter((f) => !HOME_FONTS.includes(f)));
       Navigation.preload('FilmSingle')
         .catch((error: unknown) => debugLog('film page code could not be loaded ahead', error))
         .finally(keepAppForOffline);

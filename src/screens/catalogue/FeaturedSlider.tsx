@@ -4,7 +4,7 @@ import { numberOf, type FeaturedFilm } from '../../api';
 import { hasText } from '../../api/filmSummary';
 import { fonts, appColor } from '../../app/theme';
 import { useOpenFilmPage } from '../../app/useOpenFilmPage';
-import { CustomPagination } from '../../app/widgets/CustomPagination';
+import { CustomPagination, PAGE_DOTS_HEIGHT } from '../../app/widgets/CustomPagination';
 import { LinearGradient } from '../../app/widgets/LinearGradient';
 import { Pager } from '../../app/widgets/Pager';
 import { useWindowSize } from '../../platform/device';
@@ -99,6 +99,7 @@ export function FeaturedSlider({ componentId, autoPlay, duration }: FeaturedSlid
   // The slides of a new list are drawn in a transition, which gives way to anything more urgent (the sections' reply at
   // start-up); meanwhile the slider's place is held, so that nothing below it moves when they come.
   const featured = useDeferredValue(latest);
+  const sectionsComing = useAppSelector((s) => s.films.data === undefined);
   const width = useWindowSize((s) => s.width);
   const height = useWindowSize((s) => slideHeight(s.height));
   // Slides hold still while another screen covers Home.
@@ -111,8 +112,14 @@ export function FeaturedSlider({ componentId, autoPlay, duration }: FeaturedSlid
     [width, height, componentId],
   );
   if (films.length === 0) {
-    const coming = featured !== latest && Array.isArray(latest) && latest.length > 0;
-    return coming ? <View style={[styles.slide, { width }]} dataSet={{ featuredSliderPlace: 'true' }} /> : null;
+    // Slides on their way hold their place: those of a new list, drawn in a transition, and before the first list,
+    // while the sections are on their way too (Home's frame drawn beneath the Intro), as the slides are asked for
+    // first and come just ahead of them.
+    const coming = featured !== latest && Array.isArray(latest) ? latest.length : 0;
+    if (coming === 0 && !(latest === undefined && sectionsComing)) return null;
+    // As tall as the slides and their dots will be (a list not known yet is taken to have dots).
+    const place = { width, height: height + (coming === 1 ? 0 : PAGE_DOTS_HEIGHT) };
+    return <View style={[styles.slide, place]} dataSet={{ featuredSliderPlace: 'true' }} />;
   }
   return (
     <View dataSet={{ featuredSlider: String(films.length) }}>

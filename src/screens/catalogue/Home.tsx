@@ -294,7 +294,11 @@ export function Home({ componentId }: NavigationProps) {
     ),
     [componentId, autoPlay, duration, showWeekly, adsHome],
   );
-  const footer = useMemo(() => (adsHomeEnd ? <AdBanner placementId={adsHomeEnd} style={styles.endBanner} /> : null), [adsHomeEnd]);
+  // Below the sections' places, once they have come: drawn before, it would be pushed down as they come.
+  const footer = useMemo(
+    () => (adsHomeEnd && !waiting ? <AdBanner placementId={adsHomeEnd} style={styles.endBanner} /> : null),
+    [adsHomeEnd, waiting],
+  );
   // Home draws its content under its see-through top bar: the indicator comes out below the bar, and stays there
   // while the reload runs, until the new sections or the notice that it failed take its place.
   const reloading = refreshing && !failed;

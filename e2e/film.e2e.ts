@@ -98,19 +98,30 @@ describe('the film page in Chromium', () => {
     const { page, errors } = await phone();
     const requests: string[] = [];
     page.on('request', (r) => requests.push(r.url()));
-    // When the player's video element is first in the page.
+    // When the player's video element is first in the page, and whether it drew its own controls then.
     await page.addInitScript(() => {
-      const w = window as unknown as { __video?: number };
+      const w = window as unknown as { __video?: number; __controlsAtFirst?: boolean };
       new MutationObserver(() => {
-        if (w.__video === undefined && document.querySelector('video')) w.__video = performance.now();
+        const v = document.querySelector('video');
+        if (w.__video !== undefined || !v) return;
+        w.__video = performance.now();
+        w.__controlsAtFirst = v.controls;
       }).observe(document, { childList: true, subtree: true });
     });
     await openFilmFromHome(page, env.site.appUrl, SEED.freeHlsFilmId);
-    // The player's code comes in while the page is read; the press starts the playlist before the video element exists.
+    // The player's code and the stream's playlists come in while the page is read, but no media until the press.
+    const media = /\/media\/hls\/.*\.(m4s|mp4)$/;
     await expect.poll(() => requests.some((u) => /\/hls-[^/]+\.js$/.test(u)), { timeout: 10000 }).toBe(true);
+    for (const playlist of ['/video/index.m3u8', '/audio_fa/index.m3u8', '/subs_fa/index.m3u8']) {
+      await expect.poll(() => requests.some((u) => u.endsWith(playlist)), { timeout: 10000 }).toBe(true);
+    }
+    await page.waitForTimeout(300);
+    expect(requests.filter((u) => media.test(u))).toEqual([]);
     await visible(page, 'تماشا کنید').click();
     await waitForTime(page, 0.5);
     expect((await videoState(page)).src).toMatch(/^blob:/);
+    // The element's own controls wait for its first frame, then show with the player's.
+    expect(await page.evaluate(() => [(window as unknown as { __controlsAtFirst: boolean }).__controlsAtFirst, document.querySelector('video')!.controls])).toEqual([false, true]);
     const asked = await page.evaluate(() => ({
       master: performance.getEntriesByType('resource').find((r) => r.name.endsWith('/master.m3u8'))!.startTime,
       video: (window as unknown as { __video: number }).__video,

@@ -2,7 +2,7 @@
 import { forwardRef, useEffect, useImperativeHandle, useState } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 import { useMediaSession } from './mediaSession';
-import { OWN_CONTROLS_LIST } from './ownControls';
+import { OWN_CONTROLS_LIST, useOwnControlsReady } from './ownControls';
 import { useRemotePlayback } from './remotePlayback';
 import { useViewCore } from './session';
 import { useCueStyle, useRtlCues, useSideLoadedTracks } from './textTracks';
@@ -17,6 +17,7 @@ export const VideoView = forwardRef<VideoViewHandle, VideoViewProps>(function Vi
   const [remoteUri, setRemoteUri] = useState<string | null>(null);
   const commands = useMediaElement(core, uri, remoteUri === uri, props.progressUpdateInterval ?? 250);
   const showCastPicker = useRemotePlayback(core, uri, setRemoteUri);
+  const ownControlsReady = useOwnControlsReady(core.video, remoteUri === uri);
   useSideLoadedTracks(core);
   useRtlCues(core);
   useCueStyle(props.subtitleFontFamily);
@@ -34,7 +35,7 @@ export const VideoView = forwardRef<VideoViewHandle, VideoViewProps>(function Vi
       <video
         ref={core.video}
         style={{ ...videoStyle, objectFit: props.resizeMode === 'cover' ? 'cover' : 'contain' }}
-        controls={props.controls ?? true}
+        controls={(props.controls ?? true) && ownControlsReady}
         controlsList={OWN_CONTROLS_LIST}
         autoPlay
         playsInline

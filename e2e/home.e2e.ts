@@ -333,7 +333,8 @@ describe('Home tab', () => {
   it('writes "error ad" to the debug log when a banner fails, and leaves its place empty', async () => {
     const { page, logs } = await openHome((p) => p.route('**/ads/banner/**', (route) => route.fulfill({ status: 404, body: '' })));
     await expect.poll(() => logs.some((l) => l.startsWith('error ad'))).toBe(true);
-    expect(await page.locator('[data-ad-banner] img').count()).toBe(0);
+    // Each banner fails on its own, the end banner once the sections have come.
+    await expect.poll(() => page.locator('[data-ad-banner] img').count(), { timeout: 10000 }).toBe(0);
   });
 
   it('draws the film page out of sight at a card press and shows it 200 ms later; a second press within that pushes nothing', async () => {

@@ -89,6 +89,20 @@ describe('Home tab', () => {
     await expect.poll(selected).toBe('nav-tab-4');
   });
 
+  it('is painted again when its tab comes back to the front, not only laid out', async () => {
+    const { page } = await openHome();
+    await page.locator('[data-home="sections"] [data-film-card]').first().waitFor();
+    // What the screen shows, by the size of its picture: a blank screen compresses to almost nothing.
+    const clip = { x: 0, y: 0, width: 360, height: 600 };
+    const painted = async () => (await page.screenshot({ clip, animations: 'disabled' })).length;
+    const before = await painted();
+    await page.getByTestId('nav-tab-1').click();
+    await page.getByTestId('nav-screen-Search').waitFor();
+    await page.waitForTimeout(300);
+    await page.getByTestId('nav-tab-0').click();
+    await expect.poll(painted, { timeout: 5000 }).toBeGreaterThan(before / 2);
+  });
+
   it('refreshes on a pull by touch, by mouse drag and by wheel, but not when a wheel scroll reaches the top', async () => {
     const { page, cdp, calls } = await openHome();
     const before = count(calls, '/selectedCats');

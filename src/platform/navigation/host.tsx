@@ -23,9 +23,9 @@ function afterNextFrame(task: () => void): void {
   requestAnimationFrame(() => setTimeout(task, 0));
 }
 
-// Lower screens keep their layout (and so their scroll offsets) but neither show nor take input. Their content is
-// skipped rather than made invisible: hiding or showing a screen then restyles its box alone, not every element in it.
-const hidden = { contentVisibility: 'hidden', pointerEvents: 'none' } as unknown as ViewStyle;
+// Lower screens keep their layout (and so their scroll offsets) but neither show nor take input. Made invisible, not
+// skipped: Chromium paints a screen whose content was skipped (`content-visibility: hidden`) blank when it is shown again.
+const hidden = { visibility: 'hidden', pointerEvents: 'none' } as unknown as ViewStyle;
 
 interface ContentProps {
   name: string;

@@ -23,9 +23,10 @@ function afterNextFrame(task: () => void): void {
   requestAnimationFrame(() => setTimeout(task, 0));
 }
 
-// Lower screens keep their layout (and so their scroll offsets) but neither show nor take input. Made invisible, not
-// skipped: Chromium paints a screen whose content was skipped (`content-visibility: hidden`) blank when it is shown again.
-const hidden = { visibility: 'hidden', pointerEvents: 'none' } as unknown as ViewStyle;
+// Lower screens keep their layout (and so their scroll offsets) but neither show nor take input. Their content is
+// skipped rather than made invisible, so hiding or showing a screen restyles its box alone, not every element in it;
+// the box itself is see-through, since a skipped screen still paints its own background over the screens below it.
+const hidden = { contentVisibility: 'hidden', opacity: 0, pointerEvents: 'none' } as unknown as ViewStyle;
 
 interface ContentProps {
   name: string;

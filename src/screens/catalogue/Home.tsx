@@ -136,6 +136,43 @@ const SectionHeader = memo(function SectionHeader({
 });
 
 /**
+ * A span of sections that follows `wanted` a step a frame (`by` sections at each end): each step is drawn before the
+ * next is worked out, and a step under way is never asked for again. `wanted` reads refs only; `count` and
+ * `perWindow` changing start a step too. Returns the span drawn and what starts a step.
+ */
+function useSteppedSpan(
+  initial: Span,
+  wanted: (held: Span) => Span,
+  { count, perWindow, by = 1, transition = false }: { count: number; perWindow: number; by?: number; transition?: boolean },
+): [Span, () => void] {
+  const [span, setSpan] = useState(initial);
+  const committed = useRef(span);
+  const stepping = useRef(false);
+  const want = useRef(wanted);
+  want.current = wanted;
+  const step = useCallback(() => {
+    if (stepping.current) return;
+    if (stepTowards(committed.current, want.current(committed.current), by) === committed.current) return;
+    stepping.current = true;
+    afterNextFrame(() => {
+      const next = stepTowards(committed.current, want.current(committed.current), by);
+      if (next === committed.current) {
+        stepping.current = false;
+        return;
+      }
+      if (transition) startTransition(() => setSpan(next));
+      else setSpan(next);
+    });
+  }, [by, transition]);
+  useEffect(() => {
+    committed.current = span;
+    stepping.current = false;
+    step();
+  }, [span, count, perWindow, step]);
+  return [span, step];
+}
+
+/**
  * A section as it looks before it is drawn: its header, title and button, and its posters' places, with nothing to
  * press. It keeps the section's place and look while the list moves too fast for sections to be drawn.
  */
@@ -239,23 +276,19 @@ export function Home({ componentId }: NavigationProps) {
   // goes, one section at each end a frame (a section is a few elements, drawn in well under a frame), so that no
   // frame waits long for sections, at start or while scrolling. The section at the top of the window lives in a ref:
   // a change of it starts a step, and a step under way is never drawn again for it.
-  const [held, setHeld] = useState({ from: 0, to: 1 });
   const first = useRef(0);
-  const committed = useRef(held);
-  const stepping = useRef(false);
   const size = useRef({ count: sections.length, perWindow });
   size.current = { count: sections.length, perWindow };
   // While the list moves, sections are only added, and only when the window comes within two windows' worth of the
   // last one held: drawing sections holds back the frames of the scroll. Letting go of sections waits until the
   // list is at rest.
   const moving = useRef(false);
-  const step = useCallback(() => {
-    if (stepping.current) return;
-    // With no sections yet, the first one's place stays held: sections that arrive draw it at once.
-    const wanted = () => {
+  const [held, step] = useSteppedSpan(
+    { from: 0, to: 1 },
+    (held) => {
+      // With no sections yet, the first one's place stays held: sections that arrive draw it at once.
       const want = sectionWindow(Math.max(1, size.current.count), first.current, size.current.perWindow);
       if (!moving.current) return want;
-      const held = committed.current;
       const shown = size.current.perWindow;
       const room = held.to - (first.current + shown);
       const behind = first.current - held.from;
@@ -265,53 +298,21 @@ export function Home({ componentId }: NavigationProps) {
         from: behind < shown ? Math.min(held.from, want.from) : held.from,
         to: room < 2 * shown ? Math.max(held.to, want.to) : held.to,
       };
-    };
-    if (stepTowards(committed.current, wanted()) === committed.current) return;
-    stepping.current = true;
-    afterNextFrame(() => {
-      const next = stepTowards(committed.current, wanted());
-      if (next === committed.current) {
-        stepping.current = false;
-        return;
-      }
-      setHeld(next);
-    });
-  }, []);
-  useEffect(() => {
-    committed.current = held;
-    stepping.current = false;
-    step();
-  }, [held, sections.length, perWindow, step]);
+    },
+    { count: sections.length, perWindow },
+  );
 
   // The section frames held, many windows' worth and a few sections at a step, in a transition: a frame never waits
   // for them. While the list moves they are only added; letting go of them waits until it is at rest.
-  const [frames, setFrames] = useState<Span>({ from: 0, to: 0 });
-  const framesCommitted = useRef(frames);
-  const framing = useRef(false);
-  const stepFrames = useCallback(() => {
-    if (framing.current) return;
-    const wanted = () => {
+  const [frames, stepFrames] = useSteppedSpan(
+    { from: 0, to: 0 },
+    (held) => {
       const want = sectionWindow(size.current.count, first.current, size.current.perWindow, FRAMES_AHEAD, FRAMES_BEHIND);
-      const held = framesCommitted.current;
       if (!moving.current || want.to <= held.from || want.from >= held.to) return want;
       return { from: Math.min(held.from, want.from), to: Math.max(held.to, want.to) };
-    };
-    if (stepTowards(framesCommitted.current, wanted(), FRAMES_STEP) === framesCommitted.current) return;
-    framing.current = true;
-    afterNextFrame(() => {
-      const next = stepTowards(framesCommitted.current, wanted(), FRAMES_STEP);
-      if (next === framesCommitted.current) {
-        framing.current = false;
-        return;
-      }
-      startTransition(() => setFrames(next));
-    });
-  }, []);
-  useEffect(() => {
-    framesCommitted.current = frames;
-    framing.current = false;
-    stepFrames();
-  }, [frames, sections.length, perWindow, stepFrames]);
+    },
+    { count: sections.length, perWindow, by: FRAMES_STEP, transition: true },
+  );
 
   const onMovingChange = useCallback(
     (now: boolean) => {

@@ -13,14 +13,72 @@ export interface TappableProps {
   children?: ReactNode;
 }
 
+/** A finger held down longer than this is a long press (the browser's menu), left to the browser's own click. */
+export const LONG_PRESS_MS = 500;
+/** A finger that moved further than this before it lifted is left to the browser's own click, if it makes one. */
+const SLOP_PX = 10;
+
+interface PointerAt {
+  pointerId: number;
+  timeStamp: number;
+  clientX: number;
+  clientY: number;
+}
+
+// The pressable whose finger's lift was taken as its press: the click the browser makes of that tap is passed over.
+let pressedOnLift: EventTarget | null = null;
+// One finger is followed at a time: a new one stops following the last (whose lift may never have come here).
+let stopFollowing = () => {};
+
+/**
+ * Follows a finger that went down on `el` to its lift, on the element itself: a lift close to where it went down and
+ * before a long press is `onPress`. A touch the browser took for a scroll is cancelled and never lifts here.
+ */
+function followFinger(el: EventTarget, down: PointerAt, onPress: () => void): void {
+  stopFollowing();
+  const stop = () => {
+    el.removeEventListener('pointerup', up);
+    el.removeEventListener('pointercancel', stop);
+  };
+  stopFollowing = stop;
+  const up = (event: Event) => {
+    const e = event as unknown as PointerAt;
+    if (e.pointerId !== down.pointerId) return;
+    stop();
+    if (e.timeStamp - down.timeStamp >= LONG_PRESS_MS || Math.hypot(e.clientX - down.clientX, e.clientY - down.clientY) > SLOP_PX) return;
+    pressedOnLift = el;
+    onPress();
+  };
+  el.addEventListener('pointerup', up);
+  el.addEventListener('pointercancel', stop);
+}
+
 /**
  * A pressable that keeps no state of its own, for long lists of cards: the browser's own button, whose click comes
  * from a tap, a mouse or the keyboard, with the pressed look drawn by the page-wide press feedback. The kit's
  * pressable follows each press through a responder and redraws itself as it is pressed and let go, which costs every
  * card time to mount and every tap time on the main thread.
+ *
+ * A finger's tap is a press when the finger lifts: the browser's click follows only after the mouse events it makes
+ * up for the touch (tens of milliseconds on a phone), and that click is then passed over.
  */
 export function Tappable({ onPress, onPressIn, style, accessibilityLabel, dataSet, testID, children }: TappableProps) {
-  const web = { onClick: onPress, onPointerDown: onPressIn } as object;
+  const web = {
+    onClick: (e: { currentTarget: EventTarget | null }) => {
+      if (pressedOnLift !== null && pressedOnLift === e.currentTarget) {
+        pressedOnLift = null;
+        return;
+      }
+      onPress();
+    },
+    onPointerDown: (e: PointerAt & { pointerType: string; isPrimary: boolean; currentTarget: EventTarget | null }) => {
+      pressedOnLift = null;
+      if (e.pointerType === 'touch' && e.isPrimary && e.currentTarget) {
+        followFinger(e.currentTarget, { pointerId: e.pointerId, timeStamp: e.timeStamp, clientX: e.clientX, clientY: e.clientY }, onPress);
+      }
+      onPressIn?.();
+    },
+  } as object;
   return (
     <View role="button" accessibilityLabel={accessibilityLabel} style={style} dataSet={dataSet} testID={testID} {...web}>
       {children}

@@ -2,12 +2,15 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { LONG_PRESS_MS, Tappable } from './Tappable';
 
+let now = 1000;
+vi.spyOn(performance, 'now').mockImplementation(() => now);
+
 // The pointer fields the browser sets on each event, on whatever event object the test environment makes.
 function pointer(el: Element, type: 'pointerDown' | 'pointerUp' | 'pointerCancel', fields: Record<string, unknown>) {
-  const { timeStamp = type === 'pointerDown' ? 1000 : 1080, ...rest } = fields;
+  const { heldMs = 80, ...rest } = fields;
+  if (type === 'pointerUp') now += Number(heldMs);
   const event = new Event(type.toLowerCase(), { bubbles: true, cancelable: true });
   Object.assign(event, { pointerId: 1, isPrimary: true, clientX: 50, clientY: 50, ...rest });
-  Object.defineProperty(event, 'timeStamp', { value: timeStamp });
   fireEvent(el, event);
 }
 
@@ -15,9 +18,9 @@ describe('Tappable', () => {
   it.each([
     // what the pointer does, presses once it lifts, presses once the browser's click has come too
     ['a finger taps', { pointerType: 'touch' }, {}, 1, 1],
-    ['a finger taps, then the click comes on another pressable', { pointerType: 'touch' }, {}, 1, 1],
+    ['a finger taps, then a click comes on another pressable', { pointerType: 'touch' }, {}, 1, 2],
     ['a finger moves past the slop before lifting', { pointerType: 'touch' }, { clientX: 70 }, 0, 1],
-    ['a finger is held down for the long press', { pointerType: 'touch' }, { timeStamp: 1000 + LONG_PRESS_MS }, 0, 1],
+    ['a finger is held down for the long press', { pointerType: 'touch' }, { heldMs: LONG_PRESS_MS }, 0, 1],
     ['a mouse clicks', { pointerType: 'mouse' }, {}, 0, 1],
     ['a second finger taps', { pointerType: 'touch', isPrimary: false }, {}, 0, 1],
   ])('%s', (what, downFields, upFields, onLift, afterClick) => {
@@ -34,7 +37,7 @@ describe('Tappable', () => {
     pointer(card, 'pointerUp', { ...downFields, ...upFields });
     expect(onPress).toHaveBeenCalledTimes(onLift);
     if (what.includes('another')) {
-      // The lift's press is passed over only for the click of the pressable it was on.
+      // The tap's click never came: the next click on the card is a press of its own.
       fireEvent.click(screen.getByTestId('other'));
       expect(other).toHaveBeenCalledTimes(1);
     }
@@ -54,14 +57,17 @@ describe('Tappable', () => {
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 
-  it('a tap whose click never came leaves the next click a press', () => {
+  it.each([
+    ['a mouse goes down on it', (card: Element) => pointer(card, 'pointerDown', { pointerType: 'mouse' })],
+    // The keyboard's Enter clicks without a pointer going down.
+    ['a second has passed', () => void (now += 1000)],
+  ])('a tap whose click never came leaves the next click a press once %s', (_, meanwhile) => {
     const onPress = vi.fn();
     render(<Tappable onPress={onPress} testID="card" />);
     const card = screen.getByTestId('card');
     pointer(card, 'pointerDown', { pointerType: 'touch' });
     pointer(card, 'pointerUp', { pointerType: 'touch' });
-    // A mouse (or the keyboard's Enter, which clicks without a pointer going down) later on.
-    pointer(card, 'pointerDown', { pointerType: 'mouse' });
+    meanwhile(card);
     fireEvent.click(card);
     expect(onPress).toHaveBeenCalledTimes(2);
   });

@@ -20,13 +20,16 @@ const SLOP_PX = 10;
 
 interface PointerAt {
   pointerId: number;
-  timeStamp: number;
   clientX: number;
   clientY: number;
 }
 
-// The pressable whose finger's lift was taken as its press: the click the browser makes of that tap is passed over.
-let pressedOnLift: EventTarget | null = null;
+/** How long after a lift taken as a press the browser's click of that tap may come; a later click is a press of its own. */
+const CLICK_WITHIN_MS = 1000;
+
+// The pressable whose finger's lift was taken as its press, and when: the click the browser makes of that tap is
+// passed over.
+let pressedOnLift: { el: EventTarget; at: number } | null = null;
 // One finger is followed at a time: a new one stops following the last (whose lift may never have come here).
 let stopFollowing = () => {};
 
@@ -36,6 +39,8 @@ let stopFollowing = () => {};
  */
 function followFinger(el: EventTarget, down: PointerAt, onPress: () => void): void {
   stopFollowing();
+  // Timed by the handlers, not the events' time stamps: those of a touch need not share one clock with its lift's.
+  const since = performance.now();
   const stop = () => {
     el.removeEventListener('pointerup', up);
     el.removeEventListener('pointercancel', stop);
@@ -45,8 +50,8 @@ function followFinger(el: EventTarget, down: PointerAt, onPress: () => void): vo
     const e = event as unknown as PointerAt;
     if (e.pointerId !== down.pointerId) return;
     stop();
-    if (e.timeStamp - down.timeStamp >= LONG_PRESS_MS || Math.hypot(e.clientX - down.clientX, e.clientY - down.clientY) > SLOP_PX) return;
-    pressedOnLift = el;
+    if (performance.now() - since >= LONG_PRESS_MS || Math.hypot(e.clientX - down.clientX, e.clientY - down.clientY) > SLOP_PX) return;
+    pressedOnLift = { el, at: performance.now() };
     onPress();
   };
   el.addEventListener('pointerup', up);
@@ -65,16 +70,15 @@ function followFinger(el: EventTarget, down: PointerAt, onPress: () => void): vo
 export function Tappable({ onPress, onPressIn, style, accessibilityLabel, dataSet, testID, children }: TappableProps) {
   const web = {
     onClick: (e: { currentTarget: EventTarget | null }) => {
-      if (pressedOnLift !== null && pressedOnLift === e.currentTarget) {
-        pressedOnLift = null;
-        return;
-      }
+      const lifted = pressedOnLift;
+      pressedOnLift = null;
+      if (lifted?.el === e.currentTarget && performance.now() - lifted.at < CLICK_WITHIN_MS) return;
       onPress();
     },
     onPointerDown: (e: PointerAt & { pointerType: string; isPrimary: boolean; currentTarget: EventTarget | null }) => {
       pressedOnLift = null;
       if (e.pointerType === 'touch' && e.isPrimary && e.currentTarget) {
-        followFinger(e.currentTarget, { pointerId: e.pointerId, timeStamp: e.timeStamp, clientX: e.clientX, clientY: e.clientY }, onPress);
+        followFinger(e.currentTarget, { pointerId: e.pointerId, clientX: e.clientX, clientY: e.clientY }, onPress);
       }
       onPressIn?.();
     },

@@ -24,7 +24,7 @@ import { CachedImage } from '../../platform/images';
 import { Icon } from '../../platform/icons';
 import { debugLog } from '../../platform/log';
 import { Navigation, useHasAppeared, useIsFront, type NavigationProps } from '../../platform/navigation';
-import { choicesFor, useAppSelector, useAppStore, useWatchHistory, type WatchState } from '../../store';
+import { choicesFor, type SingleState, useAppSelector, useAppStore, useWatchHistory, type WatchState } from '../../store';
 import { gateWatch, pushPlayer, pushScreen, type GateContext } from './accessGate';
 import { actorsList as ActorsList } from './actorsList';
 import { CommentsSection } from './comments/CommentsSection';
@@ -138,21 +138,26 @@ function RefetchForeign({ loading, pending, foreign, raw, fetchOwn }: RefetchPro
 }
 
 /** The share of votes: a vote's reply may bring it as it now stands, and the slice holds the front page's vote only. */
-function VoteShare({ vote, userVote }: { vote: unknown; userVote: unknown }) {
+function VoteShare({ userVote }: { userVote: unknown }) {
   const front = useIsFront();
+  const vote = useAppSelector((s) => s.single.vote);
   const share = (front ? voteShare(vote) : undefined) ?? userVote;
   return present(share) ? <Badge icon="thumb-up" color="#fff" text={String(share)} testID="vote-share" /> : null;
 }
 
+/** The shared slice as the page sees it before it has asked for its own record. */
+const NOT_ASKED: SingleState = {};
+
 export default function FilmSingle(props: FilmSingleProps) {
   const { componentId, id } = props;
   const store = useAppStore();
-  const single = useAppSelector((s) => s.single);
+  // Until this page has asked for its record, whatever the slice holds is not its own: the page draws nothing again
+  // as the slice changes (the request itself marks it loading, and a record asked ahead of the page comes at once).
+  const [requested, setRequested] = useState(false);
+  const single = useAppSelector((s) => (requested ? s.single : NOT_ASKED));
   const users = useAppSelector((s) => s.users);
   const configData = useAppSelector((s) => s.config.data);
   const [authMethod, setAuthMethod] = useState<string>('Login');
-  // Until this page has asked for its record, whatever the slice holds is not its own.
-  const [requested, setRequested] = useState(false);
   const [pending, setPending] = useState(0);
   const { tab, show: showTab, style: tabStyle } = useTabFade(1);
   const remembered = { quality: useWatchHistory(rememberedQualityOf), audio: useWatchHistory(rememberedAudioOf) };
@@ -302,7 +307,7 @@ export default function FilmSingle(props: FilmSingleProps) {
               <View style={styles.wrapLine}>
                 {present(imdb) ? <Badge icon="star" color="#f5c518" text={String(imdb)} /> : null}
                 {present(film.malRating) ? <Badge icon="star" color="#2e51a2" text={String(film.malRating)} /> : null}
-                <VoteShare vote={single.vote} userVote={film.user_vote} />
+                <VoteShare userVote={film.user_vote} />
                 {isSet(doble) ? <Badge icon="microphone" color="#fff" text={T.dubbed} /> : null}
                 {isSet(def) ? <Badge icon="subtitles" color="#fff" text={T.subtitled} /> : null}
               </View>

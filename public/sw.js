@@ -100,15 +100,24 @@ function isAppFile(url) {
   return rest.startsWith('assets/') || rest === 'manifest.webmanifest' || rest === 'icon.svg';
 }
 
-// Pages: the network first, so a new build shows at once; the kept page when the network fails.
-async function page(request) {
-  const cache = await caches.open(CACHE);
+// Pages: the network first, so a new build shows at once; the kept page when the network fails. The reply goes to
+// the page as it arrives, its copy stored beside it: the page's first paint never waits for the cache's write.
+async function page(event) {
+  const { request } = event;
   try {
     const reply = await fetch(request);
-    if (reply.status === 200 && (reply.headers.get('content-type') || '').includes('text/html')) await cache.put(INDEX, reply.clone());
+    if (reply.status === 200 && (reply.headers.get('content-type') || '').includes('text/html')) {
+      const copy = reply.clone();
+      event.waitUntil(
+        caches
+          .open(CACHE)
+          .then((cache) => cache.put(INDEX, copy))
+          .catch(() => undefined),
+      );
+    }
     return reply;
   } catch (error) {
-    const kept = await cache.match(INDEX);
+    const kept = await (await caches.open(CACHE)).match(INDEX);
     if (kept) return kept;
     throw error;
   }
@@ -140,7 +149,7 @@ self.addEventListener('fetch', (event) => {
   if (request.method !== 'GET') return;
   const url = new URL(request.url);
   if (request.mode === 'navigate' && sameOrigin(url) && url.pathname.startsWith(SCOPE)) {
-    event.respondWith(page(request));
+    event.respondWith(page(event));
   } else if (isAppFile(url)) {
     event.respondWith(file(event));
   }

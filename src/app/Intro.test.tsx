@@ -141,6 +141,13 @@ describe('Intro screen', () => {
     expect(paths().sort()).toEqual(['/wp-json/mobile/v1/featured', '/wp-json/mobile/v1/selectedCats', '/wp-json/mobile/v2/config']);
   });
 
+  it('asks for the configuration, the subscription, the featured titles and the sections, in this order', async () => {
+    store.dispatch({ type: ActionTypes.LOGGING_IN, isLoading: false, isLoggedIn: true, data: { token: 'tok-1', id: 2 } });
+    await launch();
+    await act(() => vi.advanceTimersByTimeAsync(2000));
+    expect(paths()).toEqual(['/wp-json/mobile/v2/config', '/wp-json/mobile/v2/userInfo', '/wp-json/mobile/v1/featured', '/wp-json/mobile/v1/selectedCats']);
+  });
+
   it('checks the subscription of a stored session with its token', async () => {
     store.dispatch({ type: ActionTypes.LOGGING_IN, isLoading: false, isLoggedIn: true, data: { token: 'tok-1', id: 2 } });
     await launch();

@@ -116,6 +116,22 @@ function later(run: () => void, ms = START_DELAY_MS): void {
   setTimeout(run, ms);
 }
 
+/**
+ * The start requests, asked in their order when their common delay ends. One timer for all: with a timer each, the
+ * page drew and ran other tasks between them, and the home sections, asked last, went out tens of ms late.
+ */
+function askAllLater(asks: readonly (() => void)[], ms = START_DELAY_MS): void {
+  later(() => {
+    for (const ask of asks) {
+      try {
+        ask();
+      } catch (error) {
+        debugLog('a start request could not be asked', error);
+      }
+    }
+  }, ms);
+}
+
 /** The start-up screen: logo and version, the connection check, the update notice and the first loads. */
 export function Intro(_props: NavigationProps) {
   const store = useAppStore();
@@ -167,7 +183,7 @@ export function Intro(_props: NavigationProps) {
         return;
       }
       const wait = Math.max(0, initial.since + START_DELAY_MS - Date.now());
-      later(() => dispatch(fetchAppConfig()), wait);
+      const asks = [() => dispatch(fetchAppConfig())];
       const prompt = updatePrompt(initial.config);
       if (prompt) {
         if (prompt.force === 'forced') {
@@ -177,11 +193,11 @@ export function Intro(_props: NavigationProps) {
         showUpdateAlert(prompt);
       }
       const token = tokenOf(initial.users);
-      if (token) later(() => dispatch(checkUserSubscribe(token)), wait);
+      if (token) asks.push(() => dispatch(checkUserSubscribe(token)));
       const appId = configText(initial.config, 'adivery_appid');
       if (appId) Ads.initialize(appId);
-      later(() => dispatch(fetchFeaturedFilms()), wait);
-      later(loadSections, wait);
+      asks.push(() => dispatch(fetchFeaturedFilms()), loadSections);
+      askAllLater(asks, wait);
     };
     fetchNetState().then(answered, (error) => {
       debugLog('connection check failed', error);
@@ -203,10 +219,9 @@ export function Intro(_props: NavigationProps) {
     failedRef.current = false;
     spinnerDone.current = false;
     const token = tokenOf(initial.users);
-    if (token) later(() => dispatch(checkUserSubscribe(token)));
-    later(() => dispatch(fetchAppConfig()));
-    later(() => dispatch(fetchFeaturedFilms()));
-    later(loadSections);
+    const asks = [() => dispatch(fetchAppConfig()), () => dispatch(fetchFeaturedFilms()), loadSections];
+    if (token) asks.unshift(() => dispatch(checkUserSubscribe(token)));
+    askAllLater(asks);
     later(() => {
       spinnerDone.current = true;
       if (connectedRef.current === false || failedRef.current) setRetryShown(true);

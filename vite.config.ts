@@ -201,6 +201,44 @@ const NATIVE_WEB = /node_modules[\\/](react-native-web|styleq|inline-style-prefi
 const LATER_NATIVE_WEB =
   /react-native-web[\\/](node_modules|dist[\\/](vendor|exports[\\/](SectionList|FlatList|VirtualizedList|RefreshControl|Modal|TextInput|Animated|Easing|PanResponder|useWindowDimensions)))[\\/]/;
 
+interface ModuleGraph {
+  getModuleInfo(id: string): { importedIds: readonly string[] } | null;
+}
+
+/**
+ * The app's own modules that a start-up module needs, put in one chunk beside it instead of a dozen small ones: each
+ * file is a request of its own, and on a phone's network a dozen small requests cost more than their bytes. `boot`
+ * takes what the app's start needs, `home` what Home needs besides; what the page's own scripts need stays theirs.
+ */
+function startChunks() {
+  const roots = { entry: ['src/app/main.web.tsx', 'src/app/readSavedState.ts'], boot: 'src/app/boot.web.tsx', home: 'src/screens/catalogue/Home.tsx' };
+  let groups: Map<string, string> | undefined;
+  const closure = (graph: ModuleGraph, from: string[], skip: Set<string>) => {
+    const seen = new Set<string>();
+    const walk = (id: string) => {
+      if (seen.has(id) || skip.has(id)) return;
+      seen.add(id);
+      for (const next of graph.getModuleInfo(id)?.importedIds ?? []) walk(next);
+    };
+    for (const id of from) walk(id);
+    return seen;
+  };
+  const at = (path: string) => resolve(import.meta.dirname, path);
+  return (id: string, graph: ModuleGraph): string | null => {
+    if (!groups) {
+      const entry = closure(graph, roots.entry.map(at), new Set());
+      const boot = closure(graph, [at(roots.boot)], entry);
+      const home = closure(graph, [at(roots.home)], new Set([...entry, ...boot]));
+      groups = new Map();
+      // The start-up modules themselves keep their chunks, which the page and the screens' loaders name.
+      for (const m of boot) if (m !== at(roots.boot)) groups.set(m, 'boot');
+      for (const m of home) if (m !== at(roots.home)) groups.set(m, 'home');
+    }
+    if (/[\\/]node_modules[\\/]/.test(id)) return null;
+    return groups.get(id) ?? null;
+  };
+}
+
 /** Chunks compiled function by function as V8 does by default. */
 const NOT_EAGER = /^(?:react|nativeweb|hls)$/;
 
@@ -281,6 +319,7 @@ export default defineConfig(({ mode }) => ({
               test: (id) => NATIVE_WEB.test(id) && !LATER_NATIVE_WEB.test(id),
               priority: 2,
             },
+            { name: startChunks(), debugName: 'start', priority: 1, includeDependenciesRecursively: false },
           ],
         },
       },

@@ -283,11 +283,15 @@ export function Home({ componentId }: NavigationProps) {
   // last one held: drawing sections holds back the frames of the scroll. Letting go of sections waits until the
   // list is at rest.
   const moving = useRef(false);
+  // While a finger is on the list, the page keeps its hands off the main thread: each of the finger's moves waits
+  // behind whatever runs there before it scrolls. Sections and frames come in between the drags, while the list flings.
+  const touching = useRef(false);
   const [held, step] = useSteppedSpan(
     { from: 0, to: 1 },
     (held) => {
       // With no sections yet, the first one's place stays held: sections that arrive draw it at once.
       const want = sectionWindow(Math.max(1, size.current.count), first.current, size.current.perWindow);
+      if (touching.current && size.current.count > 0) return held;
       if (!moving.current) return want;
       const shown = size.current.perWindow;
       const room = held.to - (first.current + shown);
@@ -308,6 +312,9 @@ export function Home({ componentId }: NavigationProps) {
     { from: 0, to: 0 },
     (held) => {
       const want = sectionWindow(size.current.count, first.current, size.current.perWindow, FRAMES_AHEAD, FRAMES_BEHIND);
+      // A finger that drags on and on still finds frames ahead of it.
+      const shortAhead = held.to - first.current < 2 * size.current.perWindow + 1 && want.to > held.to;
+      if (touching.current && !shortAhead && first.current >= held.from) return held;
       if (!moving.current || want.to <= held.from || want.from >= held.to) return want;
       return { from: Math.min(held.from, want.from), to: Math.max(held.to, want.to) };
     },
@@ -317,6 +324,16 @@ export function Home({ componentId }: NavigationProps) {
   const onMovingChange = useCallback(
     (now: boolean) => {
       moving.current = now;
+      if (!now) {
+        step();
+        stepFrames();
+      }
+    },
+    [step, stepFrames],
+  );
+  const onTouchingChange = useCallback(
+    (now: boolean) => {
+      touching.current = now;
       if (!now) {
         step();
         stepFrames();
@@ -426,6 +443,7 @@ export function Home({ componentId }: NavigationProps) {
         marks={BAR_MARKS}
         onMark={onMark}
         onMovingChange={onMovingChange}
+        onTouchingChange={onTouchingChange}
         refreshControl={refresh}
         contentContainerStyle={styles.content}
       >

@@ -291,7 +291,9 @@ export function Home({ componentId }: NavigationProps) {
     (held) => {
       // With no sections yet, the first one's place stays held: sections that arrive draw it at once.
       const want = sectionWindow(Math.max(1, size.current.count), first.current, size.current.perWindow);
-      if (touching.current && size.current.count > 0) return held;
+      // The window itself is never left without its sections, finger or not.
+      const covered = held.from <= first.current && held.to >= Math.min(size.current.count, first.current + size.current.perWindow);
+      if (touching.current && covered && size.current.count > 0) return held;
       if (!moving.current) return want;
       const shown = size.current.perWindow;
       const room = held.to - (first.current + shown);

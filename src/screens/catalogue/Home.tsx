@@ -192,13 +192,24 @@ const SectionFrame = memo(function SectionFrame({ row, separator }: { row: Secti
   );
 });
 
-const Section = memo(function Section({ row, componentId, separator }: { row: SectionRow; componentId: string; separator: boolean }) {
+const Section = memo(function Section({
+  row,
+  componentId,
+  separator,
+  eager,
+}: {
+  row: SectionRow;
+  componentId: string;
+  separator: boolean;
+  /** Drawn whole at once: a section below the first window, drawn between drags, has no later frame of its own. */
+  eager: boolean;
+}) {
   return (
     <View style={styles.section}>
       <SectionHeader section={row.section} componentId={componentId} separator={separator} />
       {/* A section with no titles yet keeps its row's place and says so. */}
       {row.films.length > 0 ? (
-        <FilmRow films={row.films} componentId={componentId} />
+        <FilmRow films={row.films} componentId={componentId} eager={eager} />
       ) : (
         <EmptyState message={EMPTY_TITLES_TEXT} fill={false} style={styles.emptyRow} />
       )}
@@ -419,7 +430,7 @@ export function Home({ componentId }: NavigationProps) {
     gap = i + 1;
     rows.push(
       real ? (
-        <Section key={sectionKey(row, i)} row={row} componentId={componentId} separator={separator} />
+        <Section key={sectionKey(row, i)} row={row} componentId={componentId} separator={separator} eager={i >= perWindow} />
       ) : (
         <SectionFrame key={`frame:${sectionKey(row, i)}`} row={row} separator={separator} />
       ),

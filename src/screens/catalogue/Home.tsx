@@ -201,7 +201,7 @@ const Section = memo(function Section({
   row: SectionRow;
   componentId: string;
   separator: boolean;
-  /** Drawn whole at once: a section below the first window, drawn between drags, has no later frame of its own. */
+  /** Drawn whole at once: a section drawn between drags has no later frame of its own, the next drag taking it. */
   eager: boolean;
 }) {
   return (
@@ -297,6 +297,9 @@ export function Home({ componentId }: NavigationProps) {
   // While a finger is on the list, the page keeps its hands off the main thread: each of the finger's moves waits
   // behind whatever runs there before it scrolls. Sections and frames come in between the drags, while the list flings.
   const touching = useRef(false);
+  // Once the list has moved, sections below the first window are drawn whole (see `Section`); until then, as at the
+  // start, each row's cards beside the window follow in a frame of their own, keeping the start's tasks short.
+  const scrolled = useRef(false);
   const [held, step] = useSteppedSpan(
     { from: 0, to: 1 },
     (held) => {
@@ -337,6 +340,7 @@ export function Home({ componentId }: NavigationProps) {
   const onMovingChange = useCallback(
     (now: boolean) => {
       moving.current = now;
+      if (now) scrolled.current = true;
       if (!now) {
         step();
         stepFrames();
@@ -430,7 +434,7 @@ export function Home({ componentId }: NavigationProps) {
     gap = i + 1;
     rows.push(
       real ? (
-        <Section key={sectionKey(row, i)} row={row} componentId={componentId} separator={separator} eager={i >= perWindow} />
+        <Section key={sectionKey(row, i)} row={row} componentId={componentId} separator={separator} eager={scrolled.current && i >= perWindow} />
       ) : (
         <SectionFrame key={`frame:${sectionKey(row, i)}`} row={row} separator={separator} />
       ),

@@ -337,34 +337,32 @@ export function Home({ componentId }: NavigationProps) {
     { count: sections.length, perWindow, by: FRAMES_STEP, transition: true },
   );
 
+  const stepBoth = useCallback(() => {
+    step();
+    stepFrames();
+  }, [step, stepFrames]);
+  // At rest, or let go of, the list catches up with what it put off.
   const onMovingChange = useCallback(
     (now: boolean) => {
       moving.current = now;
       if (now) scrolled.current = true;
-      if (!now) {
-        step();
-        stepFrames();
-      }
+      else stepBoth();
     },
-    [step, stepFrames],
+    [stepBoth],
   );
   const onTouchingChange = useCallback(
     (now: boolean) => {
       touching.current = now;
-      if (!now) {
-        step();
-        stepFrames();
-      }
+      if (!now) stepBoth();
     },
-    [step, stepFrames],
+    [stepBoth],
   );
   const onFirstRow = useCallback(
     (index: number) => {
       first.current = index;
-      step();
-      stepFrames();
+      stepBoth();
     },
-    [step, stepFrames],
+    [stepBoth],
   );
 
   // The bar's style is sent when the list reaches or leaves the offset, not on every scroll event: each update draws

@@ -393,7 +393,8 @@ describe('Home tab', () => {
       await p.addInitScript(() => {
         const w = window as unknown as { __presses: number[]; __placed?: { at: number; hidden: boolean }; __drawn?: number; __shown?: number };
         w.__presses = [];
-        document.addEventListener('click', (e) => w.__presses.push(e.timeStamp), { capture: true });
+        // A finger's press is its lift (the browser's click comes after it).
+        document.addEventListener('pointerup', (e) => w.__presses.push(e.timeStamp), { capture: true });
         new MutationObserver(() => {
           const slot = document.querySelector('[data-testid^="nav-screen-FilmSingle"]');
           if (!slot) return;

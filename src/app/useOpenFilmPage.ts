@@ -3,6 +3,7 @@ import { prefetchFilmById, signedInUserId } from '../api';
 import { filmPageProps, type FilmSummary } from '../api/filmSummary';
 import { debugLog } from '../platform/log';
 import { Navigation } from '../platform/navigation';
+import { nextTask } from '../platform/tap';
 import { useAppStore } from '../store';
 import { pushScreen, screenLayout } from './pushScreen';
 
@@ -46,7 +47,7 @@ export function useOpenFilmPage(componentId: string, { perTitle = false } = {}):
     const warm = (film: FilmSummary) => {
       warmed = film;
       ask(film);
-      setTimeout(loadCode, 0);
+      nextTask(loadCode);
     };
     const open = (film: FilmSummary) => {
       if (warmed !== film) {
@@ -56,7 +57,7 @@ export function useOpenFilmPage(componentId: string, { perTitle = false } = {}):
       }
       const props = filmPageProps(film);
       // In a task of its own: the press's handler returns at once, and the page is drawn in slices after it.
-      setTimeout(() => Navigation.preparePush(componentId, screenLayout('FilmSingle', props)), 0);
+      nextTask(() => Navigation.preparePush(componentId, screenLayout('FilmSingle', props)));
       const key = perTitle ? film : null;
       clearTimeout(timers.current.get(key));
       timers.current.set(

@@ -1,5 +1,5 @@
 // The page of one film or series: what the opener passed at once, then the full record, its tabs and playback.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
   Pressable,
@@ -24,7 +24,7 @@ import { CachedImage } from '../../platform/images';
 import { Icon } from '../../platform/icons';
 import { debugLog } from '../../platform/log';
 import { Navigation, useHasAppeared, useIsFront, type NavigationProps } from '../../platform/navigation';
-import { choicesFor, useAppSelector, useAppStore, useWatchHistory, type WatchState } from '../../store';
+import { choicesFor, type SingleState, useAppSelector, useAppStore, useWatchHistory, type WatchState } from '../../store';
 import { gateWatch, pushPlayer, pushScreen, type GateContext } from './accessGate';
 import { actorsList as ActorsList } from './actorsList';
 import { CommentsSection } from './comments/CommentsSection';
@@ -99,16 +99,65 @@ function RelatedGap() {
   return <View style={styles.gap} />;
 }
 
+// The page's ties to being in front live in components of their own: the page itself draws nothing again when it
+// comes to the front or leaves it (the push that shows it included).
+
+/** Runs `onAppear` the first time the screen comes to the front; what it returns runs when the page closes. */
+function FirstAppear({ onAppear }: { onAppear: () => () => void }) {
+  const appeared = useHasAppeared();
+  useEffect(() => {
+    if (appeared) return onAppear();
+  }, [appeared]);
+  return null;
+}
+
+interface RefetchProps {
+  loading: boolean;
+  pending: number;
+  foreign: boolean;
+  raw: unknown;
+  fetchOwn: () => void;
+}
+
+/** Another title's record in the shared slice (a related page closed, or a late reply): asks again for the page's own. */
+function RefetchForeign({ loading, pending, foreign, raw, fetchOwn }: RefetchProps) {
+  const front = useIsFront();
+  const refetchedFor = useRef<unknown>(undefined);
+  const refetches = useRef(0);
+  useEffect(() => {
+    if (!front || loading || pending > 0 || !foreign) return;
+    if (refetchedFor.current === raw || refetches.current >= MAX_REFETCH) return;
+    refetchedFor.current = raw;
+    refetches.current += 1;
+    fetchOwn();
+  }, [front, loading, pending, foreign, raw, fetchOwn]);
+  useEffect(() => {
+    if (!front) refetches.current = 0;
+  }, [front]);
+  return null;
+}
+
+/** The share of votes: a vote's reply may bring it as it now stands, and the slice holds the front page's vote only. */
+function VoteShare({ userVote }: { userVote: unknown }) {
+  const front = useIsFront();
+  const vote = useAppSelector((s) => s.single.vote);
+  const share = (front ? voteShare(vote) : undefined) ?? userVote;
+  return present(share) ? <Badge icon="thumb-up" color="#fff" text={String(share)} testID="vote-share" /> : null;
+}
+
+/** The shared slice as the page sees it before it has asked for its own record. */
+const NOT_ASKED: SingleState = {};
+
 export default function FilmSingle(props: FilmSingleProps) {
   const { componentId, id } = props;
   const store = useAppStore();
-  const single = useAppSelector((s) => s.single);
+  // Until this page has asked for its record, whatever the slice holds is not its own: the page draws nothing again
+  // as the slice changes (the request itself marks it loading, and a record asked ahead of the page comes at once).
+  const [requested, setRequested] = useState(false);
+  const single = useAppSelector((s) => (requested ? s.single : NOT_ASKED));
   const users = useAppSelector((s) => s.users);
   const configData = useAppSelector((s) => s.config.data);
-  const front = useIsFront();
   const [authMethod, setAuthMethod] = useState<string>('Login');
-  // Until this page has asked for its record, whatever the slice holds is not its own.
-  const [requested, setRequested] = useState(false);
   const [pending, setPending] = useState(0);
   const { tab, show: showTab, style: tabStyle } = useTabFade(1);
   const remembered = { quality: useWatchHistory(rememberedQualityOf), audio: useWatchHistory(rememberedAudioOf) };
@@ -126,19 +175,20 @@ export default function FilmSingle(props: FilmSingleProps) {
   }, [id, store]);
 
   // First appearance: ask for the record, choose the sign-in screen, set the bar, add the share button. Once the
-  // page's first frame is drawn, so that the passed summary shows before any of it (a record already at hand included).
+  // page's first frame is drawn, so that the passed summary shows before any of it (a record already at hand included),
+  // and in a transition: the record is drawn in slices, so the frames after the first keep coming while it is.
   // A page drawn ahead of its push, out of sight, waits until it is shown.
-  const appeared = useHasAppeared();
   const appearedOnce = useRef(false);
-  useEffect(() => {
-    if (!appeared) return;
+  const onAppear = () => {
     appearedOnce.current = true;
     let closed = false;
     afterNextFrame(() => {
       if (closed) return;
-      fetchOwn();
       const config = store.getState().config.data;
-      setAuthMethod(authMethodFor(config));
+      startTransition(() => {
+        fetchOwn();
+        setAuthMethod(authMethodFor(config));
+      });
       Navigation.updateProps('topBarId', { style: 1 });
       if (configFlag(config, 'active_share')) {
         Navigation.mergeOptions(componentId, {
@@ -149,7 +199,7 @@ export default function FilmSingle(props: FilmSingleProps) {
     return () => {
       closed = true;
     };
-  }, [appeared]);
+  };
   useEffect(
     () => () => {
       if (appearedOnce.current) store.dispatch(clearVote());
@@ -161,20 +211,6 @@ export default function FilmSingle(props: FilmSingleProps) {
   const raw = single.data;
   const record = requested ? ownRecord(raw, id) : undefined;
   const foreign = requested && isRecord(raw) && record === undefined;
-
-  // Another title's record in the shared slice (a related page closed, or a late reply): ask again for ours.
-  const refetchedFor = useRef<unknown>(undefined);
-  const refetches = useRef(0);
-  useEffect(() => {
-    if (!front || loading || pending > 0 || !foreign) return;
-    if (refetchedFor.current === raw || refetches.current >= MAX_REFETCH) return;
-    refetchedFor.current = raw;
-    refetches.current += 1;
-    fetchOwn();
-  }, [front, loading, pending, foreign, raw, fetchOwn]);
-  useEffect(() => {
-    if (!front) refetches.current = 0;
-  }, [front]);
 
   // A title that can be watched warms the player's code, so a press goes straight to the video.
   const watchable = hasValue(record?.online_single) || hasValue(record?.trailer);
@@ -203,9 +239,6 @@ export default function FilmSingle(props: FilmSingleProps) {
   const doble = passedOr(props.doble, film.doble);
   const def = passedOr(props.def, film.def);
   const cover = hasValue(film.cover) ? film.cover : hasValue(film.poster) ? film.poster : undefined;
-  // A vote's reply may bring the share as it now stands; the slice holds the front page's vote only.
-  const share = (front ? voteShare(single.vote) : undefined) ?? film.user_vote;
-
   // The bar turns solid and takes the title at 50 points; only a crossing changes anything.
   const solid = useRef(false);
   const nameRef = useRef(shownName);
@@ -240,142 +273,146 @@ export default function FilmSingle(props: FilmSingleProps) {
   const seasons = list(film.serial_dl);
 
   return (
-    <ScrollView
-      style={styles.page}
-      contentContainerStyle={[styles.column, { width: columnWidth }]}
-      onScroll={onScroll}
-      scrollEventThrottle={16}
-      testID="film-page"
-    >
-      <FadeIn style={styles.header} testID="film-header">
-        {cover ? <CachedImage source={{ uri: String(cover) }} style={StyleSheet.absoluteFill} resizeMode="cover" /> : null}
-        <LinearGradient
-          colors={['rgba(28,28,34,0.9)', 'rgba(28,28,34,0.8)', 'rgba(28,28,34,0.9)', '#1c1c22']}
-          style={StyleSheet.absoluteFill}
-          pointerEvents="none"
-        />
-        <View style={styles.headerRow}>
-          <View style={styles.poster}>
-            {hasValue(poster) ? <CachedImage source={{ uri: String(poster) }} style={styles.posterImage} resizeMode="cover" /> : null}
-          </View>
-          <View style={styles.headerText}>
-            <Text style={styles.title} testID="film-title">
-              {shownName}
-            </Text>
-            {/* A year alone has no direction of its own: it takes the page's, so it starts at the right. */}
-            {present(released) ? (
-              <Text style={styles.released} dir="rtl">
-                {String(released)}
-              </Text>
-            ) : null}
-            <View style={styles.wrapLine}>
-              {present(imdb) ? <Badge icon="star" color="#f5c518" text={String(imdb)} /> : null}
-              {present(film.malRating) ? <Badge icon="star" color="#2e51a2" text={String(film.malRating)} /> : null}
-              {present(share) ? <Badge icon="thumb-up" color="#fff" text={String(share)} testID="vote-share" /> : null}
-              {isSet(doble) ? <Badge icon="microphone" color="#fff" text={T.dubbed} /> : null}
-              {isSet(def) ? <Badge icon="subtitles" color="#fff" text={T.subtitled} /> : null}
+    <>
+      <FirstAppear onAppear={onAppear} />
+      <RefetchForeign loading={loading} pending={pending} foreign={foreign} raw={raw} fetchOwn={fetchOwn} />
+      <ScrollView
+        style={styles.page}
+        contentContainerStyle={[styles.column, { width: columnWidth }]}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        testID="film-page"
+      >
+        <FadeIn style={styles.header} testID="film-header">
+          {cover ? <CachedImage source={{ uri: String(cover) }} style={StyleSheet.absoluteFill} resizeMode="cover" /> : null}
+          <LinearGradient
+            colors={['rgba(28,28,34,0.9)', 'rgba(28,28,34,0.8)', 'rgba(28,28,34,0.9)', '#1c1c22']}
+            style={StyleSheet.absoluteFill}
+            pointerEvents="none"
+          />
+          <View style={styles.headerRow}>
+            <View style={styles.poster}>
+              {hasValue(poster) ? <CachedImage source={{ uri: String(poster) }} style={styles.posterImage} resizeMode="cover" /> : null}
             </View>
-            <View style={styles.wrapLine}>
-              {list<GenreTag>(film.genres).map((g, i) => (
+            <View style={styles.headerText}>
+              <Text style={styles.title} testID="film-title">
+                {shownName}
+              </Text>
+              {/* A year alone has no direction of its own: it takes the page's, so it starts at the right. */}
+              {present(released) ? (
+                <Text style={styles.released} dir="rtl">
+                  {String(released)}
+                </Text>
+              ) : null}
+              <View style={styles.wrapLine}>
+                {present(imdb) ? <Badge icon="star" color="#f5c518" text={String(imdb)} /> : null}
+                {present(film.malRating) ? <Badge icon="star" color="#2e51a2" text={String(film.malRating)} /> : null}
+                <VoteShare userVote={film.user_vote} />
+                {isSet(doble) ? <Badge icon="microphone" color="#fff" text={T.dubbed} /> : null}
+                {isSet(def) ? <Badge icon="subtitles" color="#fff" text={T.subtitled} /> : null}
+              </View>
+              <View style={styles.wrapLine}>
+                {list<GenreTag>(film.genres).map((g, i) => (
+                  <Pressable
+                    key={String(g.id ?? i)}
+                    style={styles.chip}
+                    accessibilityRole="button"
+                    onPress={() => pushScreen(componentId, 'FilmGenre', { id: g.id, name: g.name, slug: g.slug, post_type: -1 })}
+                  >
+                    <Text style={styles.chipText}>{g.name}</Text>
+                    <HitSlop height={23} towards="up" />
+                  </Pressable>
+                ))}
+              </View>
+              <View style={styles.buttons}>
+                {hasValue(film.online_single) ? (
+                  <Pressable style={[styles.button, styles.watch]} onPress={watch} accessibilityRole="button">
+                    <Icon name="play" size={18} color="#000" />
+                    <Text style={[styles.buttonText, styles.watchText]}>{T.watch}</Text>
+                    <WatchProgress progressKey={filmKey(id)} />
+                    <HitSlop height={36} />
+                  </Pressable>
+                ) : null}
+                {hasValue(film.trailer) ? (
+                  <Pressable style={[styles.button, styles.trailer]} onPress={playTrailer} accessibilityRole="button">
+                    <Text style={styles.buttonText}>{T.trailer}</Text>
+                    <HitSlop height={36} />
+                  </Pressable>
+                ) : null}
+              </View>
+            </View>
+          </View>
+        </FadeIn>
+
+        {hasValue(story) ? (
+          <Text style={styles.story} dataSet={{ story: 'shown' }}>
+            {String(story)}
+          </Text>
+        ) : null}
+
+        {noReply && shown === undefined ? (
+          <LoadFailed onRetry={fetchOwn} style={styles.noReply} />
+        ) : waiting && shown === undefined ? (
+          <Spinner size="large" color={appColor} style={styles.spinner} testID="film-loading" />
+        ) : (
+          <View>
+            {noReply ? <LoadFailed inline onRetry={fetchOwn} /> : null}
+            <SingleCta filmData={film} setTabIndex={showTab} authMethod={authMethod} componentId={componentId} />
+            {adPlacement ? (
+              <BannerAd placementId={adPlacement} onError={(err) => debugLog('error ad', err)} />
+            ) : null}
+            <View style={styles.tabBar} accessibilityRole="tablist">
+              {TABS.map((label, i) => (
                 <Pressable
-                  key={String(g.id ?? i)}
-                  style={styles.chip}
-                  accessibilityRole="button"
-                  onPress={() => pushScreen(componentId, 'FilmGenre', { id: g.id, name: g.name, slug: g.slug, post_type: -1 })}
+                  key={label}
+                  style={[styles.tab, tab === i + 1 && { borderBottomColor: appColor }]}
+                  onPress={() => showTab(i + 1)}
+                  accessibilityRole="tab"
+                  aria-selected={tab === i + 1}
                 >
-                  <Text style={styles.chipText}>{g.name}</Text>
-                  <HitSlop height={23} towards="up" />
+                  <Text style={[styles.tabText, tab === i + 1 && styles.tabTextOn]}>{label}</Text>
+                  <HitSlop height={42} towards="up" />
                 </Pressable>
               ))}
             </View>
-            <View style={styles.buttons}>
-              {hasValue(film.online_single) ? (
-                <Pressable style={[styles.button, styles.watch]} onPress={watch} accessibilityRole="button">
-                  <Icon name="play" size={18} color="#000" />
-                  <Text style={[styles.buttonText, styles.watchText]}>{T.watch}</Text>
-                  <WatchProgress progressKey={filmKey(id)} />
-                  <HitSlop height={36} />
-                </Pressable>
-              ) : null}
-              {hasValue(film.trailer) ? (
-                <Pressable style={[styles.button, styles.trailer]} onPress={playTrailer} accessibilityRole="button">
-                  <Text style={styles.buttonText}>{T.trailer}</Text>
-                  <HitSlop height={36} />
-                </Pressable>
-              ) : null}
+            <View key={tab} style={tabStyle}>
+              {tab === 1 ? (
+                <View>
+                  {hasValue(film.online_single) ? (
+                    <KeepControl
+                      progressKey={filmKey(id)}
+                      qualities={keepQualities(filmQuality, remembered.quality)}
+                      requestFor={keepFilm}
+                      use="watch"
+                      gate={gate}
+                    />
+                  ) : null}
+                  {seasons.length > 0 ? <SerialList filmData={film} users={users} componentId={componentId} authMethod={authMethod} /> : null}
+                  {Array.isArray(film.film_dl) ? <FilmList filmData={film} componentId={componentId} authMethod={authMethod} /> : null}
+                </View>
+              ) : tab === 2 ? (
+                <View>
+                  <ActorsList actors={film.full_actors} componentId={componentId} />
+                  <InfoCards film={film} />
+                </View>
+              ) : tab === 3 ? (
+                <Related items={list<FilmSummary>(film.related)} componentId={componentId} />
+              ) : (
+                <CommentsSection
+                  post_id={id}
+                  comments_data={film.comments}
+                  total_pages={film.total_pages}
+                  fetchMoreLoading={single.fetchMoreLoading}
+                  authMethod={authMethod}
+                  componentId={componentId}
+                />
+              )}
             </View>
+            <View style={styles.end} />
           </View>
-        </View>
-      </FadeIn>
-
-      {hasValue(story) ? (
-        <Text style={styles.story} dataSet={{ story: 'shown' }}>
-          {String(story)}
-        </Text>
-      ) : null}
-
-      {noReply && shown === undefined ? (
-        <LoadFailed onRetry={fetchOwn} style={styles.noReply} />
-      ) : waiting && shown === undefined ? (
-        <Spinner size="large" color={appColor} style={styles.spinner} testID="film-loading" />
-      ) : (
-        <View>
-          {noReply ? <LoadFailed inline onRetry={fetchOwn} /> : null}
-          <SingleCta filmData={film} setTabIndex={showTab} authMethod={authMethod} componentId={componentId} />
-          {adPlacement ? (
-            <BannerAd placementId={adPlacement} onError={(err) => debugLog('error ad', err)} />
-          ) : null}
-          <View style={styles.tabBar} accessibilityRole="tablist">
-            {TABS.map((label, i) => (
-              <Pressable
-                key={label}
-                style={[styles.tab, tab === i + 1 && { borderBottomColor: appColor }]}
-                onPress={() => showTab(i + 1)}
-                accessibilityRole="tab"
-                aria-selected={tab === i + 1}
-              >
-                <Text style={[styles.tabText, tab === i + 1 && styles.tabTextOn]}>{label}</Text>
-                <HitSlop height={42} towards="up" />
-              </Pressable>
-            ))}
-          </View>
-          <View key={tab} style={tabStyle}>
-            {tab === 1 ? (
-              <View>
-                {hasValue(film.online_single) ? (
-                  <KeepControl
-                    progressKey={filmKey(id)}
-                    qualities={keepQualities(filmQuality, remembered.quality)}
-                    requestFor={keepFilm}
-                    use="watch"
-                    gate={gate}
-                  />
-                ) : null}
-                {seasons.length > 0 ? <SerialList filmData={film} users={users} componentId={componentId} authMethod={authMethod} /> : null}
-                {Array.isArray(film.film_dl) ? <FilmList filmData={film} componentId={componentId} authMethod={authMethod} /> : null}
-              </View>
-            ) : tab === 2 ? (
-              <View>
-                <ActorsList actors={film.full_actors} componentId={componentId} />
-                <InfoCards film={film} />
-              </View>
-            ) : tab === 3 ? (
-              <Related items={list<FilmSummary>(film.related)} componentId={componentId} />
-            ) : (
-              <CommentsSection
-                post_id={id}
-                comments_data={film.comments}
-                total_pages={film.total_pages}
-                fetchMoreLoading={single.fetchMoreLoading}
-                authMethod={authMethod}
-                componentId={componentId}
-              />
-            )}
-          </View>
-          <View style={styles.end} />
-        </View>
-      )}
-    </ScrollView>
+        )}
+      </ScrollView>
+    </>
   );
 }
 

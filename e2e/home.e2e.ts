@@ -317,6 +317,42 @@ describe('Home tab', () => {
     await expect.poll(() => page.evaluate(() => !!document.elementFromPoint(180, innerHeight / 2)?.closest('[data-film-card]'))).toBe(true);
   });
 
+  it('draws no new sections while a finger rests on the list, keeping the window filled, and draws them once it lifts', async () => {
+    const { page, cdp } = await openHome(async (p) => {
+      const seeded = (await (await fetch(`${env.site.url}/wp-json/mobile/v1/selectedCats`)).json()) as Record<string, unknown>[];
+      const body = JSON.stringify(
+        Array.from({ length: 60 }, (_, i) => ({ ...seeded[i % seeded.length], cat_id: 1000 + i, cat_name: `بخش ${i + 1}` })),
+      );
+      await p.route('**/wp-json/mobile/v1/selectedCats', (r) => r.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body }));
+    });
+    await page.waitForTimeout(1500);
+    // The sections drawn with their cards, and whether the middle of the window shows a titled section.
+    const state = () =>
+      page.evaluate(() => ({
+        drawn: [...document.querySelectorAll('[data-home-section]')].filter((h) => h.parentElement!.querySelector('[data-film-card]')).length,
+        titled: /^بخش \d+/.test(
+          document.elementFromPoint(180, innerHeight / 2)?.closest(':has(> [data-home-section])')?.querySelector('[data-home-section]')?.textContent ?? '',
+        ),
+      }));
+    const header = (await page.locator('[data-home="sections"] [data-home-section]').first().boundingBox())!;
+    // A finger that has dragged a little (so its lifting is no tap), then rests while the list goes on three windows.
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 300, y: header.y + 10, id: 1 }] });
+    for (const dy of [10, 20, 30]) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 300, y: header.y + 10 - dy, id: 1 }] });
+    }
+    await page.evaluate(() => {
+      let el = document.querySelector('[data-home="sections"] [data-home-section]') as HTMLElement | null;
+      while (el && getComputedStyle(el).overflowY !== 'auto') el = el.parentElement;
+      el!.scrollTop += 3 * innerHeight;
+    });
+    const held = await state();
+    await page.waitForTimeout(800);
+    expect(await state()).toEqual(held);
+    expect(held.titled).toBe(true);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(async () => (await state()).drawn).toBeGreaterThan(held.drawn);
+  });
+
   it('on a wide window shows rows of posters in their shape, more to a row, and the film page in a column of short lines', async () => {
     const { page } = await openHome();
     await page.setViewportSize({ width: 1280, height: 800 });

@@ -13,6 +13,8 @@ export interface FilmRowProps {
   films: readonly FilmSummary[];
   /** The screen whose stack the film page is pushed onto. */
   componentId: string;
+  /** Draws the cards beside the window with the first ones, in one go, instead of in the frame after. */
+  eager?: boolean;
 }
 
 /** The cards a row holds for a scroll position: those in the window and `ahead` more on either side. */
@@ -27,7 +29,7 @@ export function rowWindow(count: number, first: number, perWindow: number, ahead
  * each side, and spacers stand in for the rest (detached from the view tree). It draws again only when the first
  * card in the window changes.
  */
-export const FilmRow = memo(function FilmRow({ films, componentId }: FilmRowProps) {
+export const FilmRow = memo(function FilmRow({ films, componentId, eager = false }: FilmRowProps) {
   const width = useWindowSize((s) => s.width);
   const isLandscape = useWindowSize((s) => s.isLandscape);
   const cardWidth = filmCardWidth(width, isLandscape);
@@ -40,8 +42,9 @@ export const FilmRow = memo(function FilmRow({ films, componentId }: FilmRowProp
   const [first, setFirst] = useState(0);
   const firstRef = useRef(0);
   // The first frame draws only the cards in the window; the ones beside it follow that frame, in a transition.
-  const [ahead, setAhead] = useState(0);
-  useEffect(() => afterNextFrame(() => startTransition(() => setAhead(perWindow))), [perWindow]);
+  const [later, setAhead] = useState(0);
+  useEffect(() => (eager ? undefined : afterNextFrame(() => startTransition(() => setAhead(perWindow)))), [perWindow, eager]);
+  const ahead = eager ? perWindow : later;
 
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {

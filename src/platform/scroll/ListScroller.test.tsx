@@ -60,4 +60,28 @@ describe('ListScroller', () => {
     window.removeEventListener('scroll', outside);
     document.removeEventListener('scroll', outside, { capture: true });
   });
+
+  it('tells when a finger comes down on the list and when the last one leaves it', () => {
+    const told: boolean[] = [];
+    const { unmount } = render(
+      <ListScroller onTouchingChange={(t) => told.push(t)}>
+        <Text>row</Text>
+      </ListScroller>,
+    );
+    const row = screen.getByText('row');
+    const touch = (i: number) => ({ identifier: i, target: row, force: 1, pageX: 0, pageY: 0 });
+    // `touches` holds the fingers left on the screen after the event.
+    const fingers = (down: number) => ({ touches: Array.from({ length: down }, (_, i) => touch(i)), changedTouches: [touch(0)] });
+    fireEvent.touchStart(row, fingers(1));
+    fireEvent.touchStart(row, fingers(2));
+    fireEvent.touchEnd(row, fingers(1));
+    expect(told).toEqual([true]);
+    fireEvent.touchEnd(row, fingers(0));
+    fireEvent.touchStart(row, fingers(1));
+    fireEvent.touchCancel(row, fingers(0));
+    fireEvent.touchStart(row, fingers(1));
+    // A list that goes while touched lets go of the touch.
+    unmount();
+    expect(told).toEqual([true, false, true, false, true, false]);
+  });
 });

@@ -24,6 +24,8 @@ export interface ListScrollerProps {
   horizontal?: boolean;
   /** Told when the list starts to move (a drag, a fling, a wheel) and when it has come to rest. */
   onMovingChange?: (moving: boolean) => void;
+  /** Told when a finger comes down on the list (true) and when the last one leaves it (false). */
+  onTouchingChange?: (touching: boolean) => void;
 }
 
 function scrollEvent(node: HTMLElement): NativeSyntheticEvent<NativeScrollEvent> {
@@ -87,10 +89,12 @@ function Scroller({
   onMark,
   horizontal = false,
   onMovingChange,
+  onTouchingChange,
 }: Omit<ListScrollerProps, 'refreshControl'>) {
   const ref = useRef<HTMLElement | null>(null);
-  const latest = useRef({ onScroll, scrollEventThrottle, onMark, onMovingChange });
-  latest.current = { onScroll, scrollEventThrottle, onMark, onMovingChange };
+  const latest = useRef({ onScroll, scrollEventThrottle, onMark, onMovingChange, onTouchingChange });
+  latest.current = { onScroll, scrollEventThrottle, onMark, onMovingChange, onTouchingChange };
+  const watchTouches = onTouchingChange !== undefined;
   const markBoxes = useRef<(View | null)[]>([]);
   const markKey = marks?.join(',') ?? '';
 
@@ -155,6 +159,25 @@ function Scroller({
       clearTimeout(endTimer);
     };
   }, []);
+
+  useEffect(() => {
+    const node = ref.current;
+    if (!watchTouches || !node || typeof node.addEventListener !== 'function') return;
+    let touching = false;
+    const listener = (e: Event) => {
+      const now = ((e as TouchEvent).touches?.length ?? 0) > 0;
+      if (now === touching) return;
+      touching = now;
+      latest.current.onTouchingChange?.(now);
+    };
+    // Passive, as the page's own touch listeners are: the browser scrolls without waiting for them.
+    const types = ['touchstart', 'touchend', 'touchcancel'] as const;
+    for (const type of types) node.addEventListener(type, listener, { passive: true });
+    return () => {
+      for (const type of types) node.removeEventListener(type, listener);
+      if (touching) latest.current.onTouchingChange?.(false);
+    };
+  }, [watchTouches]);
 
   return (
     <View ref={ref as unknown as RefObject<View>} style={[horizontal ? styles.row : styles.scroller, style]} {...({ onWheel } as object)}>

@@ -192,13 +192,24 @@ const SectionFrame = memo(function SectionFrame({ row, separator }: { row: Secti
   );
 });
 
-const Section = memo(function Section({ row, componentId, separator }: { row: SectionRow; componentId: string; separator: boolean }) {
+const Section = memo(function Section({
+  row,
+  componentId,
+  separator,
+  eager,
+}: {
+  row: SectionRow;
+  componentId: string;
+  separator: boolean;
+  /** Drawn whole at once: a section drawn between drags has no later frame of its own, the next drag taking it. */
+  eager: boolean;
+}) {
   return (
     <View style={styles.section}>
       <SectionHeader section={row.section} componentId={componentId} separator={separator} />
       {/* A section with no titles yet keeps its row's place and says so. */}
       {row.films.length > 0 ? (
-        <FilmRow films={row.films} componentId={componentId} />
+        <FilmRow films={row.films} componentId={componentId} eager={eager} />
       ) : (
         <EmptyState message={EMPTY_TITLES_TEXT} fill={false} style={styles.emptyRow} />
       )}
@@ -283,11 +294,20 @@ export function Home({ componentId }: NavigationProps) {
   // last one held: drawing sections holds back the frames of the scroll. Letting go of sections waits until the
   // list is at rest.
   const moving = useRef(false);
+  // While a finger is on the list, the page keeps its hands off the main thread: each of the finger's moves waits
+  // behind whatever runs there before it scrolls. Sections and frames come in between the drags, while the list flings.
+  const touching = useRef(false);
+  // Once the list has moved, sections below the first window are drawn whole (see `Section`); until then, as at the
+  // start, each row's cards beside the window follow in a frame of their own, keeping the start's tasks short.
+  const scrolled = useRef(false);
   const [held, step] = useSteppedSpan(
     { from: 0, to: 1 },
     (held) => {
       // With no sections yet, the first one's place stays held: sections that arrive draw it at once.
       const want = sectionWindow(Math.max(1, size.current.count), first.current, size.current.perWindow);
+      // The window itself is never left without its sections, finger or not.
+      const covered = held.from <= first.current && held.to >= Math.min(size.current.count, first.current + size.current.perWindow);
+      if (touching.current && covered && size.current.count > 0) return held;
       if (!moving.current) return want;
       const shown = size.current.perWindow;
       const room = held.to - (first.current + shown);
@@ -308,29 +328,41 @@ export function Home({ componentId }: NavigationProps) {
     { from: 0, to: 0 },
     (held) => {
       const want = sectionWindow(size.current.count, first.current, size.current.perWindow, FRAMES_AHEAD, FRAMES_BEHIND);
+      // A finger that drags on and on still finds frames ahead of it.
+      const shortAhead = held.to - first.current < 2 * size.current.perWindow + 1 && want.to > held.to;
+      if (touching.current && !shortAhead && first.current >= held.from) return held;
       if (!moving.current || want.to <= held.from || want.from >= held.to) return want;
       return { from: Math.min(held.from, want.from), to: Math.max(held.to, want.to) };
     },
     { count: sections.length, perWindow, by: FRAMES_STEP, transition: true },
   );
 
+  const stepBoth = useCallback(() => {
+    step();
+    stepFrames();
+  }, [step, stepFrames]);
+  // At rest, or let go of, the list catches up with what it put off.
   const onMovingChange = useCallback(
     (now: boolean) => {
       moving.current = now;
-      if (!now) {
-        step();
-        stepFrames();
-      }
+      if (now) scrolled.current = true;
+      else stepBoth();
     },
-    [step, stepFrames],
+    [stepBoth],
+  );
+  const onTouchingChange = useCallback(
+    (now: boolean) => {
+      touching.current = now;
+      if (!now) stepBoth();
+    },
+    [stepBoth],
   );
   const onFirstRow = useCallback(
     (index: number) => {
       first.current = index;
-      step();
-      stepFrames();
+      stepBoth();
     },
-    [step, stepFrames],
+    [stepBoth],
   );
 
   // The bar's style is sent when the list reaches or leaves the offset, not on every scroll event: each update draws
@@ -400,7 +432,7 @@ export function Home({ componentId }: NavigationProps) {
     gap = i + 1;
     rows.push(
       real ? (
-        <Section key={sectionKey(row, i)} row={row} componentId={componentId} separator={separator} />
+        <Section key={sectionKey(row, i)} row={row} componentId={componentId} separator={separator} eager={scrolled.current && i >= perWindow} />
       ) : (
         <SectionFrame key={`frame:${sectionKey(row, i)}`} row={row} separator={separator} />
       ),
@@ -426,6 +458,7 @@ export function Home({ componentId }: NavigationProps) {
         marks={BAR_MARKS}
         onMark={onMark}
         onMovingChange={onMovingChange}
+        onTouchingChange={onTouchingChange}
         refreshControl={refresh}
         contentContainerStyle={styles.content}
       >

@@ -51,7 +51,7 @@ function warmHome(): void {
   homeWarmed = true;
   Navigation.preload('Home').then(
     () => {
-      void prepareHome();
+      prepareHome().catch((error: unknown) => debugLog('Home could not be drawn ahead', error));
       // The weights Home draws with, while the Intro still waits: loaded later, each would lay the page out again.
       loadFontsWhenIdle(HOME_FONTS);
     },

@@ -71,17 +71,28 @@ const WATCH = `(() => {
     done();
   }).observe({ type: 'element', buffered: true });
   // A title counts once its screen is shown: not hidden, nor under a hidden ancestor. (The header fades in from
-  // nothing by design, which is no hiding.)
+  // nothing by design, which is no hiding.) Its visibility is asked in a frame callback, whose style the frame works
+  // out anyway: asked from the observer, it would make the browser work out styles in the middle of the push.
   const shownTitle = () => {
     for (const t of document.querySelectorAll('[data-testid="film-page"] [data-testid="film-title"]')) {
       if (!t.closest('[aria-hidden="true"]') && t.checkVisibility({ visibilityProperty: true })) return t;
     }
     return null;
   };
+  const candidate = () => !!document.querySelector('[data-testid="film-page"] [data-testid="film-title"]');
+  let looking = false;
+  const look = () => {
+    looking = false;
+    if (w.__tap.titleSeen !== undefined) return;
+    if (!shownTitle()) return;
+    w.__tap.titleSeen = performance.now();
+    // This frame holds the title; the next one's start is after it has been presented.
+    requestAnimationFrame((now) => { w.__tap.title = now; done(); });
+  };
   new MutationObserver(() => {
-    if (w.__tap.touched !== undefined && w.__tap.titleSeen === undefined && shownTitle()) {
-      w.__tap.titleSeen = performance.now();
-      requestAnimationFrame(() => requestAnimationFrame((now) => { w.__tap.title = now; done(); }));
+    if (w.__tap.touched !== undefined && w.__tap.titleSeen === undefined && !looking && candidate()) {
+      looking = true;
+      requestAnimationFrame(look);
     }
     const tab = document.querySelector('[data-testid="film-page"] [role="tab"] [dir]');
     if (tab && !tab.hasAttribute('elementtiming')) tab.setAttribute('elementtiming', 'record');

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ComponentType, type ReactElement } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType, type ReactElement } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { focusFirstIn, keyboardInUse } from '../../platform/focus';
 import { RowTracker } from '../../platform/scroll';
@@ -98,21 +98,24 @@ export function Pager<T>({
     focusFirstIn(pages.current[index]);
   }, [index]);
 
-  const onKeyDown = (e: { key: string; preventDefault(): void }) => {
-    const onwards = rtl ? 'ArrowLeft' : 'ArrowRight';
-    const back = rtl ? 'ArrowRight' : 'ArrowLeft';
-    const step = e.key === onwards ? 1 : e.key === back ? -1 : 0;
-    if (step === 0 || size < 2) return;
-    e.preventDefault();
-    moveFocus.current = true;
-    const target = (index + step + size) % size;
-    keyTarget.current = target;
-    scrollToIndex({ index: target, animated: true });
-    // A scroll that never comes (already there, or cut short) frees the pager all the same.
-    setTimeout(() => {
-      if (keyTarget.current === target) keyTarget.current = null;
-    }, 1500);
-  };
+  const onKeyDown = useCallback(
+    (e: { key: string; preventDefault(): void }) => {
+      const onwards = rtl ? 'ArrowLeft' : 'ArrowRight';
+      const back = rtl ? 'ArrowRight' : 'ArrowLeft';
+      const step = e.key === onwards ? 1 : e.key === back ? -1 : 0;
+      if (step === 0 || size < 2) return;
+      e.preventDefault();
+      moveFocus.current = true;
+      const target = (index + step + size) % size;
+      keyTarget.current = target;
+      scrollToIndex({ index: target, animated: true });
+      // A scroll that never comes (already there, or cut short) frees the pager all the same.
+      setTimeout(() => {
+        if (keyTarget.current === target) keyTarget.current = null;
+      }, 1500);
+    },
+    [index, rtl, scrollToIndex, size],
+  );
 
   useEffect(() => {
     if (!autoplay || held || focused || size < 2 || !(autoplayDelay > 0)) return;
@@ -123,41 +126,47 @@ export function Pager<T>({
     return () => clearTimeout(timer);
   }, [autoplay, autoplayDelay, autoplayLoop, held, focused, index, size, scrollToIndex]);
 
-  return (
-    // A keyboard user's focus holds the slides still; a tap on a dot or a slide does not.
-    <View onKeyDown={onKeyDown} onFocus={() => setFocused(keyboardInUse())} onBlur={() => setFocused(false)}>
-      <ScrollView
-        ref={scroller}
-        horizontal
-        pagingEnabled
-        showsHorizontalScrollIndicator={false}
-        onTouchStart={() => setHeld(true)}
-        onTouchEnd={() => setHeld(false)}
-        onTouchCancel={() => setHeld(false)}
-        style={styles.scroller}
-      >
-        <RowTracker horizontal count={size} rowHeight={width} threshold={0.5} onFirstRow={onPage} />
-        {data.map((item, i) => {
-          if (Math.abs(i - index) <= 1) drawn.current.add(i);
-          return (
-            <View
-              key={keyExtractor ? keyExtractor(item, i) : String(i)}
-              ref={(v) => {
-                pages.current[i] = v;
-              }}
-              style={{ width }}
-              aria-hidden={i !== index}
-            >
-              {drawn.current.has(i) ? renderItem({ item, index: i, current: i === index }) : null}
-            </View>
-          );
-        })}
-      </ScrollView>
-      {PaginationComponent ? (
-        <PaginationComponent size={size} paginationIndex={Math.min(index, Math.max(0, size - 1))} scrollToIndex={scrollToIndex} />
-      ) : null}
-    </View>
+  // The drawn pages are kept while only the timer changes: the slides holding still as another screen covers them, or
+  // going on as it closes, redraws nothing.
+  const tree = useMemo(
+    () => (
+      // A keyboard user's focus holds the slides still; a tap on a dot or a slide does not.
+      <View onKeyDown={onKeyDown} onFocus={() => setFocused(keyboardInUse())} onBlur={() => setFocused(false)}>
+        <ScrollView
+          ref={scroller}
+          horizontal
+          pagingEnabled
+          showsHorizontalScrollIndicator={false}
+          onTouchStart={() => setHeld(true)}
+          onTouchEnd={() => setHeld(false)}
+          onTouchCancel={() => setHeld(false)}
+          style={styles.scroller}
+        >
+          <RowTracker horizontal count={size} rowHeight={width} threshold={0.5} onFirstRow={onPage} />
+          {data.map((item, i) => {
+            if (Math.abs(i - index) <= 1) drawn.current.add(i);
+            return (
+              <View
+                key={keyExtractor ? keyExtractor(item, i) : String(i)}
+                ref={(v) => {
+                  pages.current[i] = v;
+                }}
+                style={{ width }}
+                aria-hidden={i !== index}
+              >
+                {drawn.current.has(i) ? renderItem({ item, index: i, current: i === index }) : null}
+              </View>
+            );
+          })}
+        </ScrollView>
+        {PaginationComponent ? (
+          <PaginationComponent size={size} paginationIndex={Math.min(index, Math.max(0, size - 1))} scrollToIndex={scrollToIndex} />
+        ) : null}
+      </View>
+    ),
+    [data, index, keyExtractor, onKeyDown, onPage, PaginationComponent, renderItem, scrollToIndex, size, width],
   );
+  return tree;
 }
 
 const styles = StyleSheet.create({ scroller: { flexGrow: 0 } });

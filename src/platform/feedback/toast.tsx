@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { debugLog } from '../log';
 import { feedbackTheme } from './theme';
@@ -104,17 +104,20 @@ export function ToastHost({ config, active = true, bottomOffset = DEFAULT_OFFSET
   }, [toast, visibilityTime]);
 
   // Both regions stay in the page, so each toast put into one is announced: errors at once, others when the reader pauses.
-  const error = toast !== null && ERROR_KINDS.has(toast.options.type);
-  return (
-    <>
-      <View role="status" aria-live="polite" style={styles.region} pointerEvents="box-none">
-        {toast && !error ? <ShownToastView toast={toast} config={config} bottomOffset={bottomOffset} hide={setToast} /> : null}
-      </View>
-      <View role="alert" aria-live="assertive" style={styles.region} pointerEvents="box-none">
-        {toast && error ? <ShownToastView toast={toast} config={config} bottomOffset={bottomOffset} hide={setToast} /> : null}
-      </View>
-    </>
-  );
+  // They are kept as drawn while only the host's turn changes (its screen covered or back in front).
+  return useMemo(() => {
+    const error = toast !== null && ERROR_KINDS.has(toast.options.type);
+    return (
+      <>
+        <View role="status" aria-live="polite" style={styles.region} pointerEvents="box-none">
+          {toast && !error ? <ShownToastView toast={toast} config={config} bottomOffset={bottomOffset} hide={setToast} /> : null}
+        </View>
+        <View role="alert" aria-live="assertive" style={styles.region} pointerEvents="box-none">
+          {toast && error ? <ShownToastView toast={toast} config={config} bottomOffset={bottomOffset} hide={setToast} /> : null}
+        </View>
+      </>
+    );
+  }, [toast, config, bottomOffset]);
 }
 
 /** The kinds of toast that tell of a failure. */

@@ -1,4 +1,4 @@
-import { memo, useCallback, useDeferredValue } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { numberOf, type FeaturedFilm } from '../../api';
 import { hasText } from '../../api/filmSummary';
@@ -104,7 +104,11 @@ export function FeaturedSlider({ componentId, autoPlay, duration }: FeaturedSlid
   const height = useWindowSize((s) => slideHeight(s.height));
   // Slides hold still while another screen covers Home.
   const front = useIsFront();
-  const films = Array.isArray(featured) ? (featured as FeaturedFilm[]).filter((f) => f && typeof f === 'object') : [];
+  // The same list while the list is the same: the slider holding still as Home is covered draws no slide again.
+  const films = useMemo(
+    () => (Array.isArray(featured) ? (featured as FeaturedFilm[]).filter((f) => f && typeof f === 'object') : []),
+    [featured],
+  );
   const renderItem = useCallback(
     ({ item, current }: { item: FeaturedFilm; current: boolean }) => (
       <Slide film={item} width={width} height={height} componentId={componentId} current={current} />

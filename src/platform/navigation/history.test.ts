@@ -62,7 +62,11 @@ class FakeWindow implements WindowLike {
   }
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 10));
+// Turns of 1 ms timers, each queued after the history's own move in flight: on a loaded machine a single 10 ms wait
+// could end before a chain of moves had run through.
+const settle = async () => {
+  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 1));
+};
 
 /** An app with one stack: its depth, and what the layer does on a back. */
 function setup(win = new FakeWindow(['outside', { page: 1 }])) {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MIN_SHOWN_MS, startPressFeedback, TOUCH_PRESS_DELAY_MS } from './pressFeedback';
+import { MIN_SHOWN_MS, startPressFeedback } from './pressFeedback';
 
 let stop: () => void;
 beforeEach(() => {
@@ -34,7 +34,7 @@ describe('pressed state', () => {
     ['a disabled button', 'offLabel', []],
     ['a text field', 'field', []],
     ['plain text', 'plain', []],
-  ])('a mouse press on %s marks %j at once', (_name, target, expected) => {
+  ])('a touch on %s marks %j at once', (_name, target, expected) => {
     pointer('pointerdown', target);
     expect(pressed()).toEqual(expected);
   });
@@ -62,38 +62,5 @@ describe('pressed state', () => {
     // Only the main mouse button presses.
     pointer('pointerdown', 'poster', 10, 10, { button: 2 });
     expect(pressed()).toEqual([]);
-  });
-
-  it('marks what a finger is on once it has stayed put, or from its lift, and never for a finger that scrolls', () => {
-    const touch = { pointerType: 'touch' };
-    pointer('pointerdown', 'poster', 10, 10, touch);
-    expect(pressed()).toEqual([]);
-    vi.advanceTimersByTime(TOUCH_PRESS_DELAY_MS);
-    expect(pressed()).toEqual(['card']);
-    pointer('pointerup', 'poster', 10, 10, touch);
-    vi.advanceTimersByTime(MIN_SHOWN_MS);
-    expect(pressed()).toEqual([]);
-
-    // A quick tap: shown from the lift, for as long as any press.
-    pointer('pointerdown', 'poster', 10, 10, touch);
-    vi.advanceTimersByTime(TOUCH_PRESS_DELAY_MS / 2);
-    pointer('pointerup', 'poster', 10, 10, touch);
-    expect(pressed()).toEqual(['card']);
-    vi.advanceTimersByTime(MIN_SHOWN_MS - 1);
-    expect(pressed()).toEqual(['card']);
-    vi.advanceTimersByTime(1);
-    expect(pressed()).toEqual([]);
-
-    // The start of a drag, and a scroll or a cancel before the mark: nothing is drawn, then or later.
-    for (const end of [
-      () => pointer('pointermove', 'poster', 10, 40, touch),
-      () => el('list').dispatchEvent(new Event('scroll')),
-      () => pointer('pointercancel', 'poster', 10, 10, touch),
-    ]) {
-      pointer('pointerdown', 'poster', 10, 10, touch);
-      end();
-      vi.advanceTimersByTime(TOUCH_PRESS_DELAY_MS + MIN_SHOWN_MS);
-      expect(pressed()).toEqual([]);
-    }
   });
 });

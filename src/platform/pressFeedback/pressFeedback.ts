@@ -1,8 +1,6 @@
-// Pressed state for every pressable on the web: the element under a mouse button gets data-pressed at once, and the
-// one under a finger once the finger has stayed put a moment (or lifted), outside React, so it shows whatever the app
-// is busy with. A finger that goes down to scroll a list draws no pressed card: that drawing would hold back the
-// scroll's first frames. The browser's own :active waits for the tap to end (or a long hold) on touch screens, and
-// react-native-web draws no ripple.
+// Pressed state for every pressable on the web: the element under the finger gets data-pressed at the first touch,
+// outside React, so it shows in the very next frame whatever the app is busy with. The browser's own :active waits
+// for the tap to end (or a long hold) on touch screens, and react-native-web draws no ripple.
 import './pressed.css';
 
 /** What counts as pressable: what react-native-web draws for Pressable (focusable, often with a role), links, buttons. */
@@ -11,8 +9,6 @@ export const PRESSABLE =
 const NOT_PRESSABLE = 'input, textarea, select, [aria-disabled="true"], [disabled]';
 /** A press shows at least this long, so a quick tap is seen too. */
 export const MIN_SHOWN_MS = 120;
-/** How long a finger stays put before what it is on looks pressed, as a phone's own lists wait. */
-export const TOUCH_PRESS_DELAY_MS = 90;
 /** A finger that moves further than this is scrolling, not pressing. */
 const SLOP_PX = 10;
 
@@ -21,7 +17,6 @@ interface Pointer {
   clientX: number;
   clientY: number;
   button?: number;
-  pointerType?: string;
   timeStamp: number;
 }
 
@@ -32,27 +27,13 @@ export function startPressFeedback(doc: Document = document): () => void {
   let startX = 0;
   let startY = 0;
   const timers = new Set<ReturnType<typeof setTimeout>>();
-  // A finger's press not drawn yet.
-  let showing: ReturnType<typeof setTimeout> | undefined;
 
   const clear = (el: Element) => el.removeAttribute('data-pressed');
-  const show = () => {
-    clearTimeout(showing);
-    showing = undefined;
-    pressed?.setAttribute('data-pressed', '');
-  };
   const cancel = () => {
-    clearTimeout(showing);
-    showing = undefined;
     if (pressed) clear(pressed);
     pressed = null;
   };
   const release = (now: number) => {
-    // A quick tap shows its press from the lift.
-    if (showing !== undefined) {
-      show();
-      since = now;
-    }
     const el = pressed;
     pressed = null;
     if (!el) return;
@@ -67,10 +48,9 @@ export function startPressFeedback(doc: Document = document): () => void {
     const el = (e.target as Element | null)?.closest?.(PRESSABLE);
     cancel();
     if (!el || el.matches(NOT_PRESSABLE)) return;
+    el.setAttribute('data-pressed', '');
     pressed = el;
     since = e.timeStamp;
-    if (e.pointerType === 'touch') showing = setTimeout(show, TOUCH_PRESS_DELAY_MS);
-    else show();
     startX = e.clientX;
     startY = e.clientY;
   };

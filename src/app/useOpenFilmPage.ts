@@ -13,12 +13,15 @@ export const OPEN_DEBOUNCE_MS = 200;
 export interface FilmOpener {
   /** A press: the page is drawn out of sight at once, and shown 200 ms after the last press of a burst. */
   open(film: FilmSummary): void;
-  /** The first touch, before it is known to be a press: the record and the page's code are asked for. */
+  /**
+   * The first touch, before it is known to be a press: the record is asked for, and nothing more (most touches on a
+   * list start a scroll, whose frames must not wait behind the page's code).
+   */
   warm(film: FilmSummary): void;
 }
 
 /**
- * What opens a title's film page. The first touch asks for the page's record and code; the press draws the page with
+ * What opens a title's film page. The first touch asks for the page's record; the press loads its code, draws it with
  * the passed summary, out of sight, and the push 200 ms after the last press of a burst shows it as it was drawn.
  * `perTitle`: each title has a burst of its own (a row of cards, each of which debounces its own presses); else all
  * presses through this opener form one.
@@ -42,19 +45,19 @@ export function useOpenFilmPage(componentId: string, { perTitle = false } = {}):
       }
     };
     const loadCode = () => Navigation.preload('FilmSingle').catch((e: unknown) => debugLog('film page code could not be loaded', e));
-    // The request leaves with the touch itself (a task queued after it may run only after the finger has lifted,
-    // input coming first); the page's code follows in a task of its own.
+    // The request leaves with the touch itself: a task queued after it may run only after the finger has lifted,
+    // input coming first. It only fetches; the store hears of it when the page takes the reply.
     const warm = (film: FilmSummary) => {
       warmed = film;
       ask(film);
-      nextTask(loadCode);
     };
     const open = (film: FilmSummary) => {
       if (warmed !== film) {
         warmed = film;
         ask(film);
-        void loadCode();
       }
+      // Loaded once (the page loads it when idle after Home); asking again costs nothing.
+      void loadCode();
       const props = filmPageProps(film);
       // In a task of its own: the press's handler returns at once, and the page is drawn in slices after it.
       nextTask(() => Navigation.preparePush(componentId, screenLayout('FilmSingle', props)));

@@ -128,6 +128,25 @@ describe('FilmCard', () => {
     expect(push).toHaveBeenCalledWith('Home', { component: { name: 'FilmSingle', passProps: passed } });
   });
 
+  it('a touch that turns into a scroll asks for the record and nothing more: no page code, no page drawn, no push', async () => {
+    const preload = vi.spyOn(Navigation, 'preload').mockResolvedValue(undefined);
+    const prepare = vi.spyOn(Navigation, 'preparePush');
+    try {
+      // A title of its own: a record asked for ahead is kept a while.
+      card({ ...film, id: 13 });
+      const button = screen.getByRole('button');
+      fireEvent.pointerDown(button, { pointerType: 'touch', isPrimary: true, pointerId: 1, clientX: 50, clientY: 50 });
+      fireEvent.pointerCancel(button, { pointerType: 'touch', pointerId: 1 });
+      await act(() => vi.advanceTimersByTimeAsync(500));
+      const films = fetched.mock.calls.map((call) => String(call[0])).filter((url) => url.includes('/film/'));
+      expect(films).toHaveLength(1);
+      expect([preload.mock.calls.length, prepare.mock.calls.length, push.mock.calls.length]).toEqual([0, 0, 0]);
+    } finally {
+      preload.mockRestore();
+      prepare.mockRestore();
+    }
+  });
+
   it('without a poster draws the empty box and still opens the film, leaving out fields the item lacks', async () => {
     const { container } = card({ id: 5, name: 'بی‌پوستر', poster: '' });
     expect(container.querySelector('img')).toBeNull();

@@ -96,7 +96,8 @@ export const FilmCardView = memo(function FilmCardView({ item, width, opener, st
 const styles = StyleSheet.create({
   card: { flexDirection: 'column-reverse' },
   ml: { marginEnd: 10 },
-  poster: { width: '100%', height: 190, borderRadius: 10, backgroundColor: '#101014', overflow: 'hidden' },
+  // Not positioned: the badge is placed from the card's corner, which is the poster's, and the picture is in its flow.
+  poster: { width: '100%', height: 190, borderRadius: 10, backgroundColor: '#101014', overflow: 'hidden', position: 'static' },
   badge: { position: 'absolute', top: 7, start: 5, borderRadius: 7, paddingHorizontal: 6, paddingVertical: 2 },
   badgeText: { color: '#fff', fontSize: 10, fontFamily: fonts.demiBold },
   // Before the poster in the card's order, so above it by its own layer.
@@ -113,5 +114,6 @@ const styles = StyleSheet.create({
     fontSize: 11,
     fontFamily: fonts.demiBold,
   },
-  name: { color: '#fff', fontSize: 12, fontFamily: fonts.regular, marginTop: 6, lineHeight: 20, height: 20, overflow: 'hidden' },
+  // Not positioned (as texts are by default): a layer less a card for the browser to go through at each touch.
+  name: { color: '#fff', fontSize: 12, fontFamily: fonts.regular, marginTop: 6, lineHeight: 20, height: 20, overflow: 'hidden', position: 'static' },
 });

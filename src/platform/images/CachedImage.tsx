@@ -83,7 +83,7 @@ export function CachedImage(props: ImageProps & { fill?: boolean }) {
   const uri = uriOf(source);
   const fit = FIT[resizeMode ?? (StyleSheet.flatten(style) as { resizeMode?: string } | undefined)?.resizeMode ?? 'cover'] ?? 'cover';
   if (uri === undefined) return <Image {...props} />;
-  if (fill) return uri === null ? null : picture(uri, fit, onLoad, onError);
+  if (fill) return uri === null ? null : picture(uri, fit, onLoad, onError, styles.filling);
   const box = boxStyle(style);
   return (
     <View
@@ -98,14 +98,14 @@ export function CachedImage(props: ImageProps & { fill?: boolean }) {
   );
 }
 
-/** The <img> itself, filling its box. */
-function picture(uri: string, fit: string, onLoad: ImageProps['onLoad'], onError: ImageProps['onError']) {
+/** The <img> itself, filling its box: laid over what else the box holds, or with `fill` in its flow. */
+function picture(uri: string, fit: string, onLoad: ImageProps['onLoad'], onError: ImageProps['onError'], place: object = styles.picture) {
   return createElement('img', {
     src: uri,
     alt: '',
     draggable: false,
     decoding: 'async',
-    style: [styles.picture, FITS[fit] ?? { objectFit: fit }],
+    style: [place, FITS[fit] ?? { objectFit: fit }],
     onLoad: (event: unknown) => {
       if (!isImageCached(uri)) remember(uri, holdElement(uri));
       onLoad?.(event as never);
@@ -117,4 +117,6 @@ function picture(uri: string, fit: string, onLoad: ImageProps['onLoad'], onError
 const styles = StyleSheet.create({
   box: { overflow: 'hidden' },
   picture: { position: 'absolute', top: 0, start: 0, width: '100%', height: '100%' },
+  // Not positioned: a layer of its own on every card would be one more for the browser to go through at each touch.
+  filling: { width: '100%', height: '100%', flexShrink: 0 },
 });

@@ -115,11 +115,12 @@ const SectionHeader = memo(function SectionHeader({
 }) {
   const openAll = useDebouncedPress(() => push(componentId, 'FilmCat', { cat_id: section.cat_id, cat_name: section.cat_name }));
   return (
-    <View style={styles.header} dataSet={{ homeSection: String(section.cat_id ?? '') }}>
-      <Text style={styles.title} numberOfLines={1}>
+    // Flat, as a frame's header is: only the button is a layer of its own (its wider hit area is placed from it).
+    <View style={[styles.header, styles.flat]} dataSet={{ homeSection: String(section.cat_id ?? '') }}>
+      <Text style={[styles.title, styles.flat]} numberOfLines={1}>
         {section.cat_name}
       </Text>
-      {separator ? <View style={styles.separator} /> : <View style={styles.spacer} />}
+      <View style={[separator ? styles.separator : styles.spacer, styles.flat]} />
       <Pressable
         onPress={openAll}
         style={styles.seeAll}
@@ -127,7 +128,7 @@ const SectionHeader = memo(function SectionHeader({
         accessibilityLabel={`${HOME_TEXT.seeAll} ${String(section.cat_name ?? '')}`.trim()}
         dataSet={{ seeAll: String(section.cat_id ?? '') }}
       >
-        <Text style={styles.seeAllText}>{HOME_TEXT.seeAll}</Text>
+        <Text style={[styles.seeAllText, styles.flat]}>{HOME_TEXT.seeAll}</Text>
         <Icon name="navigate-before" size={20} color={colors.muted} />
         <HitSlop height={28} towards="up" />
       </Pressable>

@@ -34,6 +34,10 @@ async function forgetKeptCode(page: Page, file: RegExp): Promise<void> {
     }, file.source);
   // Once kept it is not fetched again: wait for it to be kept, then drop it.
   await expect.poll(drop, { timeout: 20000 }).toBeGreaterThan(0);
+  // The worker fetched it through the browser's own cache, which would still hand it over offline.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.clearBrowserCache');
+  await cdp.detach();
 }
 
 describe('offline and back', () => {

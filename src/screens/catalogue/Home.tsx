@@ -396,7 +396,6 @@ export function Home({ componentId }: NavigationProps) {
     Navigation.updateProps('topBarId', { style });
   }, []);
 
-
   // Kept as they are while the list moves its window, so that scrolling never draws the slider or banners again.
   const header = useMemo(
     () => (

@@ -169,6 +169,30 @@ function firstPaintFirst(): Plugin {
 }
 
 /**
+ * The launch screen's logo goes into the page as markup. As a picture it is an SVG document of its own, which the
+ * browser parses and lays out on the main thread before the first paint on every start whose memory cache does not
+ * hold it (any start of a fresh process): ~20 ms at 4x. Its ids are prefixed to stay unique in the page.
+ */
+function inlineLaunchLogo(): Plugin {
+  const tag = /<img src="\.\/src\/app\/assets\/logo\.svg" alt="" \/>/;
+  return {
+    name: 'nuvisra-inline-launch-logo',
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html) {
+        if (!tag.test(html)) return html;
+        const svg = readFileSync(join(import.meta.dirname, 'src/app/assets/logo.svg'), 'utf8')
+          .trim()
+          .replace('<svg ', '<svg width="200" height="200" aria-hidden="true" focusable="false" ')
+          .replace(/\bid="([^"]+)"/g, 'id="launch-$1"')
+          .replace(/url\(#([^)]+)\)/g, 'url(#launch-$1)');
+        return html.replace(tag, svg);
+      },
+    },
+  };
+}
+
+/**
  * react-native-web's own modules take their StyleSheet from the platform's module that compiles styles on first use,
  * as the app's code does through the `react-native` alias. The build fails if react-native-web no longer imports its
  * StyleSheet where this expects it.
@@ -287,7 +311,7 @@ function precompress(): Plugin {
 
 export default defineConfig(({ mode }) => ({
   base: '/app/',
-  plugins: [react(), lazyNativeStyleSheets(), savedStateFirst(), firstPaintFirst(), appShell(), precompress()],
+  plugins: [react(), lazyNativeStyleSheets(), inlineLaunchLogo(), savedStateFirst(), firstPaintFirst(), appShell(), precompress()],
   // react-native-web's animations call global.cancelAnimationFrame, which a browser only has as globalThis.
   define: { __DEV__: JSON.stringify(mode !== 'production'), global: 'globalThis' },
   resolve: {

@@ -20,7 +20,7 @@ describe('the launch screen', () => {
     const launch = page.locator('#launch');
     await launch.waitFor();
     expect(await launch.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(246, 185, 51)');
-    const logo = (await launch.locator('img').boundingBox())!;
+    const logo = (await launch.locator('svg').boundingBox())!;
     expect(await page.locator('[data-intro]').count()).toBe(0);
 
     release();

@@ -195,6 +195,45 @@ function lazyNativeStyleSheets(): Plugin {
   };
 }
 
+/**
+ * react-native-web's touch (responder) system hears the document's touch and mouse events through a gate
+ * (src/platform/nativeWeb/responderGate.ts) that keeps a tap where no responder is (a card on Home) from running it.
+ * The gate reads and keeps the system's own state through accessors added beside it. The build fails if the module
+ * no longer reads as this expects.
+ */
+function gatedResponderSystem(): Plugin {
+  const system = resolve(import.meta.dirname, 'node_modules/react-native-web/dist/modules/useResponderEvents/ResponderSystem.js');
+  const gate = resolve(import.meta.dirname, 'src/platform/nativeWeb/responderGate.ts');
+  const attach = 'export function attachListeners() {';
+  const listens = [
+    "window.addEventListener('blur', eventListener);",
+    'document.addEventListener(eventType, eventListener);',
+    'document.addEventListener(eventType, eventListener, true);',
+  ];
+  const state = ['var currentResponder = {', 'var trackedTouchCount = 0;', 'var isEmulatingMouseEvents = false;'];
+  return {
+    name: 'nuvisra-gated-responder-system',
+    apply: 'build',
+    transform(code, id) {
+      if (id !== system) return null;
+      const missing = [attach, ...listens, ...state].filter((text) => !code.includes(text));
+      if (missing.length) this.error(`react-native-web's responder system no longer has: ${missing.join(' ')}`);
+      const gated = `import { gateResponderListener } from ${JSON.stringify(gate)};
+var gatedListener = gateResponderListener(eventListener, {
+  get held() { return currentResponder.id != null; },
+  get touches() { return trackedTouchCount; },
+  set touches(n) { trackedTouchCount = n; },
+  get emulating() { return isEmulatingMouseEvents; },
+  set emulating(on) { isEmulatingMouseEvents = on; },
+});
+${attach}`;
+      let out = code.replace(attach, gated);
+      for (const text of listens) out = out.replace(text, text.replace('eventListener', 'gatedListener'));
+      return { code: out, map: null };
+    },
+  };
+}
+
 /** react-native-web and what it depends on. */
 const NATIVE_WEB = /node_modules[\\/](react-native-web|styleq|inline-style-prefixer|css-in-js-utils|hyphenate-style-name|@react-native|fbjs|postcss-value-parser|@babel)[\\/]/;
 /** The parts of react-native-web that only some screens use (lists, text fields, dialogs, animations): left to their chunks. */
@@ -287,7 +326,7 @@ function precompress(): Plugin {
 
 export default defineConfig(({ mode }) => ({
   base: '/app/',
-  plugins: [react(), lazyNativeStyleSheets(), savedStateFirst(), firstPaintFirst(), appShell(), precompress()],
+  plugins: [react(), lazyNativeStyleSheets(), gatedResponderSystem(), savedStateFirst(), firstPaintFirst(), appShell(), precompress()],
   // react-native-web's animations call global.cancelAnimationFrame, which a browser only has as globalThis.
   define: { __DEV__: JSON.stringify(mode !== 'production'), global: 'globalThis' },
   resolve: {

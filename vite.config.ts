@@ -196,29 +196,26 @@ function lazyNativeStyleSheets(): Plugin {
 }
 
 /**
- * react-native-web's touch (responder) system hears the document's touch and mouse events through a gate
- * (src/platform/nativeWeb/responderGate.ts) that keeps a tap where no responder is (a card on Home) from running it.
- * The gate reads and keeps the system's own state through accessors added beside it. The build fails if the module
- * no longer reads as this expects.
+ * Two of react-native-web's page-wide listeners, made to run only where they are of use; each patch names the text
+ * it replaces, and the build fails if the module no longer has it.
+ * - Its touch (responder) system hears the document's touch and mouse events through a gate
+ *   (src/platform/nativeWeb/responderGate.ts) that keeps a tap where no responder is (a card on Home) from running
+ *   it; the gate reads and keeps the system's own state through accessors added beside it.
+ * - Its input modality (touch, mouse or keyboard, followed by listeners on every pointer, mouse, touch, key and scroll
+ *   event) is read only for hover events that carry no pointer type, which a browser with pointer events never sends:
+ *   there it listens to nothing.
  */
-function gatedResponderSystem(): Plugin {
-  const system = resolve(import.meta.dirname, 'node_modules/react-native-web/dist/modules/useResponderEvents/ResponderSystem.js');
+function leanNativeWebListeners(): Plugin {
+  const module = (path: string) => resolve(import.meta.dirname, 'node_modules/react-native-web/dist/modules', path);
   const gate = resolve(import.meta.dirname, 'src/platform/nativeWeb/responderGate.ts');
   const attach = 'export function attachListeners() {';
-  const listens = [
-    "window.addEventListener('blur', eventListener);",
-    'document.addEventListener(eventType, eventListener);',
-    'document.addEventListener(eventType, eventListener, true);',
-  ];
-  const state = ['var currentResponder = {', 'var trackedTouchCount = 0;', 'var isEmulatingMouseEvents = false;'];
-  return {
-    name: 'nuvisra-gated-responder-system',
-    apply: 'build',
-    transform(code, id) {
-      if (id !== system) return null;
-      const missing = [attach, ...listens, ...state].filter((text) => !code.includes(text));
-      if (missing.length) this.error(`react-native-web's responder system no longer has: ${missing.join(' ')}`);
-      const gated = `import { gateResponderListener } from ${JSON.stringify(gate)};
+  const patches = new Map<string, [from: string, to: string][]>([
+    [
+      module('useResponderEvents/ResponderSystem.js'),
+      [
+        [
+          attach,
+          `import { gateResponderListener } from ${JSON.stringify(gate)};
 var gatedListener = gateResponderListener(eventListener, {
   get held() { return currentResponder.id != null; },
   get touches() { return trackedTouchCount; },
@@ -226,9 +223,30 @@ var gatedListener = gateResponderListener(eventListener, {
   get emulating() { return isEmulatingMouseEvents; },
   set emulating(on) { isEmulatingMouseEvents = on; },
 });
-${attach}`;
-      let out = code.replace(attach, gated);
-      for (const text of listens) out = out.replace(text, text.replace('eventListener', 'gatedListener'));
+${attach}`,
+        ],
+        ["window.addEventListener('blur', eventListener);", "window.addEventListener('blur', gatedListener);"],
+        ['document.addEventListener(eventType, eventListener);', 'document.addEventListener(eventType, gatedListener);'],
+        ['document.addEventListener(eventType, eventListener, true);', 'document.addEventListener(eventType, gatedListener, true);'],
+        // The state the accessors read, as the module declares it.
+        ['var currentResponder = {', 'var currentResponder = {'],
+        ['var trackedTouchCount = 0;', 'var trackedTouchCount = 0;'],
+        ['var isEmulatingMouseEvents = false;', 'var isEmulatingMouseEvents = false;'],
+      ],
+    ],
+    [module('modality/index.js'), [['if (canUseDOM) {\n  // Window events', 'if (canUseDOM && !supportsPointerEvent()) {\n  // Window events']]],
+  ]);
+  return {
+    name: 'nuvisra-lean-native-web-listeners',
+    apply: 'build',
+    transform(code, id) {
+      const patch = patches.get(id);
+      if (!patch) return null;
+      let out = code;
+      for (const [from, to] of patch) {
+        if (!out.includes(from)) this.error(`${id} no longer has: ${from}`);
+        out = out.replace(from, to);
+      }
       return { code: out, map: null };
     },
   };
@@ -326,7 +344,7 @@ function precompress(): Plugin {
 
 export default defineConfig(({ mode }) => ({
   base: '/app/',
-  plugins: [react(), lazyNativeStyleSheets(), gatedResponderSystem(), savedStateFirst(), firstPaintFirst(), appShell(), precompress()],
+  plugins: [react(), lazyNativeStyleSheets(), leanNativeWebListeners(), savedStateFirst(), firstPaintFirst(), appShell(), precompress()],
   // react-native-web's animations call global.cancelAnimationFrame, which a browser only has as globalThis.
   define: { __DEV__: JSON.stringify(mode !== 'production'), global: 'globalThis' },
   resolve: {

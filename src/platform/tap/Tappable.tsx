@@ -101,10 +101,11 @@ export function Tappable({ onPress, onPressIn, style, accessibilityLabel, dataSe
     },
     onPointerDown: (e: PointerAt & { pointerType: string; isPrimary: boolean; currentTarget: EventTarget | null }) => {
       pressedOnLift = null;
+      // First: what it gets ready (a request) leaves before the finger's bookkeeping.
+      onPressIn?.();
       if (e.pointerType === 'touch' && e.isPrimary && e.currentTarget) {
         followFinger(e.currentTarget, { pointerId: e.pointerId, clientX: e.clientX, clientY: e.clientY }, onPress);
       }
-      onPressIn?.();
     },
   } as object;
   return (

@@ -228,7 +228,7 @@ ${attach}`,
         ["window.addEventListener('blur', eventListener);", "window.addEventListener('blur', gatedListener);"],
         ['document.addEventListener(eventType, eventListener);', 'document.addEventListener(eventType, gatedListener);'],
         ['document.addEventListener(eventType, eventListener, true);', 'document.addEventListener(eventType, gatedListener, true);'],
-        // The state the accessors read, as the module declares it.
+        // Not changed: the state the accessors read, which the module must declare as this expects.
         ['var currentResponder = {', 'var currentResponder = {'],
         ['var trackedTouchCount = 0;', 'var trackedTouchCount = 0;'],
         ['var isEmulatingMouseEvents = false;', 'var isEmulatingMouseEvents = false;'],
@@ -236,18 +236,25 @@ ${attach}`,
     ],
     [module('modality/index.js'), [['if (canUseDOM) {\n  // Window events', 'if (canUseDOM && !supportsPointerEvent()) {\n  // Window events']]],
   ]);
+  const patched = new Set<string>();
   return {
     name: 'nuvisra-lean-native-web-listeners',
     apply: 'build',
     transform(code, id) {
       const patch = patches.get(id);
       if (!patch) return null;
+      patched.add(id);
       let out = code;
       for (const [from, to] of patch) {
         if (!out.includes(from)) this.error(`${id} no longer has: ${from}`);
         out = out.replace(from, to);
       }
       return { code: out, map: null };
+    },
+    buildEnd(error) {
+      const withNativeWeb = [...this.getModuleIds()].some((id) => id.includes('/node_modules/react-native-web/dist/'));
+      const missed = [...patches.keys()].filter((id) => !patched.has(id));
+      if (!error && withNativeWeb && missed.length) this.error(`react-native-web's modules were never patched where expected: ${missed.join(' ')}`);
     },
   };
 }

@@ -24,8 +24,8 @@ const RESPONDER_ID = '__reactResponderId';
 
 /** Whether an element on the way from `target` up has ever been registered as a possible responder. */
 function onResponderPath(target: EventTarget | null): boolean {
-  for (let node = target as (Node & Record<string, unknown>) | null; node; node = node.parentNode as typeof node) {
-    if (node[RESPONDER_ID] != null) return true;
+  for (let node = target as Node | null; node; node = node.parentNode) {
+    if ((node as unknown as Record<string, unknown>)[RESPONDER_ID] != null) return true;
   }
   return false;
 }

@@ -219,6 +219,70 @@ function lazyNativeStyleSheets(): Plugin {
   };
 }
 
+/**
+ * Two of react-native-web's page-wide listeners, made to run only where they are of use; each patch names the text
+ * it replaces, and the build fails if the module no longer has it.
+ * - Its touch (responder) system hears the document's touch and mouse events through a gate
+ *   (src/platform/nativeWeb/responderGate.ts) that keeps a tap where no responder is (a card on Home) from running
+ *   it; the gate reads and keeps the system's own state through accessors added beside it.
+ * - Its input modality (touch, mouse or keyboard, followed by listeners on every pointer, mouse, touch, key and scroll
+ *   event) is read only for hover events that carry no pointer type, which a browser with pointer events never sends:
+ *   there it listens to nothing.
+ */
+function leanNativeWebListeners(): Plugin {
+  const module = (path: string) => resolve(import.meta.dirname, 'node_modules/react-native-web/dist/modules', path);
+  const gate = resolve(import.meta.dirname, 'src/platform/nativeWeb/responderGate.ts');
+  const attach = 'export function attachListeners() {';
+  const patches = new Map<string, [from: string, to: string][]>([
+    [
+      module('useResponderEvents/ResponderSystem.js'),
+      [
+        [
+          attach,
+          `import { gateResponderListener } from ${JSON.stringify(gate)};
+var gatedListener = gateResponderListener(eventListener, {
+  get held() { return currentResponder.id != null; },
+  get touches() { return trackedTouchCount; },
+  set touches(n) { trackedTouchCount = n; },
+  get emulating() { return isEmulatingMouseEvents; },
+  set emulating(on) { isEmulatingMouseEvents = on; },
+});
+${attach}`,
+        ],
+        ["window.addEventListener('blur', eventListener);", "window.addEventListener('blur', gatedListener);"],
+        ['document.addEventListener(eventType, eventListener);', 'document.addEventListener(eventType, gatedListener);'],
+        ['document.addEventListener(eventType, eventListener, true);', 'document.addEventListener(eventType, gatedListener, true);'],
+        // Not changed: the state the accessors read, which the module must declare as this expects.
+        ['var currentResponder = {', 'var currentResponder = {'],
+        ['var trackedTouchCount = 0;', 'var trackedTouchCount = 0;'],
+        ['var isEmulatingMouseEvents = false;', 'var isEmulatingMouseEvents = false;'],
+      ],
+    ],
+    [module('modality/index.js'), [['if (canUseDOM) {\n  // Window events', 'if (canUseDOM && !supportsPointerEvent()) {\n  // Window events']]],
+  ]);
+  const patched = new Set<string>();
+  return {
+    name: 'nuvisra-lean-native-web-listeners',
+    apply: 'build',
+    transform(code, id) {
+      const patch = patches.get(id);
+      if (!patch) return null;
+      patched.add(id);
+      let out = code;
+      for (const [from, to] of patch) {
+        if (!out.includes(from)) this.error(`${id} no longer has: ${from}`);
+        out = out.replace(from, to);
+      }
+      return { code: out, map: null };
+    },
+    buildEnd(error) {
+      const withNativeWeb = [...this.getModuleIds()].some((id) => id.includes('/node_modules/react-native-web/dist/'));
+      const missed = [...patches.keys()].filter((id) => !patched.has(id));
+      if (!error && withNativeWeb && missed.length) this.error(`react-native-web's modules were never patched where expected: ${missed.join(' ')}`);
+    },
+  };
+}
+
 /** react-native-web and what it depends on. */
 const NATIVE_WEB = /node_modules[\\/](react-native-web|styleq|inline-style-prefixer|css-in-js-utils|hyphenate-style-name|@react-native|fbjs|postcss-value-parser|@babel)[\\/]/;
 /** The parts of react-native-web that only some screens use (lists, text fields, dialogs, animations): left to their chunks. */
@@ -311,7 +375,16 @@ function precompress(): Plugin {
 
 export default defineConfig(({ mode }) => ({
   base: '/app/',
-  plugins: [react(), lazyNativeStyleSheets(), inlineLaunchLogo(), savedStateFirst(), firstPaintFirst(), appShell(), precompress()],
+  plugins: [
+    react(),
+    lazyNativeStyleSheets(),
+    leanNativeWebListeners(),
+    inlineLaunchLogo(),
+    savedStateFirst(),
+    firstPaintFirst(),
+    appShell(),
+    precompress(),
+  ],
   // react-native-web's animations call global.cancelAnimationFrame, which a browser only has as globalThis.
   define: { __DEV__: JSON.stringify(mode !== 'production'), global: 'globalThis' },
   resolve: {

@@ -72,3 +72,30 @@ describe('Tappable', () => {
     expect(onPress).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('a tap\'s touchend', () => {
+  function lift(el: Element, cancelable: boolean): Event {
+    const event = new Event('touchend', { bubbles: true, cancelable });
+    Object.assign(event, { touches: [] });
+    fireEvent(el, event);
+    return event;
+  }
+
+  it.each([
+    // what the finger does, whether the touchend may be cancelled, cancelled (no made-up mouse events or click)
+    ['taps', {}, true, true],
+    ['taps, and the browser will not let the touchend be cancelled', {}, false, false],
+    ['moves past the slop before lifting', { clientX: 70 }, true, false],
+    ['is held down for the long press', { heldMs: LONG_PRESS_MS }, true, false],
+  ])('a finger that %s', async (_, upFields, cancelable, cancelled) => {
+    const onPress = vi.fn();
+    render(<Tappable onPress={onPress} testID="card" />);
+    const card = screen.getByTestId('card');
+    pointer(card, 'pointerDown', { pointerType: 'touch' });
+    pointer(card, 'pointerUp', { pointerType: 'touch', ...upFields });
+    expect(lift(card, cancelable).defaultPrevented).toBe(cancelled);
+    // The card takes focus as the made-up mouse press would have given it.
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(document.activeElement === card).toBe(cancelled);
+  });
+});

@@ -9,6 +9,14 @@ import { alias, extensions } from './vite.resolve';
 /** The font weights the first screens draw with (Intro, the tab bar, Home); the others are kept once Home is idle. */
 const FIRST_SCREEN_FONTS = /\/Vazirmatn-(?:Regular|SemiBold)-[^/]+\.woff2$/;
 
+/** How long after the page's load the manifest and the tab's icon are asked for: the Intro's 2 s and Home's first row. */
+const LINKS_AFTER_LOAD_MS = 3000;
+/** The links the page adds then: rel, file under the base, type. */
+const LATER_LINKS = [
+  ['manifest', 'manifest.webmanifest', ''],
+  ['icon', 'icon.svg', 'image/svg+xml'],
+] as const;
+
 /**
  * The installable app: the web-app manifest, and the service worker that keeps the app for offline use.
  * The worker's address carries a hash of the build's file names, so each new build installs afresh; the build
@@ -32,12 +40,16 @@ function appShell(): Plugin {
       handler(_html, ctx) {
         if (!ownRoot || !ctx.bundle) return [];
         const version = createHash('sha256').update(Object.keys(ctx.bundle).sort().join('\n')).digest('hex').slice(0, 12);
-        const register = `if('serviceWorker' in navigator)addEventListener('load',function(){navigator.serviceWorker.register('${base}sw.js?v=${version}',{scope:'${base}'}).catch(function(){})})`;
+        const register = `if('serviceWorker' in navigator)navigator.serviceWorker.register('${base}sw.js?v=${version}',{scope:'${base}'}).catch(function(){});`;
+        // The manifest and the tab's icon are asked for once the first screen is up: named in the head, the browser
+        // fetches them at once, and on a phone's line they hold two of the site's six connections while the start's
+        // scripts wait for one.
+        const links = LATER_LINKS.map(([rel, file, type]) => [rel, `${base}${file}`, type]);
+        const later = `setTimeout(function(){${JSON.stringify(links)}.forEach(function(l){var e=document.createElement('link');e.rel=l[0];e.href=l[1];if(l[2])e.type=l[2];document.head.appendChild(e)})},${LINKS_AFTER_LOAD_MS});`;
         return [
-          { tag: 'link', attrs: { rel: 'manifest', href: `${base}manifest.webmanifest` }, injectTo: 'head' },
-          { tag: 'link', attrs: { rel: 'icon', href: `${base}icon.svg`, type: 'image/svg+xml' }, injectTo: 'head' },
+          // Read only when the page is added to an iPhone's home screen, never fetched at the start.
           { tag: 'link', attrs: { rel: 'apple-touch-icon', href: `${base}apple-touch-icon.png` }, injectTo: 'head' },
-          { tag: 'script', children: register, injectTo: 'body' },
+          { tag: 'script', children: `addEventListener('load',function(){${register}${later}})`, injectTo: 'body' },
         ];
       },
     },
@@ -51,7 +63,7 @@ function appShell(): Plugin {
         .filter((u) => u.startsWith(base))
         .map((u) => u.slice(base.length));
       const files = Object.keys(bundle).filter((f) => f !== 'index.html');
-      const shell = [...new Set([...loaded, ...files.filter((f) => FIRST_SCREEN_FONTS.test('/' + f))])];
+      const shell = [...new Set([...loaded, ...LATER_LINKS.map(([, file]) => file), ...files.filter((f) => FIRST_SCREEN_FONTS.test('/' + f))])];
       // The fonts too: a screen first opened offline draws its icons and text weights from them.
       const later = files.filter((f) => /\.(?:js|css|woff2)$/.test(f) && !shell.includes(f));
       const sw = join(outDir, 'sw.js');
@@ -157,7 +169,13 @@ function firstPaintFirst(): Plugin {
         };
         const start = chunks.find((c) => c.facadeModuleId?.endsWith(boot));
         if (start) visit(start.fileName);
-        const tags = [...files].map((f) => ({
+        // Largest first: the start waits for all of them, and on a phone's few connections the longest download
+        // started last (react's, behind half a dozen small ones) was what it waited for.
+        const size = (f: string) => {
+          const chunk = chunks.find((c) => c.fileName === f);
+          return chunk?.type === 'chunk' ? chunk.code.length : 0;
+        };
+        const tags = [...files].sort((a, b) => size(b) - size(a)).map((f) => ({
           tag: 'link',
           attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${f}`, fetchpriority: 'low' },
           injectTo: 'head' as const,

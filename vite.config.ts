@@ -9,13 +9,8 @@ import { alias, extensions } from './vite.resolve';
 /** The font weights the first screens draw with (Intro, the tab bar, Home); the others are kept once Home is idle. */
 const FIRST_SCREEN_FONTS = /\/Vazirmatn-(?:Regular|SemiBold)-[^/]+\.woff2$/;
 
-/** How long after the page's load the manifest and the tab's icon are asked for: the Intro's 2 s and Home's first row. */
-const LINKS_AFTER_LOAD_MS = 3000;
-/** The links the page adds then: rel, file under the base, type. */
-const LATER_LINKS = [
-  ['manifest', 'manifest.webmanifest', ''],
-  ['icon', 'icon.svg', 'image/svg+xml'],
-] as const;
+/** How long after the page's load the manifest is asked for: the Intro's 2 s and Home's first row. */
+const MANIFEST_AFTER_LOAD_MS = 3000;
 
 /**
  * The installable app: the web-app manifest, and the service worker that keeps the app for offline use.
@@ -26,12 +21,14 @@ function appShell(): Plugin {
   let base = '/';
   let ownRoot = false;
   let outDir = '';
+  let publicDir = '';
   return {
     name: 'nuvisra-app-shell',
     apply: 'build',
     configResolved(config) {
       base = config.base;
       outDir = resolve(config.root, config.build.outDir);
+      publicDir = config.publicDir;
       // Test fixtures build other pages with this config; they get no worker.
       ownRoot = config.root === import.meta.dirname;
     },
@@ -41,15 +38,17 @@ function appShell(): Plugin {
         if (!ownRoot || !ctx.bundle) return [];
         const version = createHash('sha256').update(Object.keys(ctx.bundle).sort().join('\n')).digest('hex').slice(0, 12);
         const register = `if('serviceWorker' in navigator)navigator.serviceWorker.register('${base}sw.js?v=${version}',{scope:'${base}'}).catch(function(){});`;
-        // The manifest and the tab's icon are asked for once the first screen is up: named in the head, the browser
-        // fetches them at once, and on a phone's line they hold two of the site's six connections while the start's
-        // scripts wait for one.
-        const links = LATER_LINKS.map(([rel, file, type]) => [rel, `${base}${file}`, type]);
-        const later = `setTimeout(function(){${JSON.stringify(links)}.forEach(function(l){var e=document.createElement('link');e.rel=l[0];e.href=l[1];if(l[2])e.type=l[2];document.head.appendChild(e)})},${LINKS_AFTER_LOAD_MS});`;
+        // The manifest is asked for once the first screen is up, and the tab's icon is drawn from the page itself:
+        // named in the head as files, the browser fetched both at once (or, with no icon named, the site's
+        // /favicon.ico), and on a phone's line they held two of the site's six connections while the start's scripts
+        // waited for one.
+        const manifest = `setTimeout(function(){var e=document.createElement('link');e.rel='manifest';e.href='${base}manifest.webmanifest';document.head.appendChild(e)},${MANIFEST_AFTER_LOAD_MS});`;
+        const icon = `data:image/svg+xml,${encodeURIComponent(readFileSync(join(publicDir, 'icon.svg'), 'utf8').replace(/\s*\n\s*/g, ''))}`;
         return [
+          { tag: 'link', attrs: { rel: 'icon', href: icon, type: 'image/svg+xml' }, injectTo: 'head' },
           // Read only when the page is added to an iPhone's home screen, never fetched at the start.
           { tag: 'link', attrs: { rel: 'apple-touch-icon', href: `${base}apple-touch-icon.png` }, injectTo: 'head' },
-          { tag: 'script', children: `addEventListener('load',function(){${register}${later}})`, injectTo: 'body' },
+          { tag: 'script', children: `addEventListener('load',function(){${register}${manifest}})`, injectTo: 'body' },
         ];
       },
     },
@@ -63,7 +62,9 @@ function appShell(): Plugin {
         .filter((u) => u.startsWith(base))
         .map((u) => u.slice(base.length));
       const files = Object.keys(bundle).filter((f) => f !== 'index.html');
-      const shell = [...new Set([...loaded, ...LATER_LINKS.map(([, file]) => file), ...files.filter((f) => FIRST_SCREEN_FONTS.test('/' + f))])];
+      // The manifest, added by the page later, and the icon it names.
+      const installable = ['manifest.webmanifest', 'icon.svg'];
+      const shell = [...new Set([...loaded, ...installable, ...files.filter((f) => FIRST_SCREEN_FONTS.test('/' + f))])];
       // The fonts too: a screen first opened offline draws its icons and text weights from them.
       const later = files.filter((f) => /\.(?:js|css|woff2)$/.test(f) && !shell.includes(f));
       const sw = join(outDir, 'sw.js');

@@ -89,8 +89,10 @@ describe('the launch screen', () => {
     expect(shifts.filter((s) => s.value > 0.005)).toEqual([]);
   });
 
-  it("names the start's scripts largest first, and the manifest and the tab's icon only once Home's first row is drawn", async () => {
+  it("names the start's scripts largest first, draws the tab's icon from the page, and names the manifest once Home's first row is drawn", async () => {
     const { page } = await env.phone();
+    const asked: string[] = [];
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname));
     await page.goto(env.site.appUrl);
     const preloads = await page.evaluate(() =>
       [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"][fetchpriority="low"]')].map((l) => new URL(l.href).pathname),
@@ -99,10 +101,11 @@ describe('the launch screen', () => {
     expect(preloads.length).toBeGreaterThan(3);
     expect(preloads.map(bytes)).toEqual(preloads.map(bytes).sort((a, b) => b - a));
 
-    const links = () => page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[rel="manifest"], link[rel="icon"]')].map((l) => l.rel).sort());
+    const links = () => page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[rel="manifest"], link[rel="icon"]')].map((l) => [l.rel, l.href.slice(0, 5)]));
     await page.locator('[data-home="sections"] [data-film-card]').first().waitFor({ timeout: 10000 });
-    expect(await links()).toEqual([]);
-    await expect.poll(links, { timeout: 10000 }).toEqual(['icon', 'manifest']);
+    expect(await links()).toEqual([['icon', 'data:']]);
+    expect(asked.filter((path) => /favicon|icon\.svg|manifest/.test(path))).toEqual([]);
+    await expect.poll(links, { timeout: 10000 }).toEqual([['icon', 'data:'], ['manifest', 'http:']]);
     const cdp = await page.context().newCDPSession(page);
     const manifest = (await cdp.send('Page.getAppManifest')) as { errors: unknown[]; data?: string };
     expect(manifest.errors).toEqual([]);

@@ -43,7 +43,7 @@ function appShell(): Plugin {
         // /favicon.ico), and on a phone's line they held two of the site's six connections while the start's scripts
         // waited for one.
         const manifest = `setTimeout(function(){var e=document.createElement('link');e.rel='manifest';e.href='${base}manifest.webmanifest';document.head.appendChild(e)},${MANIFEST_AFTER_LOAD_MS});`;
-        const icon = `data:image/svg+xml,${encodeURIComponent(readFileSync(join(publicDir, 'icon.svg'), 'utf8').replace(/\s*\n\s*/g, ''))}`;
+        const icon = `data:image/svg+xml,${encodeURIComponent(readFileSync(join(publicDir, 'icon.svg'), 'utf8').replace(/\s+/g, ' ').replace(/> </g, '><').trim())}`;
         return [
           { tag: 'link', attrs: { rel: 'icon', href: icon, type: 'image/svg+xml' }, injectTo: 'head' },
           // Read only when the page is added to an iPhone's home screen, never fetched at the start.

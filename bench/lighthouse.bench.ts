@@ -1,7 +1,10 @@
 // Lighthouse (its mobile preset: simulated 4x CPU and a slow mobile network) on the app against a bare React +
 // react-native-web page (one View, one Text) built with the same Vite and served by the same site code, runs
 // interleaved in one Chromium after another, median of each. Each Lighthouse run starts from empty storage, so both
-// pages load as on a first visit. With BENCH_BASELINE set, another build of the app is audited in turn too.
+// pages load as on a first visit. With BENCH_BASELINE set, another build of the app is audited in turn too; with
+// BENCH_LIGHTHOUSE_JSON=<folder>, each run's whole report is kept there.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/harness.testkit';
@@ -13,6 +16,7 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const SCORE_TARGET = 97;
 const FCP_RATIO_TARGET = 1.2;
 const TBT_TARGET_MS = 40;
+const KEEP_REPORTS = process.env.BENCH_LIGHTHOUSE_JSON;
 
 requireBuild();
 
@@ -25,13 +29,29 @@ interface Audit {
   bootup: number;
   mainThread: number;
   bytes: number;
+  interactive: number;
+  /** The main thread's tasks over 50 ms, as the simulation times them: only these count in the blocking time. */
+  longTasks: string;
 }
 
-async function audit(port: number, url: string): Promise<Audit> {
+interface LongTasks {
+  items?: { duration?: number; startTime?: number; url?: string }[];
+}
+
+async function audit(port: number, url: string, name: string): Promise<Audit> {
   const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
   if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
   const { lhr } = result;
   const value = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
+  if (KEEP_REPORTS) {
+    mkdirSync(KEEP_REPORTS, { recursive: true });
+    writeFileSync(join(KEEP_REPORTS, `${name}.json`), JSON.stringify(lhr));
+  }
+  const longTasks = ((lhr.audits['long-tasks']?.details ?? {}) as LongTasks).items ?? [];
+  const overLimit = longTasks
+    .filter((t) => (t.duration ?? 0) > 50)
+    .map((t) => `${Math.round(t.duration ?? 0)} ms at ${Math.round(t.startTime ?? 0)} (${String(t.url ?? '').replace(/^.*\//, '')})`)
+    .join(', ');
   return {
     score: Math.round((lhr.categories.performance.score ?? 0) * 100),
     fcp: value('first-contentful-paint'),
@@ -41,6 +61,8 @@ async function audit(port: number, url: string): Promise<Audit> {
     bootup: value('bootup-time'),
     mainThread: value('mainthread-work-breakdown'),
     bytes: value('total-byte-weight'),
+    interactive: value('interactive'),
+    longTasks: overLimit || 'none',
   };
 }
 
@@ -57,8 +79,10 @@ try {
   const audits = new Map<string, Audit[]>(builds.map((b) => [b.label, []]));
   const bare: Audit[] = [];
   for (let i = 0; i < RUNS; i++) {
-    bare.push(await audit(chrome.port, `${bareSite.url}/app/`));
-    for (const b of builds) audits.get(b.label)!.push(await audit(chrome.port, b.site.appUrl));
+    bare.push(await audit(chrome.port, `${bareSite.url}/app/`, `bare-${i + 1}`));
+    for (const b of builds) {
+      audits.get(b.label)!.push(await audit(chrome.port, b.site.appUrl, `${b.label.replace(/ /g, '-')}-${i + 1}`));
+    }
   }
   const app = audits.get('this build')!;
   const mid = (runs: Audit[], f: (a: Audit) => number) => median(runs.map(f));
@@ -74,6 +98,13 @@ try {
   row('JavaScript start-up time', (a) => a.bootup, 's', 1000);
   row('main-thread work', (a) => a.mainThread, 's', 1000);
   row('bytes moved', (a) => a.bytes / 1024, 'KiB');
+  for (const [label, runs] of audits) {
+    runs.forEach((a, i) => {
+      const s = (ms: number) => (ms / 1000).toFixed(2);
+      console.log(`  ${label}, run ${i + 1}: score ${a.score}, largest paint ${s(a.lcp)} s, blocking ${a.tbt.toFixed(0)} ms up to interactive at ${s(a.interactive)} s`);
+      console.log(`    tasks over 50 ms: ${a.longTasks}`);
+    });
+  }
   const of = (f: (a: Audit) => number) => new Map([...audits].map(([k, v]) => [k, v.map(f)]));
   againstBaseline('performance score', of((a) => a.score), '');
   againstBaseline('total blocking time', of((a) => a.tbt));

@@ -1,8 +1,10 @@
 // The page's own launch screen: painted before the app's code has arrived, in the Intro's look, and gone once the
 // Intro is drawn beneath it, with the logo where the Intro draws its own. The Intro's 2000 ms count from that first
 // paint, and Home, drawn beneath the Intro meanwhile, comes with its first row in the frame the Intro leaves.
+import { statSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { useSiteAndBrowser } from './harness.testkit';
+import { DIST, useSiteAndBrowser } from './harness.testkit';
 
 const env = useSiteAndBrowser();
 
@@ -85,5 +87,28 @@ describe('the launch screen', () => {
     const shifts = await page.evaluate(() => (window as unknown as { __shifts: { value: number; nodes: string[] }[] }).__shifts);
     // The Intro's own lines move a hair when its font arrives (0.002).
     expect(shifts.filter((s) => s.value > 0.005)).toEqual([]);
+  });
+
+  it("names the start's scripts largest first, draws the tab's icon from the page, and names the manifest once Home's first row is drawn", async () => {
+    const { page } = await env.phone();
+    const asked: string[] = [];
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+    await page.goto(env.site.appUrl);
+    const preloads = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"][fetchpriority="low"]')].map((l) => new URL(l.href).pathname),
+    );
+    const bytes = (path: string) => statSync(join(DIST, path.replace(/^\/app\//, ''))).size;
+    expect(preloads.length).toBeGreaterThan(3);
+    expect(preloads.map(bytes)).toEqual(preloads.map(bytes).sort((a, b) => b - a));
+
+    const links = () => page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[rel="manifest"], link[rel="icon"]')].map((l) => [l.rel, l.href.slice(0, 5)]));
+    await page.locator('[data-home="sections"] [data-film-card]').first().waitFor({ timeout: 10000 });
+    expect(await links()).toEqual([['icon', 'data:']]);
+    expect(asked.filter((path) => /favicon|icon\.svg|manifest/.test(path))).toEqual([]);
+    await expect.poll(links, { timeout: 10000 }).toEqual([['icon', 'data:'], ['manifest', 'http:']]);
+    const cdp = await page.context().newCDPSession(page);
+    const manifest = (await cdp.send('Page.getAppManifest')) as { errors: unknown[]; data?: string };
+    expect(manifest.errors).toEqual([]);
+    expect(JSON.parse(manifest.data ?? '{}')).toMatchObject({ name: 'Nuvisra', dir: 'rtl' });
   });
 });

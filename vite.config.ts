@@ -9,9 +9,6 @@ import { alias, extensions } from './vite.resolve';
 /** The font weights the first screens draw with (Intro, the tab bar, Home); the others are kept once Home is idle. */
 const FIRST_SCREEN_FONTS = /\/Vazirmatn-(?:Regular|SemiBold)-[^/]+\.woff2$/;
 
-/** How long after the page's load the manifest is asked for: the Intro's 2 s and Home's first row. */
-const MANIFEST_AFTER_LOAD_MS = 3000;
-
 /**
  * The installable app: the web-app manifest, and the service worker that keeps the app for offline use.
  * The worker's address carries a hash of the build's file names, so each new build installs afresh; the build
@@ -37,18 +34,16 @@ function appShell(): Plugin {
       handler(_html, ctx) {
         if (!ownRoot || !ctx.bundle) return [];
         const version = createHash('sha256').update(Object.keys(ctx.bundle).sort().join('\n')).digest('hex').slice(0, 12);
-        const register = `if('serviceWorker' in navigator)navigator.serviceWorker.register('${base}sw.js?v=${version}',{scope:'${base}'}).catch(function(){});`;
-        // The manifest is asked for once the first screen is up, and the tab's icon is drawn from the page itself:
-        // named in the head as files, the browser fetched both at once (or, with no icon named, the site's
-        // /favicon.ico), and on a phone's line they held two of the site's six connections while the start's scripts
-        // waited for one.
-        const manifest = `setTimeout(function(){var e=document.createElement('link');e.rel='manifest';e.href='${base}manifest.webmanifest';document.head.appendChild(e)},${MANIFEST_AFTER_LOAD_MS});`;
+        const register = `if('serviceWorker' in navigator)addEventListener('load',function(){navigator.serviceWorker.register('${base}sw.js?v=${version}',{scope:'${base}'}).catch(function(){})})`;
+        // The tab's icon is drawn from the page itself: with no icon named in the head, the browser asked the site for
+        // /favicon.ico (a 404) at every start, on one of the few connections the start's scripts wait for.
         const icon = `data:image/svg+xml,${encodeURIComponent(readFileSync(join(publicDir, 'icon.svg'), 'utf8').replace(/\s+/g, ' ').replace(/> </g, '><').trim())}`;
         return [
+          { tag: 'link', attrs: { rel: 'manifest', href: `${base}manifest.webmanifest` }, injectTo: 'head' },
           { tag: 'link', attrs: { rel: 'icon', href: icon, type: 'image/svg+xml' }, injectTo: 'head' },
           // Read only when the page is added to an iPhone's home screen, never fetched at the start.
           { tag: 'link', attrs: { rel: 'apple-touch-icon', href: `${base}apple-touch-icon.png` }, injectTo: 'head' },
-          { tag: 'script', children: `addEventListener('load',function(){${register}${manifest}})`, injectTo: 'body' },
+          { tag: 'script', children: register, injectTo: 'body' },
         ];
       },
     },
@@ -62,8 +57,8 @@ function appShell(): Plugin {
         .filter((u) => u.startsWith(base))
         .map((u) => u.slice(base.length));
       const files = Object.keys(bundle).filter((f) => f !== 'index.html');
-      // The manifest, added by the page later, and the icon it names.
-      const installable = ['manifest.webmanifest', 'icon.svg'];
+      // The icon the manifest names: the page itself no longer loads it.
+      const installable = ['icon.svg'];
       const shell = [...new Set([...loaded, ...installable, ...files.filter((f) => FIRST_SCREEN_FONTS.test('/' + f))])];
       // The fonts too: a screen first opened offline draws its icons and text weights from them.
       const later = files.filter((f) => /\.(?:js|css|woff2)$/.test(f) && !shell.includes(f));

@@ -89,7 +89,7 @@ describe('the launch screen', () => {
     expect(shifts.filter((s) => s.value > 0.005)).toEqual([]);
   });
 
-  it("names the start's scripts largest first, draws the tab's icon from the page, and names the manifest once Home's first row is drawn", async () => {
+  it("names the start's scripts largest first, draws the tab's icon from the page and asks the site for no icon file", async () => {
     const { page } = await env.phone();
     const asked: string[] = [];
     page.on('request', (r) => asked.push(new URL(r.url()).pathname));
@@ -103,9 +103,8 @@ describe('the launch screen', () => {
 
     const links = () => page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[rel="manifest"], link[rel="icon"]')].map((l) => [l.rel, l.href.slice(0, 5)]));
     await page.locator('[data-home="sections"] [data-film-card]').first().waitFor({ timeout: 10000 });
-    expect(await links()).toEqual([['icon', 'data:']]);
-    expect(asked.filter((path) => /favicon|icon\.svg|manifest/.test(path))).toEqual([]);
-    await expect.poll(links, { timeout: 10000 }).toEqual([['icon', 'data:'], ['manifest', 'http:']]);
+    expect(await links()).toEqual([['manifest', 'http:'], ['icon', 'data:']]);
+    expect(asked.filter((path) => /favicon|icon\.svg/.test(path))).toEqual([]);
     const cdp = await page.context().newCDPSession(page);
     const manifest = (await cdp.send('Page.getAppManifest')) as { errors: unknown[]; data?: string };
     expect(manifest.errors).toEqual([]);

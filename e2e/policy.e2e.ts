@@ -67,8 +67,6 @@ describe('the app document policy in Chromium', () => {
     await page.locator('[data-intro="error"]').waitFor({ timeout: 10000 });
     await page.context().setOffline(false);
 
-    // The page names its manifest once its first screen is up.
-    await page.locator('link[rel="manifest"]').waitFor({ state: 'attached', timeout: 10000 });
     const cdp = await page.context().newCDPSession(page);
     const manifest = (await cdp.send('Page.getAppManifest')) as { errors: unknown[]; data?: string };
     expect(manifest.errors).toEqual([]);

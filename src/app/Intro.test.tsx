@@ -132,15 +132,6 @@ describe('Intro screen', () => {
     expect(goToHome).toHaveBeenCalledTimes(1);
   });
 
-  it('goes home in the dispatch that ends the sections\' loading, so the tabs are shown by the commit that draws them', async () => {
-    await launch();
-    // Outside act: nothing of React's has run when the dispatch returns.
-    store.dispatch({ type: ActionTypes.FETCH_CATEGORY_FILMS, isLoading: false, data: [] });
-    expect(goToHome).toHaveBeenCalledTimes(1);
-    store.dispatch({ type: ActionTypes.FETCH_CATEGORY_FILMS, isLoading: false, data: [] });
-    expect(goToHome).toHaveBeenCalledTimes(1);
-  });
-
   it('counts the 2 s from when the page first showed its look, before the app drew the Intro', async () => {
     launchShownFor = 600;
     await launch();

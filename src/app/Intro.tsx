@@ -21,7 +21,7 @@ import { openURL } from '../platform/linking';
 import { debugLog } from '../platform/log';
 import type { NavigationProps, Options } from '../platform/navigation';
 import { fetchNetState, type NetState } from '../platform/reachability';
-import { useAppStore } from '../store';
+import { useAppSelector, useAppStore } from '../store';
 import { appImages } from './assets/images';
 import { afterNextFrame } from './afterNextFrame';
 import { goToHome, holdHomeBack } from './goToHome';
@@ -144,15 +144,15 @@ export function Intro(_props: NavigationProps) {
   const [connected, setConnected] = useState<boolean | null | undefined>(true);
   const connectedRef = useRef<boolean | null | undefined>(true);
   const [retryShown, setRetryShown] = useState(false);
+  const [mayGoHome, setMayGoHome] = useState(true);
   // The start requests ended without the home sections: the waiting block gives way to a message and a retry.
   const [startFailed, setStartFailed] = useState(false);
   const failedRef = useRef(false);
   // Whether a retry's spinner has had its time; true before any retry.
   const spinnerDone = useRef(true);
+  const filmsLoading = useAppSelector((s) => s.films.isLoading);
   const started = useRef(false);
   const wentHome = useRef(false);
-  // False once a forced update is announced: this launch then never goes home.
-  const mayGoHome = useRef(true);
 
   /** Asks for the home sections; a request that ends without them offers the retry. */
   const loadSections = useCallback(() => {
@@ -187,7 +187,7 @@ export function Intro(_props: NavigationProps) {
       const prompt = updatePrompt(initial.config);
       if (prompt) {
         if (prompt.force === 'forced') {
-          mayGoHome.current = false;
+          setMayGoHome(false);
           holdHomeBack();
         }
         showUpdateAlert(prompt);
@@ -205,17 +205,13 @@ export function Intro(_props: NavigationProps) {
     });
   }, [store, initial, loadSections]);
 
-  // Going home is asked for in the very dispatch that ends the sections' loading, not from a redraw of this screen: the
-  // tab root is then shown by the same commit that draws the first row, and this screen, about to go, is not redrawn.
+  // Before the frame is painted: the tab root drawn beneath shows in the very frame that draws the first row.
   useLayoutEffect(() => {
-    const goHomeWhenLoaded = () => {
-      if (wentHome.current || !mayGoHome.current || store.getState().films.isLoading !== false) return;
+    if (filmsLoading === false && mayGoHome && !wentHome.current) {
       wentHome.current = true;
       void goToHome();
-    };
-    goHomeWhenLoaded();
-    return store.subscribe(goHomeWhenLoaded);
-  }, [store]);
+    }
+  }, [filmsLoading, mayGoHome]);
 
   const retry = () => {
     const { dispatch } = store;

@@ -174,20 +174,4 @@ describe('Home', () => {
     await act(() => vi.advanceTimersByTimeAsync(200));
     expect(push).toHaveBeenLastCalledWith('Home', { component: { name: 'SeriesList', passProps: { trailer: 'ss' } } });
   });
-
-  it('keeps its weekly button and banners while the configuration is asked again, and follows the reply', () => {
-    const { container } = show({ show_weekly: true, ads_home: 'top-id', ads_home_end: 'end-id' });
-    const weekly = container.querySelector('[data-weekly]');
-    const banners = () => [...container.querySelectorAll('[data-ad-banner]')].map((b) => (b as HTMLElement).dataset.adBanner);
-    // The request empties the slice until its reply: the same button, not one taken away and drawn again.
-    act(() => store.dispatch({ type: ActionTypes.FETCH_APP_CONFIG, isLoading: true }));
-    expect(store.getState().config.data).toBeUndefined();
-    expect(container.querySelector('[data-weekly]')).toBe(weekly);
-    expect(banners()).toEqual(['top-id', 'end-id']);
-    act(() => store.dispatch({ type: ActionTypes.FETCH_APP_CONFIG, isLoading: false, data: { show_weekly: true, ads_home: 'top-id', ads_home_end: 'end-id' } }));
-    expect(container.querySelector('[data-weekly]')).toBe(weekly);
-    act(() => store.dispatch({ type: ActionTypes.FETCH_APP_CONFIG, isLoading: false, data: { show_weekly: false, ads_home: '', ads_home_end: 'end-2' } }));
-    expect(container.querySelector('[data-weekly]')).toBeNull();
-    expect(banners()).toEqual(['end-2']);
-  });
 });

@@ -18,7 +18,7 @@ import { Icon } from '../../platform/icons';
 import { ListScroller, RowTracker } from '../../platform/scroll';
 import { debugLog } from '../../platform/log';
 import { Navigation, TOP_BAR_HEIGHT, useHasAppeared, type NavigationProps } from '../../platform/navigation';
-import { shallowEqual, useAppSelector, useAppStore, type Store } from '../../store';
+import { useAppSelector, useAppStore, type Store } from '../../store';
 import { ContinueWatching } from './ContinueWatching';
 import { FeaturedSlider } from './FeaturedSlider';
 import { homeOptions } from './Home.options';
@@ -232,26 +232,6 @@ function sectionKey(row: SectionRow, index: number): string {
   return `${row.key}:${index}`;
 }
 
-/** What Home draws from the configuration. */
-function homeConfig(config: unknown) {
-  return {
-    separator: configFlag(config, 'cat_title_seprator'),
-    showWeekly: configFlag(config, 'show_weekly'),
-    adsHome: configText(config, 'ads_home'),
-    adsHomeEnd: configText(config, 'ads_home_end'),
-    autoPlay: configFlag(config, 'slider_autoplay'),
-    duration: (config as { slider_autoplay_duration?: unknown } | undefined)?.slider_autoplay_duration,
-    absent: config === undefined,
-  };
-}
-
-/**
- * Home redraws only when what it draws from the configuration changes. A request for the configuration empties it
- * until the reply: meanwhile Home keeps what it drew, so the weekly button and the banners are not taken away and
- * drawn again (at start, just before the first row).
- */
-const sameForHome = (drawn: ReturnType<typeof homeConfig>, next: ReturnType<typeof homeConfig>) => next.absent || shallowEqual(drawn, next);
-
 /** Runs a request action and settles once its last Action is dispatched. */
 function run(store: Store, action: (dispatch: Store['dispatch'], getState: Store['getState']) => Promise<void>): Promise<void> {
   return action(store.dispatch, store.getState);
@@ -262,7 +242,7 @@ export function Home({ componentId }: NavigationProps) {
   const store = useAppStore();
   const isLoading = useAppSelector((s) => s.films.isLoading);
   const data = useAppSelector((s) => s.films.data);
-  const { separator, showWeekly, adsHome, adsHomeEnd, autoPlay, duration } = useAppSelector((s) => homeConfig(s.config.data), sameForHome);
+  const config = useAppSelector((s) => s.config.data);
   // Set when a reload ended without sections: the loading view gives way to the message and another try.
   const [failed, setFailed] = useState(false);
   // Drawn ahead beneath the start-up screen, Home lays out its frame while its sections are on their way; once it
@@ -395,6 +375,13 @@ export function Home({ componentId }: NavigationProps) {
     barStyle.current = style;
     Navigation.updateProps('topBarId', { style });
   }, []);
+
+  const separator = configFlag(config, 'cat_title_seprator');
+  const showWeekly = configFlag(config, 'show_weekly');
+  const adsHome = configText(config, 'ads_home');
+  const adsHomeEnd = configText(config, 'ads_home_end');
+  const autoPlay = configFlag(config, 'slider_autoplay');
+  const duration = (config as { slider_autoplay_duration?: unknown } | undefined)?.slider_autoplay_duration;
 
   // Kept as they are while the list moves its window, so that scrolling never draws the slider or banners again.
   const header = useMemo(

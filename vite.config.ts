@@ -168,7 +168,7 @@ function firstPaintFirst(): Plugin {
         // Largest first: the start waits for all of them, and on a phone's few connections the longest download
         // started last (react's, behind half a dozen small ones) was what it waited for.
         const size = (f: string) => {
-          const chunk = chunks.find((c) => c.fileName === f);
+          const chunk = bundle[f];
           return chunk?.type === 'chunk' ? chunk.code.length : 0;
         };
         const tags = [...files].sort((a, b) => size(b) - size(a)).map((f) => ({

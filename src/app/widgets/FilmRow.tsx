@@ -42,9 +42,9 @@ export const FilmRow = memo(function FilmRow({ films, componentId, eager = false
   const [first, setFirst] = useState(0);
   const firstRef = useRef(0);
   // The first frame draws only the cards in the window; the ones beside it follow that frame, in a transition.
-  const [later, setAhead] = useState(0);
-  useEffect(() => (eager ? undefined : afterNextFrame(() => startTransition(() => setAhead(perWindow)))), [perWindow, eager]);
-  const ahead = eager ? perWindow : later;
+  const [deferredAhead, setDeferredAhead] = useState(0);
+  useEffect(() => (eager ? undefined : afterNextFrame(() => startTransition(() => setDeferredAhead(perWindow)))), [perWindow, eager]);
+  const ahead = eager ? perWindow : deferredAhead;
 
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
